@@ -1,0 +1,28 @@
+/** A value SQLite stores or returns. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last insert on this connection. */
+  lastInsertRowid: number;
+}
+
+/**
+ * The one connection to the clinic database. Calls run one at a time in the
+ * order they were made; `transaction` runs a list of statements atomically.
+ */
+export interface SqlConnection {
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** BEGIN EXCLUSIVE, every statement in order, COMMIT; on any failure ROLLBACK and rethrow. */
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+}

@@ -1,0 +1,46 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
+
+/**
+ * Synchronous statement execution on one sqlite-wasm database, shared by the
+ * browser worker and the Node connection.
+ */
+export class SqliteEngine {
+  readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): RunResult {
+    this.db.exec({ sql, bind: params.length ? (params as SqlValue[]) : undefined });
+    return { changes: this.db.changes(), lastInsertRowid: Number(this.lastInsertRowid()) };
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Row[] {
+    return this.db.selectObjects(sql, params.length ? (params as SqlValue[]) : undefined) as Row[];
+  }
+
+  transaction(statements: readonly SqlStatement[]): RunResult[] {
+    this.db.exec('BEGIN EXCLUSIVE');
+    try {
+      const results = statements.map((s) => this.run(s.sql, s.params));
+      this.db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      if (!this.db.isOpen() || this.db.pointer === undefined) throw error;
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // SQLite may already have rolled back on its own (for example on SQLITE_FULL)
+      }
+      throw error;
+    }
+  }
+
+  private lastInsertRowid(): number | bigint {
+    const sqlite3 = (this.db as unknown as { sqlite3?: Sqlite3Static }).sqlite3;
+    if (sqlite3) return sqlite3.capi.sqlite3_last_insert_rowid(this.db);
+    return this.db.selectValue('SELECT last_insert_rowid()') as number;
+  }
+}

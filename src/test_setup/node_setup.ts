@@ -1,0 +1,1 @@
+// Node test set-up: shared platform implementations are installed here.
