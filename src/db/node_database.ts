@@ -1,13 +1,6 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
-import { SqliteEngine } from './sqlite_engine.ts';
-
-let enginePromise: Promise<Sqlite3Static> | undefined;
-
-function loadSqlite(): Promise<Sqlite3Static> {
-  enginePromise ??= sqlite3InitModule();
-  return enginePromise;
-}
+import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
 
 /** An in-memory database on the same engine the browser uses; for Node and tests. */
 export class NodeConnection implements SqlConnection {

@@ -1,5 +1,14 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
+
+let modulePromise: Promise<Sqlite3Static> | undefined;
+
+/** The SQLite engine, loaded once; its own console output is silenced (callers see every error). */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  const init = sqlite3InitModule as (options?: { print?: () => void; printErr?: () => void }) => Promise<Sqlite3Static>;
+  modulePromise ??= init({ print: () => undefined, printErr: () => undefined });
+  return modulePromise;
+}
 
 /**
  * Synchronous statement execution on one sqlite-wasm database, shared by the

@@ -1,0 +1,60 @@
+import * as Comlink from 'comlink';
+import type { Row, RunResult, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
+import type { SqliteWorkerApi } from './sqlite_worker.ts';
+
+let worker: Worker | undefined;
+let remote: Comlink.Remote<SqliteWorkerApi> | undefined;
+let opening: Promise<SqlConnection> | undefined;
+
+function errorFromWorker(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+class WorkerConnection implements SqlConnection {
+  private readonly api: Comlink.Remote<SqliteWorkerApi>;
+
+  constructor(api: Comlink.Remote<SqliteWorkerApi>) {
+    this.api = api;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.api.run(sql, [...params]).catch((e: unknown) => Promise.reject(errorFromWorker(e)));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.api.query(sql, [...params]).catch((e: unknown) => Promise.reject(errorFromWorker(e)));
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const plain = statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined }));
+    return this.api.transaction(plain).catch((e: unknown) => Promise.reject(errorFromWorker(e)));
+  }
+}
+
+/** The worker-backed connection to the clinic database in this tab, opened once. */
+export function openBrowserConnection(): Promise<SqlConnection> {
+  opening ??= (async () => {
+    worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    remote = Comlink.wrap<SqliteWorkerApi>(worker);
+    try {
+      await remote.open();
+    } catch (error) {
+      opening = undefined;
+      throw errorFromWorker(error);
+    }
+    return new WorkerConnection(remote);
+  })();
+  return opening;
+}
+
+/** Closes the database in this tab (another tab took it over); pending statements finish first. */
+export async function closeBrowserConnection(): Promise<void> {
+  if (!remote) return;
+  try {
+    await remote.close();
+  } finally {
+    worker?.terminate();
+    worker = undefined;
+    remote = undefined;
+  }
+}

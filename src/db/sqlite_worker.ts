@@ -1,0 +1,86 @@
+/// <reference lib="webworker" />
+// Owns the one SQLite connection of the app, on the opfs-sahpool VFS.
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import * as Comlink from 'comlink';
+import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
+import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
+
+export const DATABASE_FILE = '/kestal_clinic.db';
+
+// Another tab may still be releasing the pool's handles right after a takeover.
+const OPEN_ATTEMPTS = 20;
+const OPEN_RETRY_MS = 250;
+
+// The typings lack forceReinitIfPreviouslyFailed, needed to retry after a takeover.
+const POOL_OPTIONS = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let engine: SqliteEngine | undefined;
+
+// Statements run strictly one after another, in the order they arrived.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(work: () => T | Promise<T>): Promise<T> {
+  const next = queue.then(work, work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  sqlite3 ??= await loadSqlite();
+  if (pool) {
+    if (pool.isPaused()) await pool.unpauseVfs();
+    return pool;
+  }
+  let lastError: unknown;
+  for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
+    try {
+      // A failed start must never delete or reset the pool holding the clinic's data.
+      pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return pool;
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
+  throw lastError;
+}
+
+function openEngine(): SqliteEngine {
+  if (!engine) throw new Error('The database is not open');
+  return engine;
+}
+
+const api = {
+  open(): Promise<void> {
+    return serial(async () => {
+      if (engine) return;
+      const util = await installPool();
+      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+    });
+  },
+  run(sql: string, params?: SqlValue[]): Promise<RunResult> {
+    return serial(() => openEngine().run(sql, params));
+  },
+  query(sql: string, params?: SqlValue[]): Promise<Row[]> {
+    return serial(() => openEngine().query(sql, params));
+  },
+  transaction(statements: SqlStatement[]): Promise<RunResult[]> {
+    return serial(() => openEngine().transaction(statements));
+  },
+  /** Closes the file and lets go of the pool so another tab can open it. */
+  close(): Promise<void> {
+    return serial(() => {
+      engine?.db.close();
+      engine = undefined;
+      if (pool && !pool.isPaused()) pool.pauseVfs();
+    });
+  },
+};
+
+export type SqliteWorkerApi = typeof api;
+
+Comlink.expose(api);

@@ -1,0 +1,28 @@
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+
+export const E2E_PORT = 47613;
+const OUT_DIR = 'dist-e2e';
+
+let server: PreviewServer | undefined;
+
+/** Builds the app as shipped (plus the test handle) and serves it on localhost. */
+export default async function setup(project: TestProject) {
+  process.env.VITE_E2E_HOOKS = '1';
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  server = await preview({
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    preview: { host: 'localhost', port: E2E_PORT, strictPort: true },
+  });
+  project.provide('baseUrl', `http://localhost:${E2E_PORT}/`);
+  return async () => {
+    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}

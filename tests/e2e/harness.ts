@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { inject } from 'vitest';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+
+export const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function appUrl(path = ''): string {
+  return new URL(path, inject('baseUrl')).toString();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...MEDIA_ARGS] });
+}
+
+/** A phone-like Arabic context with notifications and the clipboard granted. */
+export async function newAppContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    locale: 'ar-SA',
+    viewport: PHONE_VIEWPORT,
+    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
+  });
+}
+
+/** Adds a platform authenticator that verifies the user (fingerprint, face or PIN). */
+export async function addVirtualAuthenticator(page: Page, isUserVerified = true): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return authenticatorId;
+}
+
+/** Waits for the journey handle of the e2e build. */
+export async function waitForTestHandle(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__orvanta' in window);
+}
+
+export interface ProfileBrowser {
+  browser: Browser;
+  process: ChildProcess;
+}
+
+/** Chromium on a kept profile folder, as its own process (so a test can kill it). */
+export async function launchWithProfile(userDataDir: string): Promise<ProfileBrowser> {
+  const child = spawn(
+    chromiumPath(),
+    [...chromiumArgs(), '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const wsUrl = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('Chromium did not start: ' + seen)), 30_000);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', () => reject(new Error('Chromium exited: ' + seen)));
+  });
+  const browser = await chromium.connectOverCDP(wsUrl);
+  return { browser, process: child };
+}
+
+export function newProfileDir(): string {
+  return mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
+}
