@@ -1,0 +1,247 @@
+import { clock } from '../platform/clock.ts';
+import { HistoryRecord, type HistoryRecordJson } from './history_record.ts';
+import { FieldReader, textForm } from './record_fields.ts';
+
+export interface PatientFields {
+  id: string;
+  name: string;
+  phone: string;
+  type: string;
+  nextAppointmentDate: string;
+  nextAppointmentTime: string;
+  history?: HistoryRecord[];
+  alarmDismissed?: boolean;
+  remind14h?: boolean;
+  treatmentPlanText?: string;
+  treatmentPlanAudioPath?: string;
+  isFavorite?: boolean;
+}
+
+/** The row stored in `patients`; the history lives in its own table. */
+export type PatientRow = {
+  id: string;
+  name: string;
+  phone: string;
+  type: string;
+  nextAppointmentDate: string;
+  nextAppointmentTime: string;
+  alarmDismissed: number;
+  remind14h: number;
+  treatmentPlanText: string;
+  treatmentPlanAudioPath: string;
+  isFavorite: number;
+};
+
+export type PatientJson = {
+  id: string;
+  name: string;
+  phone: string;
+  type: string;
+  nextAppointmentDate: string;
+  nextAppointmentTime: string;
+  history: HistoryRecordJson[];
+  alarmDismissed: boolean;
+  remind14h: boolean;
+  treatmentPlanText: string;
+  treatmentPlanAudioPath: string;
+  isFavorite: boolean;
+};
+
+export type PatientChanges = Partial<
+  Pick<PatientFields, 'history' | 'isFavorite' | 'treatmentPlanAudioPath' | 'treatmentPlanText'>
+>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
+
+export class Patient {
+  id: string;
+  name: string;
+  phone: string;
+  type: string;
+  /** "yyyy-MM-dd", "" when none. */
+  nextAppointmentDate: string;
+  /** "HH:mm", "" when none. */
+  nextAppointmentTime: string;
+  /** Newest date first as loaded, plus entries added since. */
+  history: HistoryRecord[];
+  alarmDismissed: boolean;
+  remind14h: boolean;
+  treatmentPlanText: string;
+  /** JSON array text of recording paths, or one bare path from older data; "" when none. */
+  treatmentPlanAudioPath: string;
+  isFavorite: boolean;
+
+  constructor(fields: PatientFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.phone = fields.phone;
+    this.type = fields.type;
+    this.nextAppointmentDate = fields.nextAppointmentDate;
+    this.nextAppointmentTime = fields.nextAppointmentTime;
+    this.history = fields.history ?? [];
+    this.alarmDismissed = fields.alarmDismissed ?? false;
+    this.remind14h = fields.remind14h ?? false;
+    this.treatmentPlanText = fields.treatmentPlanText ?? '';
+    this.treatmentPlanAudioPath = fields.treatmentPlanAudioPath ?? '';
+    this.isFavorite = fields.isFavorite ?? false;
+  }
+
+  toMap(): PatientRow {
+    return {
+      id: this.id,
+      name: this.name,
+      phone: this.phone,
+      type: this.type,
+      nextAppointmentDate: this.nextAppointmentDate,
+      nextAppointmentTime: this.nextAppointmentTime,
+      alarmDismissed: this.alarmDismissed ? 1 : 0,
+      remind14h: this.remind14h ? 1 : 0,
+      treatmentPlanText: this.treatmentPlanText,
+      treatmentPlanAudioPath: this.treatmentPlanAudioPath,
+      isFavorite: this.isFavorite ? 1 : 0,
+    };
+  }
+
+  static fromMap(row: unknown, history: HistoryRecord[]): Patient {
+    const r = new FieldReader('Patient row', row);
+    return new Patient({
+      ...readIdentity(r),
+      history,
+      alarmDismissed: r.rowFlag('alarmDismissed'),
+      remind14h: r.rowFlag('remind14h'),
+      treatmentPlanText: r.textOr('treatmentPlanText', ''),
+      treatmentPlanAudioPath: r.textOr('treatmentPlanAudioPath', ''),
+      isFavorite: r.rowFlag('isFavorite'),
+    });
+  }
+
+  toJson(): PatientJson {
+    return {
+      id: this.id,
+      name: this.name,
+      phone: this.phone,
+      type: this.type,
+      nextAppointmentDate: this.nextAppointmentDate,
+      nextAppointmentTime: this.nextAppointmentTime,
+      history: this.history.map((entry) => entry.toJson()),
+      alarmDismissed: this.alarmDismissed,
+      remind14h: this.remind14h,
+      treatmentPlanText: this.treatmentPlanText,
+      treatmentPlanAudioPath: this.treatmentPlanAudioPath,
+      isFavorite: this.isFavorite,
+    };
+  }
+
+  static fromJson(object: unknown): Patient {
+    const r = new FieldReader('Patient JSON', object);
+    return new Patient({
+      ...readIdentity(r),
+      history: r.listOf('history', HistoryRecord.fromJson),
+      alarmDismissed: r.jsonFlag('alarmDismissed'),
+      remind14h: r.jsonFlag('remind14h'),
+      treatmentPlanText: r.textOr('treatmentPlanText', ''),
+      treatmentPlanAudioPath: r.textOr('treatmentPlanAudioPath', ''),
+      isFavorite: r.jsonFlag('isFavorite'),
+    });
+  }
+
+  /** A changed copy; every field not given is carried over, the history list shared. */
+  copyWith(changes: PatientChanges = {}): Patient {
+    return new Patient({
+      id: this.id,
+      name: this.name,
+      phone: this.phone,
+      type: this.type,
+      nextAppointmentDate: this.nextAppointmentDate,
+      nextAppointmentTime: this.nextAppointmentTime,
+      history: changes.history ?? this.history,
+      alarmDismissed: this.alarmDismissed,
+      remind14h: this.remind14h,
+      treatmentPlanText: changes.treatmentPlanText ?? this.treatmentPlanText,
+      treatmentPlanAudioPath: changes.treatmentPlanAudioPath ?? this.treatmentPlanAudioPath,
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+    });
+  }
+
+  /** Cost minus discount minus paid over the whole file; never below 0. */
+  get totalDebt(): number {
+    let cost = 0;
+    let discount = 0;
+    let paid = 0;
+    for (const entry of this.history) {
+      cost += entry.totalCost;
+      discount += entry.discount;
+      paid += entry.paidAmount;
+    }
+    return Math.max(0, cost - discount - paid);
+  }
+
+  /**
+   * Reminder number of this patient (the 14-hour reminder uses the next one).
+   * FNV-1a over the id's UTF-16 code units: the same on every run, in 0 … 2^30 − 1.
+   */
+  get notificationId(): number {
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < this.id.length; i++) {
+      hash ^= this.id.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    return (hash >>> 0) & MAX_NOTIFICATION_ID;
+  }
+
+  /** Paths of the plan's voice recordings. */
+  get audioPaths(): string[] {
+    const text = this.treatmentPlanAudioPath;
+    if (text === '') return [];
+    if (!text.trim().startsWith('[')) return [text];
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return Array.isArray(decoded) ? decoded.map(textForm) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Sets the next appointment to the earliest scheduled one not more than a day past. */
+  recalculateNextAppointment(): void {
+    const now = clock.now().getTime();
+    let winner: HistoryRecord | undefined;
+    let winnerMoment = Infinity;
+    for (const entry of this.history) {
+      if (!entry.wasNextScheduled || !entry.scheduledApptDate) continue;
+      const moment = parseLocalMoment(entry.scheduledApptDate, entry.scheduledApptTime || '00:00');
+      if (moment === undefined || moment + DAY_MS <= now) continue;
+      if (moment < winnerMoment) {
+        winner = entry;
+        winnerMoment = moment;
+      }
+    }
+    this.nextAppointmentDate = winner?.scheduledApptDate ?? '';
+    this.nextAppointmentTime = winner?.scheduledApptTime ?? '';
+  }
+}
+
+function readIdentity(r: FieldReader) {
+  return {
+    id: r.requiredText('id'),
+    name: r.requiredText('name'),
+    phone: r.requiredText('phone'),
+    type: r.requiredText('type'),
+    nextAppointmentDate: r.requiredText('nextAppointmentDate'),
+    nextAppointmentTime: r.requiredText('nextAppointmentTime'),
+  };
+}
+
+const MOMENT_PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/;
+
+/** "yyyy-MM-dd" and "HH:mm" as a local moment in ms; undefined when not a real date and time. */
+function parseLocalMoment(date: string, time: string): number | undefined {
+  const match = MOMENT_PATTERN.exec(`${date} ${time}`);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  if (hour > 23 || minute > 59) return undefined;
+  const moment = new Date(year, month - 1, day, hour, minute);
+  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return undefined;
+  return moment.getTime();
+}
