@@ -6,6 +6,18 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
+// The handle that e2e builds put on window (see src/e2e_hooks.ts).
+export interface OrvantaHandle {
+  DatabaseHelper: typeof import('../../src/db/database_helper.ts').DatabaseHelper;
+  Patient: typeof import('../../src/models/patient.ts').Patient;
+  HistoryRecord: typeof import('../../src/models/history_record.ts').HistoryRecord;
+}
+declare global {
+  interface Window {
+    __orvanta: OrvantaHandle;
+  }
+}
+
 export const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
