@@ -1,0 +1,87 @@
+/**
+ * Reading the stored date and time texts ("yyyy-MM-dd", "HH:mm") and writing
+ * times in the 12-hour form. A text that is not a real date or time reads as
+ * undefined; nothing here throws.
+ */
+
+export interface ClockTime {
+  /** 0 … 23 */
+  hour: number;
+  /** 0 … 59 */
+  minute: number;
+}
+
+export interface CalendarDate {
+  year: number;
+  /** 1 … 12 */
+  month: number;
+  /** 1 … 31 */
+  day: number;
+}
+
+const TIME_PATTERN = /^(\d{1,2}):(\d{2})$/;
+const DATE_PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** "HH:mm" on the 24-hour clock. */
+export function parseTime(text: string): ClockTime | undefined {
+  const match = TIME_PATTERN.exec(text);
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return undefined;
+  return { hour, minute };
+}
+
+/** "yyyy-MM-dd" naming a day that exists (no 2024-02-30). */
+export function parseDate(text: string): CalendarDate | undefined {
+  const match = DATE_PATTERN.exec(text);
+  if (!match) return undefined;
+  const date = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+  const check = localMoment(date, { hour: 12, minute: 0 });
+  if (check.getFullYear() !== date.year || check.getMonth() !== date.month - 1 || check.getDate() !== date.day) {
+    return undefined;
+  }
+  return date;
+}
+
+/** The local moment of a stored date and time, as the pattern "yyyy-MM-dd HH:mm" reads it. */
+export function parseLocalDateTime(date: string, time: string): Date | undefined {
+  const day = parseDate(date);
+  const clockTime = parseTime(time);
+  if (!day || !clockTime) return undefined;
+  return localMoment(day, clockTime);
+}
+
+/** Local midnight of a stored date. */
+export function parseLocalDate(date: string): Date | undefined {
+  const day = parseDate(date);
+  return day && localMoment(day, { hour: 0, minute: 0 });
+}
+
+function localMoment(date: CalendarDate, time: ClockTime): Date {
+  // setFullYear, unlike the Date constructor, keeps years below 100 as they are.
+  const moment = new Date(2000, 0, 1);
+  moment.setFullYear(date.year, date.month - 1, date.day);
+  moment.setHours(time.hour, time.minute, 0, 0);
+  return moment;
+}
+
+export type DayPeriod = 'AM' | 'PM';
+
+/** The 12-hour reading "h:mm" (no leading zero on the hour) and its period. */
+export function twelveHourParts(time: ClockTime): { clock: string; period: DayPeriod } {
+  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return {
+    clock: `${hour}:${String(time.minute).padStart(2, '0')}`,
+    period: time.hour < 12 ? 'AM' : 'PM',
+  };
+}
+
+/** "HH:mm" → "h:mm AM|PM"; "" stays ""; a text that is not a time comes back unchanged. */
+export function formatTime12H(time: string): string {
+  if (time === '') return '';
+  const parsed = parseTime(time);
+  if (!parsed) return time;
+  const { clock, period } = twelveHourParts(parsed);
+  return `${clock} ${period}`;
+}

@@ -1,0 +1,23 @@
+import { MdMessage } from 'react-icons/md';
+import { offerContactOptions, type ContactChannel, type SheetHost } from '../widgets/contact_option_sheet.tsx';
+import { openContactLink, smsLink, type ContactPatient } from './contact_message.ts';
+
+const SMS_CHANNEL: ContactChannel = {
+  sheetTitle: 'تواصل عبر الرسائل النصية',
+  plainDescription: 'بدء رسالة نصية فارغة مع المريض',
+  plainIcon: MdMessage,
+  plainTone: 'orange',
+  launch: (phone, message) => SmsHelper.launchSms(phone, { message }),
+};
+
+export class SmsHelper {
+  /** The plain SMS at once, or the sheet offering the appointment reminder too. */
+  static showSmsOptions(page: SheetHost, patient: ContactPatient): void {
+    offerContactOptions(page, patient, SMS_CHANNEL);
+  }
+
+  /** Opens the messages app on the number, the message as body when it is not empty. */
+  static launchSms(phone: string, { message = '' }: { message?: string } = {}): void {
+    openContactLink(smsLink(phone, message), 'Error launching SMS: ');
+  }
+}

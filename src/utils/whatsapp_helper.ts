@@ -1,0 +1,23 @@
+import { MdChatBubble } from 'react-icons/md';
+import { offerContactOptions, type ContactChannel, type SheetHost } from '../widgets/contact_option_sheet.tsx';
+import { openContactLink, whatsAppChatLink, type ContactPatient } from './contact_message.ts';
+
+const WHATSAPP_CHANNEL: ContactChannel = {
+  sheetTitle: 'تواصل عبر واتساب',
+  plainDescription: 'بدء محادثة فارغة مع المريض',
+  plainIcon: MdChatBubble,
+  plainTone: 'green',
+  launch: (phone, message) => WhatsAppHelper.launchWhatsApp(phone, { message }),
+};
+
+export class WhatsAppHelper {
+  /** The plain chat at once, or the sheet offering the appointment reminder too. */
+  static showWhatsAppOptions(page: SheetHost, patient: ContactPatient): void {
+    offerContactOptions(page, patient, WHATSAPP_CHANNEL);
+  }
+
+  /** Opens the patient's chat, the message pre-filled when it is not empty. */
+  static launchWhatsApp(phone: string, { message = '' }: { message?: string } = {}): void {
+    openContactLink(whatsAppChatLink(phone, message), 'Error launching WhatsApp: ');
+  }
+}

@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import { MdArrowForwardIos, MdEventAvailable } from 'react-icons/md';
+import { clock } from '../platform/clock.ts';
+import { appointmentReminderMessage, contactOffer, type ContactPatient } from '../utils/contact_message.ts';
+import './contact_option_sheet.css';
+
+export type ContactOptionTone = 'green' | 'teal' | 'orange';
+
+export interface ContactOption {
+  title: string;
+  description: string;
+  icon: IconType;
+  tone: ContactOptionTone;
+  onSelect: () => void;
+}
+
+export interface ContactOptionSheetProps {
+  title: string;
+  options: readonly ContactOption[];
+  /** Closes the sheet; a tapped option closes it before it acts. */
+  onClose: () => void;
+}
+
+/** The sheet's content: a rounded card with a drag bar, a title and one tile per option. */
+export function ContactOptionSheet({ title, options, onClose }: ContactOptionSheetProps) {
+  function _buildWhatsAppOption(option: ContactOption) {
+    const Icon = option.icon;
+    return (
+      <button
+        key={option.title}
+        type="button"
+        className={`contact-option contact-option--${option.tone}`}
+        onClick={() => {
+          onClose();
+          option.onSelect();
+        }}
+      >
+        <span className="contact-option__icon" aria-hidden="true">
+          <Icon />
+        </span>
+        <span className="contact-option__text">
+          <span className="contact-option__title">{option.title}</span>
+          <span className="contact-option__description">{option.description}</span>
+        </span>
+        <MdArrowForwardIos className="contact-option__arrow" aria-hidden="true" />
+      </button>
+    );
+  }
+
+  return (
+    <div className="contact-option-sheet" role="dialog" aria-label={title}>
+      <div className="contact-option-sheet__handle" aria-hidden="true" />
+      <h2 className="contact-option-sheet__title">{title}</h2>
+      <div className="contact-option-sheet__options">{options.map(_buildWhatsAppOption)}</div>
+    </div>
+  );
+}
+
+/** The page a sheet opens over: anything that can show a bottom sheet and close it again. */
+export interface SheetHost {
+  showBottomSheet(render: (close: () => void) => ReactNode): void;
+}
+
+/** One messaging channel (WhatsApp or SMS) as the contact buttons use it. */
+export interface ContactChannel {
+  sheetTitle: string;
+  /** The plain-message tile; its title is shared by both channels. */
+  plainDescription: string;
+  plainIcon: IconType;
+  plainTone: ContactOptionTone;
+  launch: (phone: string, message?: string) => void;
+}
+
+/**
+ * A contact button's tap: nothing without a phone, the plain message at once
+ * when there is no upcoming appointment, otherwise the sheet that also offers
+ * the appointment reminder.
+ */
+export function offerContactOptions(page: SheetHost, patient: ContactPatient, channel: ContactChannel): void {
+  const offer = contactOffer(patient, clock.now());
+  if (offer === 'nothing') return;
+  if (offer === 'plain') {
+    channel.launch(patient.phone);
+    return;
+  }
+  const options: ContactOption[] = [
+    {
+      title: 'محادثة عادية',
+      description: channel.plainDescription,
+      icon: channel.plainIcon,
+      tone: channel.plainTone,
+      onSelect: () => channel.launch(patient.phone),
+    },
+    {
+      title: 'إرسال تذكير بالموعد',
+      description: 'تجهيز رسالة تذكير احترافية',
+      icon: MdEventAvailable,
+      tone: 'teal',
+      onSelect: () => channel.launch(patient.phone, appointmentReminderMessage(patient)),
+    },
+  ];
+  page.showBottomSheet((close) => <ContactOptionSheet title={channel.sheetTitle} options={options} onClose={close} />);
+}
