@@ -21,20 +21,46 @@ export interface FileStat {
   lastModified: number;
 }
 
+/** A path that is not absolute, climbs above "/", or names the root where a file is meant. */
+export class InvalidPathError extends Error {
+  constructor(path: string, reason: string) {
+    super(`Invalid path "${path}": ${reason}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/** No file at the path (nothing there, or a folder). */
+export class FileNotFoundError extends Error {
+  constructor(path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/**
+ * Paths are absolute; "." and empty pieces are ignored and ".." steps up, but
+ * never above "/". Every operation rejects with `InvalidPathError` otherwise.
+ */
 export interface FileSystem {
-  /** Whole file contents; throws when the file is missing. */
+  /** Whole file contents; `FileNotFoundError` when no file is there. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates missing parent folders, replaces an existing file. */
+  /**
+   * Creates missing parent folders, replaces an existing file. Text is written
+   * as UTF-8. The file at the path is either the old or the whole new content,
+   * never a partly written one.
+   */
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   /** Creates the folder and every missing parent; no error when it exists. */
   mkdir(path: string): Promise<void>;
+  /** True for a file or a folder. */
   exists(path: string): Promise<boolean>;
   /** Null when nothing is at the path, or it is a folder. */
   stat(path: string): Promise<FileStat | null>;
-  /** Entries of a folder; empty when the folder is missing. */
+  /** Entries of a folder sorted by name; empty when the folder is missing or a file. */
   list(path: string): Promise<FileEntry[]>;
   /** Removes a file, or a folder with everything in it; no error when missing. */
   remove(path: string): Promise<void>;
+  /** Copies one file, with `writeFile`'s guarantees; `FileNotFoundError` when `from` is no file. */
   copy(from: string, to: string): Promise<void>;
 }
 
