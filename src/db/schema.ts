@@ -1,0 +1,152 @@
+import type { SqlStatement } from './connection.ts';
+
+export const SCHEMA_VERSION = 8;
+
+// Text defaults are written between double quotes; SQLite takes them as the texts "" and "{}".
+const CREATE_PATIENTS = `CREATE TABLE patients (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  type TEXT NOT NULL,
+  nextAppointmentDate TEXT,
+  nextAppointmentTime TEXT,
+  alarmDismissed INTEGER NOT NULL,
+  remind14h INTEGER NOT NULL,
+  treatmentPlanText TEXT DEFAULT "",
+  treatmentPlanAudioPath TEXT DEFAULT "",
+  treatment_plan TEXT DEFAULT "",
+  voice_path TEXT DEFAULT "",
+  next_appointment TEXT DEFAULT "",
+  isFavorite INTEGER DEFAULT 0
+)`;
+
+// Foreign keys are never switched on: the constraint is declarative and deletePatient removes history itself.
+const CREATE_HISTORY_RECORDS = `CREATE TABLE history_records (
+  id TEXT PRIMARY KEY,
+  patientId TEXT NOT NULL,
+  date TEXT NOT NULL,
+  desc TEXT NOT NULL,
+  beforeImages TEXT,
+  afterImages TEXT,
+  originalImages TEXT DEFAULT "{}",
+  wasNextScheduled INTEGER NOT NULL,
+  scheduledApptDate TEXT DEFAULT "",
+  scheduledApptTime TEXT DEFAULT "",
+  totalCost REAL NOT NULL DEFAULT 0.0,
+  paidAmount REAL NOT NULL DEFAULT 0.0,
+  discount REAL NOT NULL DEFAULT 0.0,
+  FOREIGN KEY (patientId) REFERENCES patients (id) ON DELETE CASCADE
+)`;
+
+const CREATE_DOCTOR_NOTES = `CREATE TABLE IF NOT EXISTS doctor_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  date TEXT NOT NULL,
+  priority INTEGER DEFAULT 0,
+  isPinned INTEGER DEFAULT 0,
+  isFavorite INTEGER DEFAULT 0
+)`;
+
+/** Each block runs for a file older than `before`, in this order. */
+const UPGRADE_BLOCKS: readonly { before: number; statements: readonly string[] }[] = [
+  {
+    before: 2,
+    statements: [
+      'ALTER TABLE patients ADD COLUMN treatmentPlanText TEXT DEFAULT ""',
+      'ALTER TABLE patients ADD COLUMN treatmentPlanAudioPath TEXT DEFAULT ""',
+    ],
+  },
+  {
+    before: 3,
+    statements: [
+      'ALTER TABLE patients ADD COLUMN treatment_plan TEXT DEFAULT ""',
+      'ALTER TABLE patients ADD COLUMN voice_path TEXT DEFAULT ""',
+      'ALTER TABLE patients ADD COLUMN next_appointment TEXT DEFAULT ""',
+    ],
+  },
+  {
+    before: 4,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS doctor_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  date TEXT NOT NULL
+)`,
+    ],
+  },
+  {
+    before: 5,
+    statements: [
+      'ALTER TABLE patients ADD COLUMN isFavorite INTEGER DEFAULT 0',
+      'ALTER TABLE doctor_notes ADD COLUMN priority INTEGER DEFAULT 0',
+    ],
+  },
+  {
+    before: 6,
+    statements: [
+      'ALTER TABLE doctor_notes ADD COLUMN isPinned INTEGER DEFAULT 0',
+      'ALTER TABLE doctor_notes ADD COLUMN isFavorite INTEGER DEFAULT 0',
+    ],
+  },
+  {
+    before: 7,
+    statements: ['ALTER TABLE history_records ADD COLUMN originalImages TEXT DEFAULT "{}"'],
+  },
+  {
+    before: 8,
+    statements: [
+      'ALTER TABLE history_records ADD COLUMN scheduledApptDate TEXT DEFAULT ""',
+      'ALTER TABLE history_records ADD COLUMN scheduledApptTime TEXT DEFAULT ""',
+    ],
+  },
+];
+
+/**
+ * What a file at `version` needs to become the current schema, or undefined when nothing is
+ * to be done. A file written by a newer version is left as it is: writing 8 over its number
+ * would make that newer version run its upgrades again on columns it already has.
+ */
+export function schemaSteps(version: number): SqlStatement[] | undefined {
+  if (version >= SCHEMA_VERSION) return undefined;
+  const statements =
+    version === 0
+      ? [CREATE_PATIENTS, CREATE_HISTORY_RECORDS, CREATE_DOCTOR_NOTES]
+      : UPGRADE_BLOCKS.filter((block) => version < block.before).flatMap((block) => block.statements);
+  return [...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`].map((sql) => ({ sql }));
+}
+
+// Columns are named, never "*": an upgraded file has extra and reordered columns.
+// They stay unquoted: with a quoted name SQLite would read a missing column as a text literal.
+export const PATIENT_COLUMNS = [
+  'id',
+  'name',
+  'phone',
+  'type',
+  'nextAppointmentDate',
+  'nextAppointmentTime',
+  'alarmDismissed',
+  'remind14h',
+  'treatmentPlanText',
+  'treatmentPlanAudioPath',
+  'isFavorite',
+];
+
+export const HISTORY_RECORD_COLUMNS = [
+  'id',
+  'patientId',
+  'date',
+  'desc',
+  'beforeImages',
+  'afterImages',
+  'wasNextScheduled',
+  'scheduledApptDate',
+  'scheduledApptTime',
+  'totalCost',
+  'paidAmount',
+  'discount',
+  'originalImages',
+];
+
+export const DOCTOR_NOTE_COLUMNS = ['id', 'title', 'content', 'date', 'priority', 'isPinned', 'isFavorite'];
