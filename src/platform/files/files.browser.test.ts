@@ -30,15 +30,15 @@ afterAll(async () => {
 
 fileSystemContract('OpfsFileSystem', async () => new OpfsFileSystem(freshRootName()));
 
-// Browsers without FileSystemHandle.move write through the target's own writable.
-describe('without FileSystemHandle.move', () => {
-  const move = Object.getOwnPropertyDescriptor(FileSystemHandle.prototype, 'move');
+// Browsers without FileSystemFileHandle.move write through the target's own writable.
+describe('without FileSystemFileHandle.move', () => {
+  const move = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'move');
   beforeAll(() => {
     expect(move?.value).toBeTypeOf('function');
-    Reflect.deleteProperty(FileSystemHandle.prototype, 'move');
+    Reflect.deleteProperty(FileSystemFileHandle.prototype, 'move');
   });
   afterAll(() => {
-    if (move) Object.defineProperty(FileSystemHandle.prototype, 'move', move);
+    if (move) Object.defineProperty(FileSystemFileHandle.prototype, 'move', move);
   });
   fileSystemContract('OpfsFileSystem', async () => new OpfsFileSystem(freshRootName()));
 });

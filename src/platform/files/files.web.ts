@@ -21,7 +21,7 @@ interface MovableHandle {
 }
 
 function canMove(): boolean {
-  return 'move' in FileSystemHandle.prototype;
+  return 'move' in FileSystemFileHandle.prototype;
 }
 
 /** "Nothing there", including a folder where a file was asked for and the reverse. */
