@@ -33,20 +33,7 @@ export type HistoryRecordRow = {
   originalImages: string;
 };
 
-export type HistoryRecordJson = {
-  id: string;
-  date: string;
-  desc: string;
-  beforeImages: string[];
-  afterImages: string[];
-  wasNextScheduled: boolean;
-  scheduledApptDate: string | null;
-  scheduledApptTime: string | null;
-  totalCost: number;
-  paidAmount: number;
-  discount: number;
-  originalImages: Record<string, string>;
-};
+export type HistoryRecordJson = Required<HistoryRecordFields>;
 
 export class HistoryRecord {
   id: string;

@@ -2,13 +2,17 @@ import { clock } from '../platform/clock.ts';
 import { HistoryRecord, type HistoryRecordJson } from './history_record.ts';
 import { FieldReader, textForm } from './record_fields.ts';
 
-export interface PatientFields {
+/** The six text fields every form of a patient starts with. */
+type PatientIdentity = {
   id: string;
   name: string;
   phone: string;
   type: string;
   nextAppointmentDate: string;
   nextAppointmentTime: string;
+};
+
+export interface PatientFields extends PatientIdentity {
   history?: HistoryRecord[];
   alarmDismissed?: boolean;
   remind14h?: boolean;
@@ -18,13 +22,7 @@ export interface PatientFields {
 }
 
 /** The row stored in `patients`; the history lives in its own table. */
-export type PatientRow = {
-  id: string;
-  name: string;
-  phone: string;
-  type: string;
-  nextAppointmentDate: string;
-  nextAppointmentTime: string;
+export type PatientRow = PatientIdentity & {
   alarmDismissed: number;
   remind14h: number;
   treatmentPlanText: string;
@@ -32,13 +30,7 @@ export type PatientRow = {
   isFavorite: number;
 };
 
-export type PatientJson = {
-  id: string;
-  name: string;
-  phone: string;
-  type: string;
-  nextAppointmentDate: string;
-  nextAppointmentTime: string;
+export type PatientJson = PatientIdentity & {
   history: HistoryRecordJson[];
   alarmDismissed: boolean;
   remind14h: boolean;
@@ -89,12 +81,7 @@ export class Patient {
 
   toMap(): PatientRow {
     return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      type: this.type,
-      nextAppointmentDate: this.nextAppointmentDate,
-      nextAppointmentTime: this.nextAppointmentTime,
+      ...this.identity(),
       alarmDismissed: this.alarmDismissed ? 1 : 0,
       remind14h: this.remind14h ? 1 : 0,
       treatmentPlanText: this.treatmentPlanText,
@@ -118,12 +105,7 @@ export class Patient {
 
   toJson(): PatientJson {
     return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      type: this.type,
-      nextAppointmentDate: this.nextAppointmentDate,
-      nextAppointmentTime: this.nextAppointmentTime,
+      ...this.identity(),
       history: this.history.map((entry) => entry.toJson()),
       alarmDismissed: this.alarmDismissed,
       remind14h: this.remind14h,
@@ -149,12 +131,7 @@ export class Patient {
   /** A changed copy; every field not given is carried over, the history list shared. */
   copyWith(changes: PatientChanges = {}): Patient {
     return new Patient({
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      type: this.type,
-      nextAppointmentDate: this.nextAppointmentDate,
-      nextAppointmentTime: this.nextAppointmentTime,
+      ...this.identity(),
       history: changes.history ?? this.history,
       alarmDismissed: this.alarmDismissed,
       remind14h: this.remind14h,
@@ -162,6 +139,18 @@ export class Patient {
       treatmentPlanAudioPath: changes.treatmentPlanAudioPath ?? this.treatmentPlanAudioPath,
       isFavorite: changes.isFavorite ?? this.isFavorite,
     });
+  }
+
+  /** In the order every form starts with. */
+  private identity(): PatientIdentity {
+    return {
+      id: this.id,
+      name: this.name,
+      phone: this.phone,
+      type: this.type,
+      nextAppointmentDate: this.nextAppointmentDate,
+      nextAppointmentTime: this.nextAppointmentTime,
+    };
   }
 
   /** Cost minus discount minus paid over the whole file; never below 0. */
@@ -222,7 +211,7 @@ export class Patient {
   }
 }
 
-function readIdentity(r: FieldReader) {
+function readIdentity(r: FieldReader): PatientIdentity {
   return {
     id: r.requiredText('id'),
     name: r.requiredText('name'),
