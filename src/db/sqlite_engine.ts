@@ -6,7 +6,11 @@ let modulePromise: Promise<Sqlite3Static> | undefined;
 /** The SQLite engine, loaded once; its own console output is silenced (callers see every error). */
 export function loadSqlite(): Promise<Sqlite3Static> {
   const init = sqlite3InitModule as (options?: { print?: () => void; printErr?: () => void }) => Promise<Sqlite3Static>;
-  modulePromise ??= init({ print: () => undefined, printErr: () => undefined });
+  modulePromise ??= init({ print: () => undefined, printErr: () => undefined }).then((sqlite3) => {
+    // A failed statement is already reported to its caller; no second report on the console.
+    (sqlite3.config as { warn: (...args: unknown[]) => void }).warn = () => undefined;
+    return sqlite3;
+  });
   return modulePromise;
 }
 
