@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Patient } from '../models/patient.ts';
+import { clock } from '../platform/clock.ts';
+import { setNotifications } from '../platform/notifications/index.ts';
+import { NodeNotifications } from '../platform/notifications/notifications.node.ts';
+import { setPreferences } from '../platform/preferences/index.ts';
+import { MemoryPreferences } from '../platform/preferences/preferences.node.ts';
+import { _schedulePatientAlarm } from './patient_alarm.ts';
+
+const HOUR = 60 * 60 * 1000;
+const NOW = new Date(2025, 3, 20, 9, 0);
+
+let platform: NodeNotifications;
+let log: string[];
+
+beforeEach(() => {
+  clock.set(NOW);
+  platform = new NodeNotifications();
+  setNotifications(platform);
+  setPreferences(new MemoryPreferences());
+  log = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void log.push(String(line)));
+});
+
+afterEach(() => {
+  platform.dispose();
+  setNotifications(undefined);
+  setPreferences(undefined);
+  clock.set(undefined);
+  vi.restoreAllMocks();
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The stored date and time texts of a local moment. */
+function appointmentTexts(moment: Date): { nextAppointmentDate: string; nextAppointmentTime: string } {
+  return {
+    nextAppointmentDate: `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`,
+    nextAppointmentTime: `${pad(moment.getHours())}:${pad(moment.getMinutes())}`,
+  };
+}
+
+function patient(appointment: { nextAppointmentDate: string; nextAppointmentTime: string }, remind14h: boolean): Patient {
+  return new Patient({
+    id: '0b5c6f3e-8d44-4d1e-9f6a-2f1f4c1f8a11',
+    name: 'سارة أحمد',
+    phone: '0555123456',
+    type: 'حشوة',
+    ...appointment,
+    remind14h,
+  });
+}
+
+const inHours = (hours: number) => appointmentTexts(new Date(NOW.getTime() + hours * HOUR));
+
+async function plannedReminders(p: Patient): Promise<Array<[offset: number, hoursBefore: number]>> {
+  const appointment = new Date(`${p.nextAppointmentDate}T${p.nextAppointmentTime}`).getTime();
+  return (await platform.pending()).map((n) => [n.id - p.notificationId, (appointment - n.at) / HOUR]);
+}
+
+describe('_schedulePatientAlarm', () => {
+  it.each([
+    ['30 h ahead, 14-hour reminder off', 30, false, [[0, 24]]],
+    ['30 h ahead, 14-hour reminder on', 30, true, [[0, 24], [1, 14]]],
+    ['20 h ahead, 14-hour reminder on: only the 14-hour one', 20, true, [[1, 14]]],
+    ['20 h ahead, 14-hour reminder off: none', 20, false, []],
+    ['10 h ahead: none', 10, true, []],
+    ['in the past: none', -3, true, []],
+  ])('%s', async (_name, hours, remind14h, expected) => {
+    const p = patient(inHours(hours), remind14h);
+    await _schedulePatientAlarm(p);
+    expect(await plannedReminders(p)).toEqual(expected);
+  });
+
+  it('writes the reminder texts with the 12-hour time', async () => {
+    const p = patient({ nextAppointmentDate: '2025-04-22', nextAppointmentTime: '14:30' }, true);
+    await _schedulePatientAlarm(p);
+    const [first, second] = await platform.pending();
+    expect([first.title, first.body]).toEqual(['تذكير بموعد: سارة أحمد', '0555123456 - تذكير قبل 24 ساعة\nحشوة الساعة 2:30 PM']);
+    expect([second.title, second.body]).toEqual(['تذكير إضافي: سارة أحمد', '0555123456 - تذكير قبل 14 ساعة\nحشوة الساعة 2:30 PM']);
+  });
+
+  it.each([
+    ['an empty time', { nextAppointmentDate: '2025-04-25', nextAppointmentTime: '' }, false],
+    ['an empty date', { nextAppointmentDate: '', nextAppointmentTime: '10:00' }, false],
+    ['a date that does not exist', { nextAppointmentDate: '2025-02-30', nextAppointmentTime: '10:00' }, true],
+    ['a time that does not parse', { nextAppointmentDate: '2025-04-25', nextAppointmentTime: 'ten' }, true],
+  ])('with %s plans nothing and cancels the earlier reminders', async (_name, appointment, logged) => {
+    const earlier = patient(inHours(48), true);
+    await _schedulePatientAlarm(earlier);
+    expect(await platform.pending()).toHaveLength(2);
+
+    await _schedulePatientAlarm(patient(appointment, true));
+    expect(await platform.pending()).toEqual([]);
+    expect(log.some((line) => line.startsWith('Error scheduling: '))).toBe(logged);
+  });
+
+  it('back-to-back re-plannings end with the last one, even when nobody waits', async () => {
+    const p = patient(inHours(48), true);
+    const removed = patient({ nextAppointmentDate: '', nextAppointmentTime: '' }, true);
+    void _schedulePatientAlarm(p);
+    await _schedulePatientAlarm(removed);
+    expect(await platform.pending()).toEqual([]);
+  });
+
+  it('a reminder rings once at its moment and never again a year later', async () => {
+    const p = patient(inHours(30), false);
+    await _schedulePatientAlarm(p);
+    const [reminder] = await platform.pending();
+    clock.set(new Date(reminder.at));
+    expect((await platform.dispatchDue()).map((n) => n.id)).toEqual([p.notificationId]);
+    clock.set(new Date(reminder.at + 366 * 24 * HOUR));
+    expect(await platform.dispatchDue()).toEqual([]);
+    expect(await platform.pending()).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import type { Patient } from '../models/patient.ts';
+import { clock } from '../platform/clock.ts';
+import { formatTime12H, parseLocalDateTime } from '../utils/helpers.ts';
+import { debugLog } from '../utils/log.ts';
+import { NotificationService } from './notification_service.ts';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export type ReminderPatient = Pick<
+  Patient,
+  'name' | 'phone' | 'type' | 'nextAppointmentDate' | 'nextAppointmentTime' | 'remind14h' | 'notificationId'
+>;
+
+export interface Reminder {
+  title: string;
+  body: string;
+}
+
+export function reminderContent(patient: ReminderPatient, hoursBefore: 24 | 14): Reminder {
+  const title = (hoursBefore === 24 ? 'تذكير بموعد: ' : 'تذكير إضافي: ') + patient.name;
+  const body =
+    `${patient.phone} - تذكير قبل ${hoursBefore} ساعة\n` +
+    `${patient.type} الساعة ${formatTime12H(patient.nextAppointmentTime)}`;
+  return { title, body };
+}
+
+/** Re-plannings run one after the other, so a later one always has the last word. */
+let replanning: Promise<void> = Promise.resolve();
+
+/**
+ * Re-plans a patient's two reminders: cancels both numbers, then plans the
+ * 24-hour reminder (number `notificationId`) and, when asked for, the 14-hour
+ * one (`notificationId + 1`), each only if its moment is still ahead. Callers
+ * need not wait; the promise settles when this re-planning is done and never
+ * rejects.
+ */
+export function _schedulePatientAlarm(patient: Patient): Promise<void> {
+  // Read the fields now: the caller may change the patient before the turn comes.
+  const snapshot = snapshotOf(patient);
+  const run = replanning.then(() => replan(snapshot)).catch((error: unknown) => debugLog('Error scheduling: ', error));
+  replanning = run;
+  return run;
+}
+
+function snapshotOf(patient: Patient): ReminderPatient {
+  return {
+    name: patient.name,
+    phone: patient.phone,
+    type: patient.type,
+    nextAppointmentDate: patient.nextAppointmentDate,
+    nextAppointmentTime: patient.nextAppointmentTime,
+    remind14h: patient.remind14h,
+    notificationId: patient.notificationId,
+  };
+}
+
+async function replan(patient: ReminderPatient): Promise<void> {
+  const id = patient.notificationId;
+  await Promise.all([NotificationService.cancelNotification(id), NotificationService.cancelNotification(id + 1)]);
+  const { nextAppointmentDate: date, nextAppointmentTime: time } = patient;
+  if (date === '' || time === '') return;
+  const appointment = parseLocalDateTime(date, time);
+  if (!appointment) {
+    debugLog('Error scheduling: ', new RangeError(`Not a "yyyy-MM-dd HH:mm" appointment: "${date} ${time}"`));
+    return;
+  }
+  const kinds: Array<24 | 14> = patient.remind14h ? [24, 14] : [24];
+  const now = clock.millis();
+  for (const hoursBefore of kinds) {
+    const moment = appointment.getTime() - hoursBefore * HOUR_MS;
+    if (moment <= now) continue;
+    const { title, body } = reminderContent(patient, hoursBefore);
+    await NotificationService.scheduleNotification(hoursBefore === 24 ? id : id + 1, title, body, new Date(moment));
+  }
+}
