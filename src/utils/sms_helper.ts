@@ -1,5 +1,5 @@
 import { MdMessage } from 'react-icons/md';
-import { offerContactOptions, type ContactChannel, type SheetHost } from '../widgets/contact_option_sheet.tsx';
+import { offerContactOptions, type ContactChannel } from '../widgets/contact_option_sheet.tsx';
 import { openContactLink, smsLink, type ContactPatient } from './contact_message.ts';
 
 const SMS_CHANNEL: ContactChannel = {
@@ -11,9 +11,9 @@ const SMS_CHANNEL: ContactChannel = {
 };
 
 export class SmsHelper {
-  /** The plain SMS at once, or the sheet offering the appointment reminder too. */
-  static showSmsOptions(page: SheetHost, patient: ContactPatient): void {
-    offerContactOptions(page, patient, SMS_CHANNEL);
+  /** The plain SMS at once, or a sheet over the current page offering the appointment reminder too. */
+  static showSmsOptions(patient: ContactPatient): void {
+    offerContactOptions(patient, SMS_CHANNEL);
   }
 
   /** Opens the messages app on the number, the message as body when it is not empty. */

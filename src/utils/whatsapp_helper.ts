@@ -1,5 +1,5 @@
 import { MdChatBubble } from 'react-icons/md';
-import { offerContactOptions, type ContactChannel, type SheetHost } from '../widgets/contact_option_sheet.tsx';
+import { offerContactOptions, type ContactChannel } from '../widgets/contact_option_sheet.tsx';
 import { openContactLink, whatsAppChatLink, type ContactPatient } from './contact_message.ts';
 
 const WHATSAPP_CHANNEL: ContactChannel = {
@@ -11,9 +11,9 @@ const WHATSAPP_CHANNEL: ContactChannel = {
 };
 
 export class WhatsAppHelper {
-  /** The plain chat at once, or the sheet offering the appointment reminder too. */
-  static showWhatsAppOptions(page: SheetHost, patient: ContactPatient): void {
-    offerContactOptions(page, patient, WHATSAPP_CHANNEL);
+  /** The plain chat at once, or a sheet over the current page offering the appointment reminder too. */
+  static showWhatsAppOptions(patient: ContactPatient): void {
+    offerContactOptions(patient, WHATSAPP_CHANNEL);
   }
 
   /** Opens the patient's chat, the message pre-filled when it is not empty. */

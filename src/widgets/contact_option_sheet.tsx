@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdArrowForwardIos, MdEventAvailable } from 'react-icons/md';
 import { clock } from '../platform/clock.ts';
 import { appointmentReminderMessage, contactOffer, type ContactPatient } from '../utils/contact_message.ts';
+import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
 import './contact_option_sheet.css';
 
 export type ContactOptionTone = 'green' | 'teal' | 'orange';
@@ -22,7 +22,7 @@ export interface ContactOptionSheetProps {
   onClose: () => void;
 }
 
-/** The sheet's content: a rounded card with a drag bar, a title and one tile per option. */
+/** A rounded card with the sheet's title and one tile per option. */
 export function ContactOptionSheet({ title, options, onClose }: ContactOptionSheetProps) {
   function _buildWhatsAppOption(option: ContactOption) {
     const Icon = option.icon;
@@ -49,17 +49,10 @@ export function ContactOptionSheet({ title, options, onClose }: ContactOptionShe
   }
 
   return (
-    <div className="contact-option-sheet" role="dialog" aria-label={title}>
-      <div className="contact-option-sheet__handle" aria-hidden="true" />
-      <h2 className="contact-option-sheet__title">{title}</h2>
+    <BottomSheet title={title} radius={24} className="contact-option-sheet">
       <div className="contact-option-sheet__options">{options.map(_buildWhatsAppOption)}</div>
-    </div>
+    </BottomSheet>
   );
-}
-
-/** The page a sheet opens over: anything that can show a bottom sheet and close it again. */
-export interface SheetHost {
-  showBottomSheet(render: (close: () => void) => ReactNode): void;
 }
 
 /** One messaging channel (WhatsApp or SMS) as the contact buttons use it. */
@@ -74,10 +67,10 @@ export interface ContactChannel {
 
 /**
  * A contact button's tap: nothing without a phone, the plain message at once
- * when there is no upcoming appointment, otherwise the sheet that also offers
- * the appointment reminder.
+ * when no appointment lies ahead, otherwise a sheet over the current page that
+ * also offers the appointment reminder.
  */
-export function offerContactOptions(page: SheetHost, patient: ContactPatient, channel: ContactChannel): void {
+export function offerContactOptions(patient: ContactPatient, channel: ContactChannel): void {
   const offer = contactOffer(patient, clock.now());
   if (offer === 'nothing') return;
   if (offer === 'plain') {
@@ -100,5 +93,7 @@ export function offerContactOptions(page: SheetHost, patient: ContactPatient, ch
       onSelect: () => channel.launch(patient.phone, appointmentReminderMessage(patient)),
     },
   ];
-  page.showBottomSheet((close) => <ContactOptionSheet title={channel.sheetTitle} options={options} onClose={close} />);
+  void showBottomSheet((close) => (
+    <ContactOptionSheet title={channel.sheetTitle} options={options} onClose={() => close()} />
+  ));
 }
