@@ -3,9 +3,6 @@
  * Every failure names the record kind and the field; nothing partial escapes.
  */
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
-
 /** A database row or a decoded JSON object, before any check. */
 export type RecordSource = Readonly<Record<string, unknown>>;
 
@@ -36,7 +33,7 @@ export class FieldReader {
     this.source = source;
   }
 
-  fail(key: string, expected: string, value: unknown): never {
+  private fail(key: string, expected: string, value: unknown): never {
     throw new Error(`${this.kind}: field "${key}" must be ${expected}, got ${describe(value)}`);
   }
 
