@@ -3,7 +3,7 @@
  * (`createImageBitmap` on a blob, `<img decoding="async">`), so a 12-megapixel
  * photograph never freezes the interface.
  */
-export type ImageData = Blob | Uint8Array;
+export type PictureData = Blob | Uint8Array;
 
 /** An address an `<img>` can show; `release` frees it once nothing shows it. */
 export interface ImageUrl {
@@ -16,13 +16,13 @@ const MAX_THUMBNAIL_ASPECT = 4;
 const THUMBNAIL_TYPE = 'image/webp';
 const THUMBNAIL_QUALITY = 0.85;
 
-function toBlob(data: ImageData): Blob {
+function toBlob(data: PictureData): Blob {
   if (data instanceof Blob) return data;
   // Blob parts must sit on a plain ArrayBuffer; our files and decoded text always do.
   return new Blob([data as Uint8Array<ArrayBuffer>]);
 }
 
-export function imageUrlFor(data: ImageData): ImageUrl {
+export function imageUrlFor(data: PictureData): ImageUrl {
   const url = URL.createObjectURL(toBlob(data));
   let released = false;
   return {
@@ -40,7 +40,7 @@ export function imageUrlFor(data: ImageData): ImageUrl {
  * WebP (PNG where the browser cannot write WebP); null when the data is not a
  * picture the browser can decode.
  */
-export async function decodeThumbnail(data: ImageData, edge: number): Promise<Blob | null> {
+export async function decodeThumbnail(data: PictureData, edge: number): Promise<Blob | null> {
   const blob = toBlob(data);
   const bitmap = await decodeScaled(blob, edge);
   if (!bitmap) return null;
@@ -56,7 +56,7 @@ export async function decodeThumbnail(data: ImageData, edge: number): Promise<Bl
 }
 
 /** True when the browser can decode the data as a picture. */
-export async function isDecodableImage(data: ImageData): Promise<boolean> {
+export async function isDecodableImage(data: PictureData): Promise<boolean> {
   const bitmap = await decode(toBlob(data), { resizeWidth: 1, resizeHeight: 1 });
   bitmap?.close();
   return bitmap !== null;
