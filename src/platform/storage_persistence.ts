@@ -1,0 +1,17 @@
+import { debugLog } from '../utils/log.ts';
+
+/**
+ * Asks the browser to keep this origin's storage (the database and the image
+ * folder) even when the device runs short of space. True when it will.
+ * Never throws: a refusal or a missing API only means best-effort storage.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.persist !== 'function') return false;
+    if (await navigator.storage.persisted()) return true;
+    return await navigator.storage.persist();
+  } catch (error) {
+    debugLog('Error requesting persistent storage: ', error);
+    return false;
+  }
+}
