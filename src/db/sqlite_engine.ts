@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -36,11 +36,28 @@ export class SqliteEngine {
 
   transaction(statements: readonly SqlStatement[]): RunResult[] {
     this.db.exec('BEGIN EXCLUSIVE');
+    // Each distinct text is prepared once: a restore repeats one insert thousands of times.
+    const prepared = new Map<string, PreparedStatement>();
     try {
-      const results = statements.map((s) => this.run(s.sql, s.params));
+      const results = statements.map(({ sql, params }) => {
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = this.db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        if (params?.length) statement.bind(params as SqlValue[]);
+        while (statement.step()) {
+          // rows of a statement inside a transaction are not returned
+        }
+        statement.reset(true);
+        return { changes: this.db.changes(), lastInsertRowid: Number(this.lastInsertRowid()) };
+      });
+      for (const statement of prepared.values()) statement.finalize();
+      prepared.clear();
       this.db.exec('COMMIT');
       return results;
     } catch (error) {
+      for (const statement of prepared.values()) statement.finalize();
       if (!this.db.isOpen() || this.db.pointer === undefined) throw error;
       try {
         this.db.exec('ROLLBACK');
