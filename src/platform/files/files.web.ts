@@ -51,7 +51,8 @@ function writableChunk(data: Content): Blob | BufferSource | string {
  * fresh file in the staging folder and is moved over the target once closed,
  * so the target holds the old or the new content, never part of it. Where
  * `move` is missing, the target's own writable is used: browsers keep its data
- * in a swap file until `close()`, which has the same effect.
+ * in a swap file until `close()`, which has the same effect. The page has no
+ * fsync; a write counts as done once the browser has closed its writable.
  */
 export class OpfsFileSystem implements FileSystem {
   private folders: Promise<Folders> | undefined;
