@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { openLayer } from './navigator.tsx';
+import './bottom_sheet.css';
+
+export interface BottomSheetOptions {
+  /** A tap on the dimmed background closes the sheet (Back always does). */
+  dismissible?: boolean;
+}
+
+/**
+ * Opens a modal bottom sheet. `build` gets the function that closes it with a
+ * value; the promise resolves with that value, or undefined when dismissed.
+ */
+export function showBottomSheet<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
+  return openLayer<T>('overlay', (close) => (
+    <div className="sheet-scrim" onClick={(event) => dismissible && event.target === event.currentTarget && close()}>
+      {build(close)}
+    </div>
+  ));
+}
+
+export interface BottomSheetProps {
+  title?: ReactNode;
+  icon?: ReactNode;
+  children: ReactNode;
+  /** Corner radius of the top corners, in pixels. */
+  radius?: number;
+  className?: string;
+}
+
+/** The sheet's panel: drag handle, optional icon and title, then the content. */
+export function BottomSheet({ title, icon, children, radius = 25, className }: BottomSheetProps) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      className={`bottom-sheet${className ? ' ' + className : ''}`}
+      style={{ borderStartStartRadius: radius, borderStartEndRadius: radius }}
+    >
+      <div className="bottom-sheet__handle" aria-hidden="true" />
+      {(title || icon) && (
+        <div className="bottom-sheet__header">
+          {icon && <span className="bottom-sheet__icon">{icon}</span>}
+          {title && <h2 className="bottom-sheet__title">{title}</h2>}
+        </div>
+      )}
+      <div className="bottom-sheet__content">{children}</div>
+    </div>
+  );
+}
