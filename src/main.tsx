@@ -1,0 +1,78 @@
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/500.css';
+import '@fontsource/tajawal/700.css';
+import '@fontsource/tajawal/800.css';
+import '@fontsource/tajawal/900.css';
+import './styles/theme.css';
+import './styles/base.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
+import { registerServiceWorker } from './platform/service_worker.ts';
+import { requestPersistentStorage } from './platform/storage_persistence.ts';
+import { SplashScreen } from './screens/splash_screen.tsx';
+import { NotificationService } from './services/notification_service.ts';
+import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
+import { AppSettings } from './utils/app_settings.ts';
+import { debugLog } from './utils/log.ts';
+import { InAppAlarm } from './widgets/in_app_alarm.tsx';
+import { NavigatorHost } from './widgets/navigator.tsx';
+
+/** The title bar's teal, so the phone's status bar above it reads as part of it, with light icons. */
+const STATUS_BAR_COLOUR = '#00796B';
+
+function styleStatusBar(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = STATUS_BAR_COLOUR;
+}
+
+/** The root: theme, language and direction, and the start-up screen as the first page. */
+export function KestalDorunApp() {
+  const { isDark, toggleTheme } = useDarkModeFlag();
+  return (
+    <ThemeModeContext.Provider value={isDark}>
+      <NavigatorHost first={<SplashScreen toggleTheme={toggleTheme} />} />
+      <InAppAlarm />
+    </ThemeModeContext.Provider>
+  );
+}
+
+export async function main(): Promise<void> {
+  // 1. The platform side: the service worker (notifications, offline) and durable storage.
+  try {
+    await registerServiceWorker();
+    await requestPersistentStorage();
+  } catch (error) {
+    debugLog('Failed to prepare the platform: ', error);
+  }
+  // 2.
+  try {
+    await NotificationService.init();
+    await NotificationService.scheduleMorningQuotes();
+  } catch (error) {
+    debugLog('Failed to init notifications: ', error);
+  }
+  // 3. The currency is known before any screen is drawn; a failure keeps the default.
+  try {
+    await AppSettings.init();
+  } catch (error) {
+    debugLog('Failed to load settings: ', error);
+  }
+  // 4.
+  styleStatusBar();
+  // 5. index.html makes the document Arabic, right to left, titled "Orvanta".
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <DatabaseTabGuard>
+        <KestalDorunApp />
+      </DatabaseTabGuard>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { derSignatureToRaw } from '../platform/device_auth.ts';
+import { AuthService } from './auth_service.ts';
+
+const AUTH_DB = 'orvanta-device-auth';
+let authenticatorId: string | null = null;
+
+/** A platform authenticator (fingerprint, face or PIN) as Chromium's virtual one. */
+async function addPlatformAuthenticator(isUserVerified: boolean): Promise<string> {
+  const session = cdp();
+  await session.send('WebAuthn.enable', { enableUI: false });
+  const added = await session.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  authenticatorId = added.authenticatorId;
+  return added.authenticatorId;
+}
+
+async function credentialsOnAuthenticator(id: string) {
+  return (await cdp().send('WebAuthn.getCredentials', { authenticatorId: id })).credentials;
+}
+
+function deleteAuthDatabase(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(AUTH_DB);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Rewrites a field of the stored credential record, as a corrupted or foreign store would hold it. */
+function patchStoredRecord(patch: Record<string, unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(AUTH_DB);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const database = open.result;
+      const transaction = database.transaction('credential', 'readwrite');
+      const store = transaction.objectStore('credential');
+      const read = store.get('platform');
+      read.onsuccess = () => store.put({ ...(read.result as object), ...patch }, 'platform');
+      transaction.oncomplete = () => {
+        database.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+afterEach(async () => {
+  if (authenticatorId) await cdp().send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+  authenticatorId = null;
+  await deleteAuthDatabase();
+});
+
+describe('AuthService.authenticate over WebAuthn', () => {
+  it('lets the doctor in without a prompt when the phone has no platform authenticator', async () => {
+    expect(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()).toBe(false);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+  });
+
+  it('registers a credential on the first check and verifies assertions from it afterwards', async () => {
+    const id = await addPlatformAuthenticator(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    const [credential] = await credentialsOnAuthenticator(id);
+    expect(credential.rpId).toBe(location.hostname);
+    expect(credential.signCount).toBe(1);
+
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    const after = await credentialsOnAuthenticator(id);
+    // Still the one credential, used twice more.
+    expect(after).toHaveLength(1);
+    expect(after[0].signCount).toBe(3);
+  });
+
+  it('refuses when the phone cannot verify the user', async () => {
+    await addPlatformAuthenticator(false);
+    await expect(AuthService.authenticate()).resolves.toBe(false);
+  });
+
+  it('refuses when the user is no longer verified on a later check', async () => {
+    const id = await addPlatformAuthenticator(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    await cdp().send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+    await expect(AuthService.authenticate()).resolves.toBe(false);
+  });
+
+  it('refuses an assertion whose signature does not verify against the stored key', async () => {
+    await addPlatformAuthenticator(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    const other = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+    await patchStoredRecord({ publicKey: await crypto.subtle.exportKey('spki', other.publicKey) });
+    await expect(AuthService.authenticate()).resolves.toBe(false);
+  });
+
+  it('refuses an assertion whose signature counter went backwards', async () => {
+    await addPlatformAuthenticator(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    await patchStoredRecord({ signCount: 50 });
+    await expect(AuthService.authenticate()).resolves.toBe(false);
+  });
+
+  it('refuses when the stored credential is gone from the phone', async () => {
+    const id = await addPlatformAuthenticator(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    await cdp().send('WebAuthn.clearCredentials', { authenticatorId: id });
+    await expect(AuthService.authenticate()).resolves.toBe(false);
+  });
+});
+
+describe('derSignatureToRaw', () => {
+  const hex = (text: string) => Uint8Array.from(text.match(/../g)!.map((pair) => parseInt(pair, 16)));
+  it.each([
+    ['both parts with a sign byte', '3008' + '0203' + '00ff01' + '0201' + '05', '00'.repeat(30) + 'ff01' + '00'.repeat(31) + '05'],
+    ['full-length parts', '3044' + '0220' + '11'.repeat(32) + '0220' + '22'.repeat(32), '11'.repeat(32) + '22'.repeat(32)],
+  ])('%s', (_case, der, raw) => {
+    expect(derSignatureToRaw(hex(der), 32)).toEqual(hex(raw));
+  });
+
+  it.each([
+    ['not a sequence', '3108020101020101'],
+    ['trailing bytes', '300602010102010100'],
+    ['a part longer than the curve', '3026' + '0221' + '01' + '11'.repeat(32) + '020101'],
+  ])('rejects %s', (_case, der) => {
+    expect(() => derSignatureToRaw(hex(der), 32)).toThrow('Malformed ECDSA signature');
+  });
+});
