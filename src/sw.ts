@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { tapMessage, type ShownNotificationData } from './platform/notifications/messages.ts';
+import { isSkipWaitingMessage } from './platform/service_worker_messages.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -10,12 +11,18 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Update policy: a new version installs in the background and waits; it takes
-// over when no window of the old version is left (the next start), so an open
-// page never loses its state or its code-split chunks mid-use. A page may ask
-// it to take over at once with the message {type: 'SKIP_WAITING'}.
+// Update policy: a new version installs in the background and waits; the
+// browser activates it once no window of the old version is left. A page that
+// has just started asks it to take over at once (it then reloads before the
+// doctor has done anything); this is refused while another window is open, whose
+// running code may still need files the new version no longer caches.
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (!isSkipWaitingMessage(event.data)) return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length <= 1) return self.skipWaiting();
+    }),
+  );
 });
 
 // The first version controls the page that installed it without a reload.

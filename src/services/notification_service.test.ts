@@ -1,9 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../platform/clock.ts';
-import { setNotifications } from '../platform/notifications/index.ts';
-import { NodeNotifications } from '../platform/notifications/notifications.node.ts';
-import { getPreferences, setPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
-import { MemoryPreferences } from '../platform/preferences/preferences.node.ts';
+import { notificationTestbed } from './notifications.test_fixture.ts';
 import { MORNING_QUOTES, quoteFor, quoteIndex } from './morning_quotes.ts';
 import {
   ACTIVE_CHANNEL_KEY,
@@ -19,26 +16,7 @@ import {
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 
-let platform: NodeNotifications;
-let preferences: PreferencesStore;
-let log: string[];
-
-beforeEach(async () => {
-  platform = new NodeNotifications();
-  setNotifications(platform);
-  setPreferences(new MemoryPreferences());
-  preferences = await getPreferences();
-  log = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void log.push(String(line)));
-});
-
-afterEach(() => {
-  platform.dispose();
-  setNotifications(undefined);
-  setPreferences(undefined);
-  clock.set(undefined);
-  vi.restoreAllMocks();
-});
+const bed = notificationTestbed();
 
 describe('morning quote table', () => {
   it('holds 365 different entries, each ending with an emoji', () => {
@@ -78,7 +56,7 @@ describe('morning quote table', () => {
 });
 
 describe('scheduleMorningQuotes', () => {
-  const morningPlans = async () => (await platform.pending()).filter((n) => n.id >= 1000 && n.id <= 1059);
+  const morningPlans = async () => (await bed.platform.pending()).filter((n) => n.id >= 1000 && n.id <= 1059);
 
   it.each([
     ['08:00 plans the first for tomorrow', 8, 0, 1],
@@ -99,10 +77,10 @@ describe('scheduleMorningQuotes', () => {
   it('turning the messages off cancels all sixty and plans none; on again plans exactly sixty', async () => {
     clock.set(new Date(2025, 2, 14, 9, 0));
     await NotificationService.scheduleMorningQuotes();
-    await preferences.setBool(MORNING_QUOTES_ENABLED_KEY, false);
+    await bed.preferences.setBool(MORNING_QUOTES_ENABLED_KEY, false);
     await NotificationService.scheduleMorningQuotes();
     expect(await morningPlans()).toEqual([]);
-    await preferences.setBool(MORNING_QUOTES_ENABLED_KEY, true);
+    await bed.preferences.setBool(MORNING_QUOTES_ENABLED_KEY, true);
     await NotificationService.scheduleMorningQuotes();
     await NotificationService.scheduleMorningQuotes();
     expect(await morningPlans()).toHaveLength(60);
@@ -123,88 +101,88 @@ describe('scheduleNotification and the custom-tone channel', () => {
 
   it('plans on the default channel when no tone is set', async () => {
     await NotificationService.scheduleNotification(5, 't', 'b', soon());
-    const [planned] = await platform.pending();
+    const [planned] = await bed.platform.pending();
     expect(planned).toMatchObject({ id: 5, channelId: DEFAULT_CHANNEL_ID, title: 't', body: 'b', payload: '' });
     expect(planned.presentation).toMatchObject({ importance: 'max', category: 'alarm', fullScreenIntent: true });
     expect(planned.presentation.vibrationPattern).toEqual([0, 500, 200, 500]);
-    expect(await preferences.getString(ACTIVE_CHANNEL_KEY)).toBeNull();
+    expect(await bed.preferences.getString(ACTIVE_CHANNEL_KEY)).toBeNull();
   });
 
   it('plans nothing for a moment already past', async () => {
     await NotificationService.scheduleNotification(5, 't', 'b', new Date(clock.millis() - 1));
-    expect(await platform.pending()).toEqual([]);
+    expect(await bed.platform.pending()).toEqual([]);
   });
 
   it('a picked tone gets its own channel, stored as active; resetting deletes it and the next reminder is default', async () => {
-    await preferences.setString(CUSTOM_RINGTONE_PATH_KEY, bell);
+    await bed.preferences.setString(CUSTOM_RINGTONE_PATH_KEY, bell);
     await NotificationService.scheduleNotification(5, 't', 'b', soon());
     const custom = customChannelId(bell);
-    expect(await preferences.getString(ACTIVE_CHANNEL_KEY)).toBe(custom);
-    expect((await platform.channels()).find((c) => c.id === custom)).toMatchObject({
+    expect(await bed.preferences.getString(ACTIVE_CHANNEL_KEY)).toBe(custom);
+    expect((await bed.platform.channels()).find((c) => c.id === custom)).toMatchObject({
       name: 'منبه العيادة المخصص',
       sound: { kind: 'file', path: bell },
       audioUsage: 'notificationRingtone',
     });
-    expect((await platform.pending())[0].channelId).toBe(custom);
+    expect((await bed.platform.pending())[0].channelId).toBe(custom);
 
     await NotificationService.invalidateCustomChannel();
-    await preferences.remove(CUSTOM_RINGTONE_PATH_KEY);
-    expect((await platform.channels()).some((c) => c.id === custom)).toBe(false);
-    expect(await preferences.getString(ACTIVE_CHANNEL_KEY)).toBeNull();
+    await bed.preferences.remove(CUSTOM_RINGTONE_PATH_KEY);
+    expect((await bed.platform.channels()).some((c) => c.id === custom)).toBe(false);
+    expect(await bed.preferences.getString(ACTIVE_CHANNEL_KEY)).toBeNull();
 
     await NotificationService.scheduleNotification(6, 't', 'b', soon());
-    expect((await platform.pending()).find((n) => n.id === 6)?.channelId).toBe(DEFAULT_CHANNEL_ID);
+    expect((await bed.platform.pending()).find((n) => n.id === 6)?.channelId).toBe(DEFAULT_CHANNEL_ID);
   });
 
   it('a new tone replaces the channel of the old one', async () => {
-    await preferences.setString(CUSTOM_RINGTONE_PATH_KEY, bell);
+    await bed.preferences.setString(CUSTOM_RINGTONE_PATH_KEY, bell);
     await NotificationService.scheduleNotification(5, 't', 'b', soon());
-    await preferences.setString(CUSTOM_RINGTONE_PATH_KEY, chime);
+    await bed.preferences.setString(CUSTOM_RINGTONE_PATH_KEY, chime);
     await NotificationService.scheduleNotification(6, 't', 'b', soon());
-    const ids = (await platform.channels()).map((c) => c.id);
+    const ids = (await bed.platform.channels()).map((c) => c.id);
     expect(ids).toContain(customChannelId(chime));
     expect(ids).not.toContain(customChannelId(bell));
-    expect(await preferences.getString(ACTIVE_CHANNEL_KEY)).toBe(customChannelId(chime));
+    expect(await bed.preferences.getString(ACTIVE_CHANNEL_KEY)).toBe(customChannelId(chime));
   });
 
   it('a reminder planned with the old tone still rings it after the tone changed', async () => {
-    await preferences.setString(CUSTOM_RINGTONE_PATH_KEY, bell);
+    await bed.preferences.setString(CUSTOM_RINGTONE_PATH_KEY, bell);
     await NotificationService.scheduleNotification(5, 't', 'b', soon());
     await NotificationService.invalidateCustomChannel();
     const alarms: unknown[] = [];
-    platform.onAlarm((event) => alarms.push(event.tone));
+    bed.platform.onAlarm((event) => alarms.push(event.tone));
     clock.set(soon());
-    await platform.dispatchDue();
+    await bed.platform.dispatchDue();
     expect(alarms).toEqual([{ kind: 'file', path: bell }]);
   });
 
   it('invalidating with the default channel marked active keeps the default channel', async () => {
     await NotificationService.init();
-    await preferences.setString(ACTIVE_CHANNEL_KEY, DEFAULT_CHANNEL_ID);
+    await bed.preferences.setString(ACTIVE_CHANNEL_KEY, DEFAULT_CHANNEL_ID);
     await NotificationService.invalidateCustomChannel();
-    expect((await platform.channels()).some((c) => c.id === DEFAULT_CHANNEL_ID)).toBe(true);
-    expect(await preferences.getString(ACTIVE_CHANNEL_KEY)).toBeNull();
+    expect((await bed.platform.channels()).some((c) => c.id === DEFAULT_CHANNEL_ID)).toBe(true);
+    expect(await bed.preferences.getString(ACTIVE_CHANNEL_KEY)).toBeNull();
   });
 
   it('logs a failure instead of throwing', async () => {
     await NotificationService.scheduleNotification(Number.NaN, 't', 'b', soon());
-    expect(log.some((line) => line.startsWith('Error scheduling notification: '))).toBe(true);
+    expect(bed.log.some((line) => line.startsWith('Error scheduling notification: '))).toBe(true);
   });
 });
 
 describe('init', () => {
   it('creates the default and the morning channels and logs taps', async () => {
     await NotificationService.init();
-    const channels = await platform.channels();
+    const channels = await bed.platform.channels();
     expect(channels.map((c) => [c.id, c.name, c.description, c.importance])).toEqual([
       [DEFAULT_CHANNEL_ID, 'منبه العيادة (الافتراضي)', 'تنبيهات المواعيد العاجلة', 'max'],
       [MORNING_CHANNEL_ID, 'رسائل الصباح', 'رسائل تحفيزية يومية', 'default'],
     ]);
     clock.set(new Date(2025, 2, 14, 9, 0));
     await NotificationService.scheduleNotification(5, 't', 'b', new Date(clock.millis()));
-    await platform.dispatchDue();
-    platform.presenter.tap(5);
-    expect(log).toContain('Notification tapped: ');
+    await bed.platform.dispatchDue();
+    bed.platform.presenter.tap(5);
+    expect(bed.log).toContain('Notification tapped: ');
   });
 });
 

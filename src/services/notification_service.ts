@@ -29,30 +29,32 @@ const MORNING_MINUTE = 30;
 /** The application's launcher icon, shown with every notification. */
 const LAUNCHER_ICON = new URL('../assets/icon.png', import.meta.url).href;
 
+/** What every channel of the app shares. */
+const COMMON_CHANNEL = {
+  sound: { kind: 'default' },
+  lights: true,
+  lightColor: TEAL,
+  showBadge: true,
+} as const;
+
 const DEFAULT_CHANNEL: NotificationChannel = {
+  ...COMMON_CHANNEL,
   id: DEFAULT_CHANNEL_ID,
   name: 'منبه العيادة (الافتراضي)',
   description: 'تنبيهات المواعيد العاجلة',
   importance: 'max',
-  sound: { kind: 'default' },
   vibration: true,
-  lights: true,
-  lightColor: TEAL,
   audioUsage: 'alarm',
-  showBadge: true,
 };
 
 const MORNING_CHANNEL: NotificationChannel = {
+  ...COMMON_CHANNEL,
   id: MORNING_CHANNEL_ID,
   name: 'رسائل الصباح',
   description: 'رسائل تحفيزية يومية',
   importance: 'default',
-  sound: { kind: 'default' },
   vibration: false,
-  lights: true,
-  lightColor: TEAL,
   audioUsage: 'notification',
-  showBadge: true,
 };
 
 const CUSTOM_CHANNEL_NAME = 'منبه العيادة المخصص';
@@ -60,16 +62,14 @@ const CUSTOM_CHANNEL_DESCRIPTION = 'تنبيهات المواعيد بنغمة �
 
 function customChannel(id: string, ringtonePath: string): NotificationChannel {
   return {
+    ...COMMON_CHANNEL,
     id,
     name: CUSTOM_CHANNEL_NAME,
     description: CUSTOM_CHANNEL_DESCRIPTION,
     importance: 'max',
     sound: { kind: 'file', path: ringtonePath },
     vibration: true,
-    lights: true,
-    lightColor: TEAL,
     audioUsage: 'notificationRingtone',
-    showBadge: true,
   };
 }
 

@@ -1,34 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
-import { setNotifications } from '../platform/notifications/index.ts';
-import { NodeNotifications } from '../platform/notifications/notifications.node.ts';
-import { setPreferences } from '../platform/preferences/index.ts';
-import { MemoryPreferences } from '../platform/preferences/preferences.node.ts';
+import { notificationTestbed } from './notifications.test_fixture.ts';
 import { _schedulePatientAlarm } from './patient_alarm.ts';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2025, 3, 20, 9, 0);
 
-let platform: NodeNotifications;
-let log: string[];
+const bed = notificationTestbed();
 
-beforeEach(() => {
-  clock.set(NOW);
-  platform = new NodeNotifications();
-  setNotifications(platform);
-  setPreferences(new MemoryPreferences());
-  log = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void log.push(String(line)));
-});
-
-afterEach(() => {
-  platform.dispose();
-  setNotifications(undefined);
-  setPreferences(undefined);
-  clock.set(undefined);
-  vi.restoreAllMocks();
-});
+beforeEach(() => clock.set(NOW));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -55,7 +36,7 @@ const inHours = (hours: number) => appointmentTexts(new Date(NOW.getTime() + hou
 
 async function plannedReminders(p: Patient): Promise<Array<[offset: number, hoursBefore: number]>> {
   const appointment = new Date(`${p.nextAppointmentDate}T${p.nextAppointmentTime}`).getTime();
-  return (await platform.pending()).map((n) => [n.id - p.notificationId, (appointment - n.at) / HOUR]);
+  return (await bed.platform.pending()).map((n) => [n.id - p.notificationId, (appointment - n.at) / HOUR]);
 }
 
 describe('_schedulePatientAlarm', () => {
@@ -75,7 +56,7 @@ describe('_schedulePatientAlarm', () => {
   it('writes the reminder texts with the 12-hour time', async () => {
     const p = patient({ nextAppointmentDate: '2025-04-22', nextAppointmentTime: '14:30' }, true);
     await _schedulePatientAlarm(p);
-    const [first, second] = await platform.pending();
+    const [first, second] = await bed.platform.pending();
     expect([first.title, first.body]).toEqual(['تذكير بموعد: سارة أحمد', '0555123456 - تذكير قبل 24 ساعة\nحشوة الساعة 2:30 PM']);
     expect([second.title, second.body]).toEqual(['تذكير إضافي: سارة أحمد', '0555123456 - تذكير قبل 14 ساعة\nحشوة الساعة 2:30 PM']);
   });
@@ -88,11 +69,11 @@ describe('_schedulePatientAlarm', () => {
   ])('with %s plans nothing and cancels the earlier reminders', async (_name, appointment, logged) => {
     const earlier = patient(inHours(48), true);
     await _schedulePatientAlarm(earlier);
-    expect(await platform.pending()).toHaveLength(2);
+    expect(await bed.platform.pending()).toHaveLength(2);
 
     await _schedulePatientAlarm(patient(appointment, true));
-    expect(await platform.pending()).toEqual([]);
-    expect(log.some((line) => line.startsWith('Error scheduling: '))).toBe(logged);
+    expect(await bed.platform.pending()).toEqual([]);
+    expect(bed.log.some((line) => line.startsWith('Error scheduling: '))).toBe(logged);
   });
 
   it('back-to-back re-plannings end with the last one, even when nobody waits', async () => {
@@ -100,17 +81,17 @@ describe('_schedulePatientAlarm', () => {
     const removed = patient({ nextAppointmentDate: '', nextAppointmentTime: '' }, true);
     void _schedulePatientAlarm(p);
     await _schedulePatientAlarm(removed);
-    expect(await platform.pending()).toEqual([]);
+    expect(await bed.platform.pending()).toEqual([]);
   });
 
   it('a reminder rings once at its moment and never again a year later', async () => {
     const p = patient(inHours(30), false);
     await _schedulePatientAlarm(p);
-    const [reminder] = await platform.pending();
+    const [reminder] = await bed.platform.pending();
     clock.set(new Date(reminder.at));
-    expect((await platform.dispatchDue()).map((n) => n.id)).toEqual([p.notificationId]);
+    expect((await bed.platform.dispatchDue()).map((n) => n.id)).toEqual([p.notificationId]);
     clock.set(new Date(reminder.at + 366 * 24 * HOUR));
-    expect(await platform.dispatchDue()).toEqual([]);
-    expect(await platform.pending()).toEqual([]);
+    expect(await bed.platform.dispatchDue()).toEqual([]);
+    expect(await bed.platform.pending()).toEqual([]);
   });
 });

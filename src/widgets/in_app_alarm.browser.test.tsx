@@ -6,38 +6,11 @@ import { clock } from '../platform/clock.ts';
 import { getFileSystem } from '../platform/files/index.ts';
 import { setNotifications, type NotificationPresentation } from '../platform/notifications/index.ts';
 import { WebNotifications } from '../platform/notifications/notifications.web.ts';
+import {
+  ALARM_PRESENTATION,
+  MESSAGE_PRESENTATION,
+} from '../platform/notifications/notifications.test_fixture.ts';
 import { InAppAlarm } from './in_app_alarm.tsx';
-
-const ALARM: NotificationPresentation = {
-  channelName: 'منبه العيادة',
-  channelDescription: 'تنبيهات المواعيد العاجلة',
-  importance: 'max',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  color: '#00796B',
-  category: 'alarm',
-  fullScreenIntent: true,
-  showWhen: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  enableLights: false,
-  ledColor: '#00796B',
-  ledOnMs: 1000,
-  ledOffMs: 500,
-  audioUsage: 'alarm',
-  showBadge: true,
-  bigText: true,
-};
-const MORNING: NotificationPresentation = {
-  ...ALARM,
-  importance: 'default',
-  priority: 'default',
-  category: undefined,
-  fullScreenIntent: false,
-};
 
 const T0 = Date.UTC(2025, 4, 1, 6, 0);
 let platform: WebNotifications;
@@ -71,7 +44,7 @@ const audio = () => container.ownerDocument.querySelector('.in-app-alarm audio')
 
 describe('in-app alarm', () => {
   it('shows a due reminder over the page, rings the default tone in a loop, and stops on إيقاف', async () => {
-    await fire(1, 'تذكير بموعد: سارة', ALARM);
+    await fire(1, 'تذكير بموعد: سارة', ALARM_PRESENTATION);
     await expect.element(page.getByRole('heading', { name: 'تذكير بموعد: سارة' })).toBeVisible();
     await expect.element(page.getByText('نص 1')).toBeVisible();
     expect(audio()?.loop).toBe(true);
@@ -86,16 +59,16 @@ describe('in-app alarm', () => {
     const path = '/app/documents/ringtones/test_tone.wav';
     const files = await getFileSystem();
     await files.writeFile(path, new Uint8Array(await (await fetch(new URL('../assets/alarm_tone.wav', import.meta.url))).arrayBuffer()));
-    await fire(2, 'تذكير بموعد: علي', { ...ALARM, sound: { kind: 'file', path } }, T0, 'custom-without-channel');
+    await fire(2, 'تذكير بموعد: علي', { ...ALARM_PRESENTATION, sound: { kind: 'file', path } }, T0, 'custom-without-channel');
     await expect.element(page.getByRole('heading', { name: 'تذكير بموعد: علي' })).toBeVisible();
     await expect.poll(() => audio()?.src ?? '').toMatch(/^blob:/);
     await files.remove(path);
   });
 
   it('shows alarms one after the other and leaves a missed morning message to the notification list', async () => {
-    await fire(3, 'رسالة فائتة', MORNING, T0 - 3_600_000);
-    await fire(4, 'الأول', ALARM);
-    await fire(5, 'الثاني', ALARM);
+    await fire(3, 'رسالة فائتة', MESSAGE_PRESENTATION, T0 - 3_600_000);
+    await fire(4, 'الأول', ALARM_PRESENTATION);
+    await fire(5, 'الثاني', ALARM_PRESENTATION);
     await expect.element(page.getByRole('heading', { name: 'الأول' })).toBeVisible();
     expect(audio()?.loop).toBe(true);
     await userEvent.click(page.getByRole('button', { name: 'إيقاف' }));
@@ -105,7 +78,7 @@ describe('in-app alarm', () => {
   });
 
   it('plays a morning message that arrives on time once, without looping', async () => {
-    await fire(6, 'صباح الخير', MORNING);
+    await fire(6, 'صباح الخير', MESSAGE_PRESENTATION);
     await expect.element(page.getByRole('heading', { name: 'صباح الخير' })).toBeVisible();
     expect(audio()?.loop).toBe(false);
   });

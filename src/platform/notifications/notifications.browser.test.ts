@@ -1,45 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../clock.ts';
-import type { AlarmEvent, NotificationChannel, NotificationPresentation, ScheduledNotification } from './index.ts';
+import type { AlarmEvent, ScheduledNotification } from './index.ts';
+import { ALARM_PRESENTATION, alarmChannel } from './notifications.test_fixture.ts';
+
+const CUSTOM = alarmChannel('dr_kestal_custom_1', { kind: 'file', path: '/app/documents/ringtones/bell.mp3' });
 import { WebNotifications } from './notifications.web.ts';
 
-const PRESENTATION: NotificationPresentation = {
-  channelName: 'منبه العيادة',
-  channelDescription: 'تنبيهات المواعيد العاجلة',
-  importance: 'max',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  vibrationPattern: [0, 500, 200, 500],
-  color: '#00796B',
-  category: 'alarm',
-  fullScreenIntent: true,
-  showWhen: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  enableLights: false,
-  ledColor: '#00796B',
-  ledOnMs: 1000,
-  ledOffMs: 500,
-  audioUsage: 'alarm',
-  showBadge: true,
-  bigText: true,
-};
 
-const CUSTOM: NotificationChannel = {
-  id: 'dr_kestal_custom_1',
-  name: 'منبه العيادة المخصص',
-  description: 'تنبيهات المواعيد بنغمة مخصصة',
-  importance: 'max',
-  sound: { kind: 'file', path: '/app/documents/ringtones/bell.mp3' },
-  vibration: true,
-  lights: true,
-  lightColor: '#00796B',
-  audioUsage: 'notificationRingtone',
-  showBadge: true,
-};
 
 function reminder(id: number, at: number): ScheduledNotification {
   return {
@@ -48,7 +15,7 @@ function reminder(id: number, at: number): ScheduledNotification {
     title: 'تذكير بموعد: سارة',
     body: '0555 - تذكير قبل 24 ساعة\nحشوة الساعة 2:30 PM',
     at,
-    presentation: PRESENTATION,
+    presentation: ALARM_PRESENTATION,
     payload: '',
   };
 }

@@ -1,53 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../clock.ts';
-import type { AlarmEvent, NotificationChannel, NotificationPresentation, ScheduledNotification } from './index.ts';
+import type { AlarmEvent, ScheduledNotification } from './index.ts';
+import { ALARM_PRESENTATION, alarmChannel } from './notifications.test_fixture.ts';
 import { NodeNotifications } from './notifications.node.ts';
 import { webVibration } from './notifications.web.ts';
 
 const T0 = Date.UTC(2025, 0, 10, 6, 0);
 const MINUTE = 60_000;
 
-const PRESENTATION: NotificationPresentation = {
-  channelName: 'Alarms',
-  channelDescription: 'Alarm channel',
-  importance: 'max',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  color: '#00796B',
-  category: 'alarm',
-  fullScreenIntent: true,
-  showWhen: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  enableLights: false,
-  ledColor: '#00796B',
-  ledOnMs: 1000,
-  ledOffMs: 500,
-  audioUsage: 'alarm',
-  showBadge: true,
-  bigText: true,
-};
-
 function planned(id: number, at: number, changes: Partial<ScheduledNotification> = {}): ScheduledNotification {
-  return { id, channelId: 'alarms', title: `title ${id}`, body: `body ${id}`, at, presentation: PRESENTATION, payload: '', ...changes };
-}
-
-function channel(id: string, sound: NotificationChannel['sound']): NotificationChannel {
-  return {
-    id,
-    name: id,
-    description: '',
-    importance: 'max',
-    sound,
-    vibration: true,
-    lights: true,
-    lightColor: '#00796B',
-    audioUsage: 'alarm',
-    showBadge: true,
-  };
+  return { id, channelId: 'alarms', title: `title ${id}`, body: `body ${id}`, at, presentation: ALARM_PRESENTATION, payload: '', ...changes };
 }
 
 let platform: NodeNotifications;
@@ -150,12 +112,12 @@ describe('tones', () => {
   const ringtone = { kind: 'file', path: '/app/documents/ringtones/a.mp3' } as const;
 
   it.each([
-    ['the channel’s tone wins over the notification’s', channel('alarms', { kind: 'default' }), ringtone, { kind: 'default' }],
+    ['the channel’s tone wins over the notification’s', alarmChannel('alarms', { kind: 'default' }), ringtone, { kind: 'default' }],
     ['a deleted channel falls back to the notification’s own tone', undefined, ringtone, ringtone],
     ['no tone anywhere is the default tone', undefined, undefined, { kind: 'default' }],
   ])('%s', async (_case, existing, ownSound, expected) => {
     if (existing) await platform.createChannel(existing);
-    const presentation = { ...PRESENTATION, ...(ownSound ? { sound: ownSound } : {}) };
+    const presentation = { ...ALARM_PRESENTATION, ...(ownSound ? { sound: ownSound } : {}) };
     await platform.schedule(planned(1, T0, { presentation }));
     if (!existing) await platform.deleteChannel('alarms');
     await platform.dispatchDue();
@@ -163,7 +125,7 @@ describe('tones', () => {
   });
 
   it('a silent notification rings nothing', async () => {
-    await platform.schedule(planned(1, T0, { presentation: { ...PRESENTATION, silent: true } }));
+    await platform.schedule(planned(1, T0, { presentation: { ...ALARM_PRESENTATION, silent: true } }));
     await platform.dispatchDue();
     expect(alarms[0].tone).toBeNull();
   });
@@ -171,15 +133,15 @@ describe('tones', () => {
 
 describe('channels', () => {
   it('creating an existing channel keeps its first settings', async () => {
-    await platform.createChannel(channel('c', { kind: 'file', path: '/first.mp3' }));
-    await platform.createChannel(channel('c', { kind: 'file', path: '/second.mp3' }));
+    await platform.createChannel(alarmChannel('c', { kind: 'file', path: '/first.mp3' }));
+    await platform.createChannel(alarmChannel('c', { kind: 'file', path: '/second.mp3' }));
     expect((await platform.channels()).map((c) => c.sound)).toEqual([{ kind: 'file', path: '/first.mp3' }]);
   });
 
   it('a notification on a channel that does not exist creates it from its presentation', async () => {
     await platform.schedule(planned(1, T0 + MINUTE, { channelId: 'fresh' }));
     const created = (await platform.channels()).find((c) => c.id === 'fresh');
-    expect(created).toMatchObject({ name: 'Alarms', description: 'Alarm channel', importance: 'max' });
+    expect(created).toMatchObject({ name: 'منبه العيادة', description: 'تنبيهات المواعيد العاجلة', importance: 'max' });
   });
 });
 
