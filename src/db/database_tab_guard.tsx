@@ -1,11 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  consumeTakeOverRequest,
-  reloadAndTakeOver,
-  takeOverTabLock,
-  tryAcquireTabLock,
-  type TabLock,
-} from '../platform/tab_lock.ts';
+import { acquireTabLock, reloadAndTakeOver, type TabLock } from '../platform/tab_lock.ts';
 import { closeBrowserConnection } from './browser_connection.ts';
 import './database_tab_guard.css';
 
@@ -31,13 +25,12 @@ export function DatabaseTabGuard({ children }: { children: ReactNode }) {
     const own = (lock: TabLock) => {
       if (!active) return;
       setState('owner');
-      void lock.lost.then(async () => {
-        await closeBrowserConnection().catch(() => undefined);
+      void lock.lost.then(() => {
         if (active) setState('moved');
+        void closeBrowserConnection().catch(() => undefined);
       });
     };
-    const attempt = consumeTakeOverRequest() ? takeOverTabLock() : tryAcquireTabLock();
-    attempt
+    acquireTabLock()
       .then((lock) => {
         if (lock) own(lock);
         else if (active) setState('elsewhere');

@@ -27,17 +27,26 @@ function request(options: LockOptions): Promise<TabLock | null> {
   });
 }
 
-/** The lock when no other tab holds it, else null. */
-export function tryAcquireTabLock(): Promise<TabLock | null> {
-  if (!('locks' in navigator)) return Promise.resolve({ lost: new Promise<void>(() => undefined) });
-  return request({ ifAvailable: true });
+let firstAttempt: Promise<TabLock | null> | undefined;
+
+/**
+ * This page's one attempt at the lock: taken over when the page was reloaded
+ * for that, else held when no other tab holds it, else null. Asked again, the
+ * same answer comes back (a component may mount twice).
+ */
+export function acquireTabLock(): Promise<TabLock | null> {
+  firstAttempt ??= start();
+  return firstAttempt;
 }
 
-/** Takes the lock from whichever tab holds it. */
-export async function takeOverTabLock(): Promise<TabLock> {
-  const lock = await request({ steal: true });
-  if (!lock) throw new Error('The database lock could not be taken over');
-  return lock;
+async function start(): Promise<TabLock | null> {
+  if (!('locks' in navigator)) return { lost: new Promise<void>(() => undefined) };
+  if (consumeTakeOverRequest()) {
+    const lock = await request({ steal: true });
+    if (!lock) throw new Error('The database lock could not be taken over');
+    return lock;
+  }
+  return request({ ifAvailable: true });
 }
 
 // Survives the reload that hands the database back to this tab.
@@ -49,8 +58,7 @@ export function reloadAndTakeOver(): void {
   location.reload();
 }
 
-/** True once after `reloadAndTakeOver`. */
-export function consumeTakeOverRequest(): boolean {
+function consumeTakeOverRequest(): boolean {
   const requested = sessionStorage.getItem(TAKE_OVER_FLAG) === '1';
   sessionStorage.removeItem(TAKE_OVER_FLAG);
   return requested;

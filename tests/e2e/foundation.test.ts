@@ -65,7 +65,7 @@ describe('the clinic database in the browser', () => {
 
     const second = await context.newPage();
     await second.goto(appUrl());
-    await expect.poll(() => second.getByText('Orvanta مفتوح في نافذة أخرى').count()).toBe(1);
+    await expect.poll(() => second.getByText('Orvanta مفتوح في نافذة أخرى').count(), { timeout: 15_000 }).toBe(1);
     await second.getByRole('button', { name: 'استخدام Orvanta هنا' }).click();
 
     await expect.poll(() => first.getByText('انتقل Orvanta إلى نافذة أخرى').count(), { timeout: 15_000 }).toBe(1);
@@ -104,8 +104,7 @@ describe('a browser killed in the middle of writing', () => {
       });
       await page.waitForFunction(() => (window as unknown as { committed: number }).committed >= 40);
       const committedBeforeKill = await page.evaluate(() => (window as unknown as { committed: number }).committed);
-      first.process.kill('SIGKILL');
-      await new Promise((resolve) => first.process.once('exit', resolve));
+      await first.kill();
 
       const second = await launchWithProfile(profile);
       const again = second.browser.contexts()[0].pages()[0] ?? (await second.browser.contexts()[0].newPage());
@@ -120,10 +119,9 @@ describe('a browser killed in the middle of writing', () => {
       expect(Object.values(after.integrity)).toEqual(['ok']);
       const ids = new Set(after.ids);
       for (let i = 0; i < committedBeforeKill; i++) expect(ids.has(`kill-${i}`)).toBe(true);
-      await second.browser.close();
-      second.process.kill('SIGKILL');
+      await second.kill();
     } finally {
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
     }
   });
 });

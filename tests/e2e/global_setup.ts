@@ -9,7 +9,14 @@ let server: PreviewServer | undefined;
 /** Builds the app as shipped (plus the test handle) and serves it on localhost. */
 export default async function setup(project: TestProject) {
   process.env.VITE_E2E_HOOKS = '1';
-  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // The test runner's NODE_ENV=test would otherwise give React's development build.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   server = await preview({
     logLevel: 'warn',
     build: { outDir: OUT_DIR },

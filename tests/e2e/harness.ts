@@ -62,7 +62,15 @@ export async function waitForTestHandle(page: Page): Promise<void> {
 
 export interface ProfileBrowser {
   browser: Browser;
-  process: ChildProcess;
+  /** Kills Chromium and all its helper processes at once, as a crash would. */
+  kill(): Promise<void>;
+}
+
+function killGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  process.kill(-child.pid!, 'SIGKILL');
+  return exited;
 }
 
 /** Chromium on a kept profile folder, as its own process (so a test can kill it). */
@@ -70,7 +78,7 @@ export async function launchWithProfile(userDataDir: string): Promise<ProfileBro
   const child = spawn(
     chromiumPath(),
     [...chromiumArgs(), '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const wsUrl = await new Promise<string>((resolve, reject) => {
     let seen = '';
@@ -86,7 +94,7 @@ export async function launchWithProfile(userDataDir: string): Promise<ProfileBro
     child.on('exit', () => reject(new Error('Chromium exited: ' + seen)));
   });
   const browser = await chromium.connectOverCDP(wsUrl);
-  return { browser, process: child };
+  return { browser, kill: () => killGroup(child) };
 }
 
 export function newProfileDir(): string {
