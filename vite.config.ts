@@ -43,7 +43,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['pdfkit', 'fontkit', 'bidi-js'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
   server: { host: 'localhost', port: APP_PORT, strictPort: true },
