@@ -68,7 +68,7 @@ export class NotificationCenter implements NotificationsPlatform {
     this.icon = options.defaultIcon;
     this.stops.push(this.parts.presenter.listenForTaps(options.onTap));
     const timers = this.parts.timers;
-    if (timers) this.stops.push(timers.onWake(() => void this.dispatchDue()));
+    if (timers) this.stops.push(timers.onWake(() => this.dispatchInBackground()));
     this.running = true;
     await this.dispatchDue();
   }
@@ -159,6 +159,11 @@ export class NotificationCenter implements NotificationsPlatform {
     this.timer = undefined;
   }
 
+  /** For timers and wake-ups, where nobody waits for the result. */
+  private dispatchInBackground(): void {
+    this.dispatchDue().catch((error: unknown) => debugLog('Error dispatching notifications: ', error));
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);
@@ -194,7 +199,7 @@ export class NotificationCenter implements NotificationsPlatform {
         const delay = Math.min(Math.max(planned[0].at - clock.millis(), 0), MAX_TIMER_DELAY_MS);
         this.timer = setTimeout(() => {
           this.timer = undefined;
-          void this.dispatchDue();
+          this.dispatchInBackground();
         }, delay);
       },
       (error: unknown) => debugLog('Error arming notification timer: ', error),
