@@ -11,6 +11,9 @@ export interface OrvantaHandle {
   DatabaseHelper: typeof import('../../src/db/database_helper.ts').DatabaseHelper;
   Patient: typeof import('../../src/models/patient.ts').Patient;
   HistoryRecord: typeof import('../../src/models/history_record.ts').HistoryRecord;
+  clock: typeof import('../../src/platform/clock.ts').clock;
+  NotificationService: typeof import('../../src/services/notification_service.ts').NotificationService;
+  getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
 }
 declare global {
   interface Window {
