@@ -24,15 +24,11 @@ export function MainWrapper({ toggleTheme, globalKey = mainWrapperKey }: MainWra
   const _screens = useMemo(() => destinationScreens.map((build) => build({ toggleTheme })), [toggleTheme]);
 
   useEffect(() => {
-    const state: MainWrapperState = {
+    return globalKey.attach({
       switchTo(index: number) {
         if (Number.isInteger(index) && index >= 0 && index < DESTINATIONS.length) setSelectedIndex(index);
       },
-    };
-    globalKey.currentState = state;
-    return () => {
-      if (globalKey.currentState === state) globalKey.currentState = null;
-    };
+    });
   }, [globalKey]);
 
   const _onItemTapped = (index: number) => {

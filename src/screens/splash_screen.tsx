@@ -58,6 +58,7 @@ export function SplashScreen({ toggleTheme }: { toggleTheme: () => void }) {
   useEffect(() => {
     const run = { live: true };
     shown.current = run;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the start-up sequence begins on the first show; its first step only re-sets the initial loading flag
     void _initializeApp();
     return () => {
       run.live = false;
@@ -67,7 +68,7 @@ export function SplashScreen({ toggleTheme }: { toggleTheme: () => void }) {
   return (
     <div className="splash">
       <div className="splash__logo-block">
-        <AppLogo size={140} radius={40} shadow="teal" fallbackSize={60} />
+        <AppLogo size={140} radius={40} inset={18} shadow="teal" fallbackSize={60} />
         <h1 className="splash__name">{APP_NAME}</h1>
         <p className="splash__tagline" dir="ltr">
           {SPLASH_TEXTS.tagline}
