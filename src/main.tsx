@@ -1,7 +1,6 @@
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
-import '@fontsource/tajawal/800.css';
 import '@fontsource/tajawal/900.css';
 import './styles/theme.css';
 import './styles/base.css';
