@@ -221,4 +221,16 @@ describe('navigator', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await expect(closed).resolves.toBeUndefined();
   });
+
+  it('gives the keyboard focus back to what had it when a dialog opened', async () => {
+    await mountHost(
+      <button type="button" onClick={() => void showDialog(() => <Dialog title="question">text</Dialog>)}>
+        ask
+      </button>,
+    );
+    await page.getByRole('button', { name: 'ask' }).click();
+    await expect.element(page.getByRole('dialog')).toHaveFocus();
+    pressBack();
+    await expect.element(page.getByRole('button', { name: 'ask' })).toHaveFocus();
+  });
 });

@@ -38,6 +38,8 @@ let nextLayerId = 1;
 const listeners = new Set<() => void>();
 const resolvers = new Map<number, (value: unknown) => void>();
 const backGuards = new Map<number, () => void>();
+/** What had the keyboard focus when each layer opened, to give it back when it closes. */
+const focusBefore = new Map<number, Element | null>();
 
 function setState(next: NavigatorState): void {
   state = next;
@@ -154,12 +156,18 @@ export function closeLayer(id: number, value: unknown): void {
   });
   setState({ ...state, layers });
   // The topmost layers first, so each opener hears after the pages above it.
+  const refocus = focusBefore.get(id);
   for (const closedId of [...closed].reverse()) {
     backGuards.delete(closedId);
+    focusBefore.delete(closedId);
     const resolve = resolvers.get(closedId);
     resolvers.delete(closedId);
     resolve?.(closedId === id ? value : undefined);
   }
+  // After the redraw, when the layer underneath is no longer inert.
+  setTimeout(() => {
+    if (refocus instanceof HTMLElement && refocus.isConnected) refocus.focus({ preventScroll: true });
+  }, 0);
   setTimeout(() => {
     setState({ ...state, layers: state.layers.filter((layer) => !closed.includes(layer.id)) });
   }, EXIT_MS);
@@ -176,6 +184,7 @@ export function openLayer<T>(kind: LayerKind, build: (close: (value?: T) => void
   const close = (value?: T) => closeLayer(id, value);
   return new Promise<T | undefined>((resolve) => {
     resolvers.set(id, resolve as (value: unknown) => void);
+    focusBefore.set(id, document.activeElement);
     const element = build(close);
     setState({ ...state, layers: [...state.layers, { id, kind, element, closing: false }] });
     syncHistory();
@@ -234,7 +243,8 @@ export function useLayer(): LayerHandle {
 
 /**
  * While `onBack` is given, the Back gesture on this layer calls it instead of
- * closing the layer; the handler closes the layer itself when it is done.
+ * closing the layer; the handler closes the layer itself when it is done. A
+ * second Back may call it again while an earlier call is still working.
  */
 export function useBackGuard(onBack: (() => void) | null): void {
   const id = useContext(LayerContext);
@@ -270,6 +280,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       for (const resolve of resolvers.values()) resolve(undefined);
       resolvers.clear();
       backGuards.clear();
+      focusBefore.clear();
       setState({ first: undefined, layers: [] });
     };
   }, []);
