@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DESTINATIONS } from '../widgets/side_menu.tsx';
+import { HomeScreen } from './home_screen.tsx';
 
 export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
@@ -19,7 +20,7 @@ function EmptyDestination({ index }: { index: number }) {
 export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactNode)[] = [
   () => <EmptyDestination index={0} />,
   () => <EmptyDestination index={1} />,
-  () => <EmptyDestination index={2} />,
+  () => <HomeScreen />,
   () => <EmptyDestination index={3} />,
   () => <EmptyDestination index={4} />,
   () => <EmptyDestination index={5} />,

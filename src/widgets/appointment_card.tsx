@@ -1,0 +1,196 @@
+import { useState, type MouseEvent, type ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import { FaWhatsapp } from 'react-icons/fa';
+import {
+  MdAccessTime,
+  MdCalendarToday,
+  MdCheckCircle,
+  MdDelete,
+  MdEdit,
+  MdError,
+  MdFolderOpen,
+  MdMessage,
+  MdPhone,
+  MdStar,
+  MdStarBorder,
+  MdTrendingDown,
+  MdWarning,
+} from 'react-icons/md';
+import type { Patient } from '../models/patient.ts';
+import { debtLevel, type DebtLevel } from '../screens/patient_list_logic.ts';
+import { _makePhoneCall } from '../utils/contact_message.ts';
+import { formatTime12H } from '../utils/helpers.ts';
+import { SmsHelper } from '../utils/sms_helper.ts';
+import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
+import './appointment_card.css';
+
+export interface AppointmentCardProps {
+  patient: Patient;
+  isUrgent: boolean;
+  isDark: boolean;
+  onDelete: () => void;
+  onEdit: () => void;
+  /** A tap on the card or its folder button. */
+  onTap: () => void;
+  onToggleFavorite: () => void;
+}
+
+export const CARD_TEXTS = {
+  urgentLabel: 'موعد قريب',
+  awaitingAppointment: 'انتظار موعد',
+  openFile: 'فتح الملف',
+  edit: 'تعديل',
+  delete: 'حذف',
+  favorite: 'المفضلة',
+} as const;
+
+const BADGES: Record<DebtLevel, { text: string; icon: IconType }> = {
+  none: { text: 'بدون ديون', icon: MdCheckCircle },
+  low: { text: 'دين منخفض: ', icon: MdTrendingDown },
+  medium: { text: 'دين متوسط: ', icon: MdWarning },
+  high: { text: 'دين مرتفع: ', icon: MdError },
+};
+
+/** The debt badge: level colour and icon, and the debt with no decimals and no currency. */
+export function DebtBadge({ debt }: { debt: number }) {
+  const level = debtLevel(debt);
+  const { text, icon: Icon } = BADGES[level];
+  return (
+    <span className={`debt-badge debt-badge--${level}`}>
+      <Icon aria-hidden="true" />
+      <span>
+        {text}
+        {/* totalDebt is never negative, so Math.round rounds halves away from zero */}
+        {level !== 'none' && <bdi dir="ltr">{Math.round(debt)}</bdi>}
+      </span>
+    </span>
+  );
+}
+
+/** The tap on a control must not also open the patient's file. */
+function only(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+function ContactLink({
+  className,
+  icon: Icon,
+  onPress,
+  label,
+  children,
+}: {
+  className: string;
+  icon: IconType;
+  onPress: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={`appt-card__link ${className}`} onClick={only(onPress)} aria-label={label}>
+      <Icon aria-hidden="true" />
+      <span className="appt-card__link-text">{children}</span>
+    </button>
+  );
+}
+
+function SideButton({ tone, icon: Icon, label, onPress }: { tone: string; icon: IconType; label: string; onPress: () => void }) {
+  return (
+    <button type="button" className={`appt-card__side-button appt-card__side-button--${tone}`} onClick={only(onPress)} aria-label={label} title={label}>
+      <Icon aria-hidden="true" />
+    </button>
+  );
+}
+
+/** One patient in the list: name, contact links, next appointment, type and debt, and the three actions. */
+export function AppointmentCard({ patient, isUrgent, isDark, onDelete, onEdit, onTap, onToggleFavorite }: AppointmentCardProps) {
+  // The star pops only when the mark changes, not when a card first appears.
+  const [shownFavorite, setShownFavorite] = useState(patient.isFavorite);
+  const [popCount, setPopCount] = useState(0);
+  if (shownFavorite !== patient.isFavorite) {
+    setShownFavorite(patient.isFavorite);
+    setPopCount(popCount + 1);
+  }
+  const StarIcon = patient.isFavorite ? MdStar : MdStarBorder;
+  const hasPhone = patient.phone.trim() !== '';
+  const hasAppointment = patient.nextAppointmentDate !== '';
+
+  return (
+    <article
+      className={`appt-card${isUrgent ? ' appt-card--urgent' : ''}${isDark ? ' appt-card--dark' : ''}`}
+      onClick={onTap}
+      aria-label={patient.name}
+    >
+      <div className="appt-card__main">
+        <div className="appt-card__title-row">
+          <h3 className="appt-card__name" dir="auto">
+            {patient.name}
+          </h3>
+          <button
+            type="button"
+            className={`appt-card__star${patient.isFavorite ? ' appt-card__star--on' : ''}`}
+            onClick={only(onToggleFavorite)}
+            aria-pressed={patient.isFavorite}
+            aria-label={CARD_TEXTS.favorite}
+          >
+            <StarIcon key={popCount} className={popCount > 0 ? 'appt-card__star-pop' : undefined} aria-hidden="true" />
+          </button>
+          {isUrgent && <span className="appt-card__urgent-label">{CARD_TEXTS.urgentLabel}</span>}
+        </div>
+
+        {hasPhone && (
+          <div className="appt-card__links">
+            <ContactLink className="appt-card__link--phone" icon={MdPhone} onPress={() => _makePhoneCall(patient.phone)}>
+              <bdi dir="ltr">{patient.phone}</bdi>
+            </ContactLink>
+            <ContactLink className="appt-card__link--sms" icon={MdMessage} onPress={() => SmsHelper.launchSms(patient.phone)}>
+              SMS
+            </ContactLink>
+            <ContactLink
+              className="appt-card__link--whatsapp"
+              icon={FaWhatsapp}
+              onPress={() => WhatsAppHelper.launchWhatsApp(patient.phone)}
+            >
+              WhatsApp
+            </ContactLink>
+          </div>
+        )}
+
+        <div className="appt-card__appointment-row">
+          {hasAppointment ? (
+            <span className="appt-card__appointment">
+              <MdCalendarToday aria-hidden="true" />
+              <bdi dir="ltr">{patient.nextAppointmentDate}</bdi>
+              {patient.nextAppointmentTime !== '' && (
+                <>
+                  <span className="appt-card__separator" aria-hidden="true" />
+                  <MdAccessTime aria-hidden="true" />
+                  <bdi dir="ltr">{formatTime12H(patient.nextAppointmentTime)}</bdi>
+                </>
+              )}
+            </span>
+          ) : (
+            <span className="appt-card__awaiting">{CARD_TEXTS.awaitingAppointment}</span>
+          )}
+        </div>
+
+        <div className="appt-card__footer">
+          {patient.type !== '' && (
+            <span className="appt-card__type" dir="auto">
+              {patient.type}
+            </span>
+          )}
+          <DebtBadge debt={patient.totalDebt} />
+        </div>
+      </div>
+
+      <div className="appt-card__side">
+        <SideButton tone="teal" icon={MdFolderOpen} label={CARD_TEXTS.openFile} onPress={onTap} />
+        <SideButton tone="blue" icon={MdEdit} label={CARD_TEXTS.edit} onPress={onEdit} />
+        <SideButton tone="red" icon={MdDelete} label={CARD_TEXTS.delete} onPress={onDelete} />
+      </div>
+    </article>
+  );
+}
