@@ -164,6 +164,8 @@ describe('SessionScreen, new session', () => {
 
     await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'خلع ضرس العقل');
     await userEvent.click(page.getByRole('switch', { name: SESSION_TEXTS.scheduleSwitch }));
+    const datePicker = container.querySelector<HTMLInputElement>('input[data-picker="date"]');
+    expect([datePicker?.min, datePicker?.max]).toEqual(['2024-05-15', '2030-01-01']);
     answerPicker('date', '2024-05-22');
     await expect.element(page.getByRole('button', { name: SESSION_TEXTS.date })).toHaveTextContent('2024-05-22');
 
@@ -290,6 +292,13 @@ describe('SessionScreen, new session', () => {
         return img?.complete && img.naturalWidth > 0 ? img.className : null;
       })
       .toContain('clinic-image--contain');
+    const zoom = () => (container.querySelector('.full-image__picture') as HTMLElement).style.transform;
+    expect(zoom()).toBe('translate(0px, 0px) scale(1)');
+    const stage = page.getByRole('dialog', { name: 'عرض الصورة' }).element().querySelector('.full-image__stage') as HTMLElement;
+    await userEvent.dblClick(stage);
+    await expect.poll(zoom).toBe('translate(0px, 0px) scale(2.5)');
+    await userEvent.dblClick(stage);
+    await expect.poll(zoom).toBe('translate(0px, 0px) scale(1)');
     await userEvent.click(view.getByRole('button', { name: 'الكتابة على الصورة' }));
     await expect.element(page.getByText(SESSION_TEXTS.editorPending)).toBeVisible();
     await userEvent.click(view.getByRole('button', { name: 'إغلاق' }));
