@@ -4,6 +4,7 @@ import '@fontsource/tajawal/700.css';
 import '@fontsource/tajawal/900.css';
 import './styles/theme.css';
 import './styles/base.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
@@ -65,9 +66,11 @@ export async function main(): Promise<void> {
   styleStatusBar();
   // 5. index.html makes the document Arabic, right to left, titled "Orvanta".
   createRoot(document.getElementById('root')!).render(
-    <DatabaseTabGuard>
-      <KestalDorunApp />
-    </DatabaseTabGuard>,
+    <StrictMode>
+      <DatabaseTabGuard>
+        <KestalDorunApp />
+      </DatabaseTabGuard>
+    </StrictMode>,
   );
 }
 
