@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DESTINATIONS } from '../widgets/side_menu.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { SettingsScreen } from './settings_screen.tsx';
 
 export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
@@ -23,5 +24,5 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   () => <HomeScreen />,
   () => <EmptyDestination index={3} />,
   () => <EmptyDestination index={4} />,
-  () => <EmptyDestination index={5} />,
+  ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
 ];
