@@ -1,8 +1,9 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 
-export const E2E_PORT = 47613;
-const OUT_DIR = 'dist-e2e';
+// ORVANTA_E2E_PORT lets two journey runs on one machine use their own ports.
+export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 47613);
+const OUT_DIR = process.env.ORVANTA_E2E_OUT ?? 'dist-e2e';
 
 let server: PreviewServer | undefined;
 
