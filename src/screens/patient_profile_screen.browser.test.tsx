@@ -175,7 +175,7 @@ describe('PatientProfileScreen', () => {
     expect(updates).toEqual([]);
   });
 
-  it.each(CARD_TITLES.slice(1, 4))('says that the page behind "%s" is not available yet', async (title) => {
+  it.each(CARD_TITLES.slice(2, 3))('says that the page behind "%s" is not available yet', async (title) => {
     show(patient());
     await userEvent.click(card(title));
     await expect.element(page.getByRole('status')).toHaveTextContent(PAGE_NOT_READY);

@@ -48,6 +48,17 @@ const HUB_PAGES: Partial<Record<HubPage, () => Promise<HubPageBuilder>>> = {
       <PatientSessionsScreen patient={patient} onPatientUpdated={medicalFileChanged} />
     );
   },
+  ledger: async () => {
+    const { PatientAccountScreen } = await import('./patient_account_screen.tsx');
+    // A payment is stored by the ledger itself, as the medical file stores its sessions.
+    return (patient, { medicalFileChanged }) => (
+      <PatientAccountScreen patient={patient} onPatientUpdated={medicalFileChanged} />
+    );
+  },
+  prescription: async () => {
+    const { PrescriptionScreen } = await import('./prescription_screen.tsx');
+    return (patient) => <PrescriptionScreen patient={patient} />;
+  },
 };
 
 export const PAGE_NOT_READY = 'هذه الصفحة غير متاحة بعد';
