@@ -147,3 +147,124 @@ export async function authenticatorControl(page: Page, authenticatorId: string):
     },
   };
 }
+
+// ---- patients, sessions and their reminders --------------------------------
+
+/** Freezes the app's clock at a local wall time, "yyyy-MM-ddTHH:mm". */
+export function freezeAppClock(page: Page, localTime: string): Promise<void> {
+  return page.evaluate((time) => window.__orvanta.clock.set(new Date(time)), localTime);
+}
+
+/** Opens the app on the patient list with the journey handle ready and the app's clock at `localTime`. */
+export async function openClinicAt(page: Page, localTime: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).waitFor({ timeout: 20_000 });
+  await waitForTestHandle(page);
+  await freezeAppClock(page, localTime);
+}
+
+/** Taps a date or time field and chooses `value` in the phone's picker ("yyyy-MM-dd" or "HH:mm"). */
+export async function chooseInPicker(page: Page, label: string, value: string): Promise<void> {
+  const box = page.getByRole('button', { name: label, exact: true });
+  await box.click();
+  await page.locator('.picker-field').filter({ has: box }).locator('input[data-picker]').fill(value);
+}
+
+/** A history entry as a seed or as read back (images and originals left out when empty). */
+export interface HistoryEntryData {
+  id: string;
+  date: string;
+  desc: string;
+  totalCost?: number;
+  paidAmount?: number;
+  discount?: number;
+  beforeImages?: string[];
+  afterImages?: string[];
+  wasNextScheduled?: boolean;
+  scheduledApptDate?: string | null;
+  scheduledApptTime?: string | null;
+}
+
+export interface PatientData {
+  id: string;
+  name: string;
+  phone: string;
+  type: string;
+  nextAppointmentDate: string;
+  nextAppointmentTime: string;
+  remind14h?: boolean;
+  history?: HistoryEntryData[];
+}
+
+/** Stores a patient straight into the database (a journey's starting state). */
+export function seedPatient(page: Page, patient: PatientData): Promise<void> {
+  return page.evaluate(async (data) => {
+    const { DatabaseHelper, Patient, HistoryRecord } = window.__orvanta;
+    const history = (data.history ?? []).map((entry) => new HistoryRecord(entry));
+    await DatabaseHelper.instance.upsertPatient(new Patient({ ...data, history }));
+  }, patient);
+}
+
+/** The patient as stored now, or null. */
+export function storedPatient(page: Page, id: string): Promise<(Required<PatientData> & { history: Required<HistoryEntryData>[] }) | null> {
+  return page.evaluate(async (patientId) => {
+    const patient = await window.__orvanta.DatabaseHelper.instance.getPatientById(patientId);
+    if (!patient) return null;
+    const { name, phone, type, nextAppointmentDate, nextAppointmentTime, remind14h } = patient;
+    const history = patient.history.map((entry) => ({
+      id: entry.id,
+      date: entry.date,
+      desc: entry.desc,
+      totalCost: entry.totalCost,
+      paidAmount: entry.paidAmount,
+      discount: entry.discount,
+      beforeImages: entry.beforeImages,
+      afterImages: entry.afterImages,
+      wasNextScheduled: entry.wasNextScheduled,
+      scheduledApptDate: entry.scheduledApptDate,
+      scheduledApptTime: entry.scheduledApptTime,
+    }));
+    return { id: patientId, name, phone, type, nextAppointmentDate, nextAppointmentTime, remind14h, history };
+  }, id);
+}
+
+/** Ids of the stored patients with this name. */
+export function storedPatientIds(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(
+    async (wanted) =>
+      (await window.__orvanta.DatabaseHelper.instance.getAllPatients()).filter((p) => p.name === wanted).map((p) => p.id),
+    name,
+  );
+}
+
+export interface PlannedReminder {
+  /** 0 for the 24-hour reminder, 1 for the 14-hour one (offset from the patient's notificationId). */
+  offset: number;
+  title: string;
+  body: string;
+  /** Local wall time of the moment, "yyyy-MM-ddTHH:mm". */
+  at: string;
+}
+
+/** The planned reminders of a patient (its two notification numbers), earliest first. */
+export function plannedReminders(page: Page, patientId: string): Promise<PlannedReminder[]> {
+  return page.evaluate(async (id) => {
+    const { Patient, getNotifications } = window.__orvanta;
+    const base = new Patient({ id, name: '', phone: '', type: '', nextAppointmentDate: '', nextAppointmentTime: '' }).notificationId;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = (ms: number) => {
+      const d = new Date(ms);
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+    };
+    const pending = await (await getNotifications()).pending();
+    return pending
+      .filter((n) => n.id === base || n.id === base + 1)
+      .map((n) => ({ offset: n.id - base, title: n.title, body: n.body, at: local(n.at) }));
+  }, patientId);
+}
+
+/** Saves a screenshot to /tmp/o_shots/NAME.png for a look at the app, once its animations have ended. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: join('/tmp/o_shots', `${name}.png`) });
+}
