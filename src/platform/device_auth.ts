@@ -189,13 +189,17 @@ async function signatureIsValid(
 
 // ---- ceremonies --------------------------------------------------------------
 
-async function register(): Promise<boolean> {
+const DOCTOR_USER_ID = new TextEncoder().encode('orvanta-doctor');
+
+/** Enrols a credential; `known`, still on the phone, makes the browser refuse with InvalidStateError. */
+async function register(known?: CredentialRecord): Promise<boolean> {
   const rpId = location.hostname;
   const challenge = randomBytes(32);
   const credential = await navigator.credentials.create({
     publicKey: {
       rp: { id: rpId, name: RP_NAME },
-      user: { id: randomBytes(16), name: RP_NAME, displayName: RP_NAME },
+      // One fixed account: enrolling again replaces the phone's earlier passkey instead of adding one.
+      user: { id: DOCTOR_USER_ID, name: RP_NAME, displayName: RP_NAME },
       challenge,
       pubKeyCredParams: [
         { type: 'public-key', alg: ES256 },
@@ -208,6 +212,7 @@ async function register(): Promise<boolean> {
         requireResidentKey: false,
       },
       attestation: 'none',
+      excludeCredentials: known ? [{ type: 'public-key', id: known.id, transports: ['internal'] }] : [],
       timeout: TIMEOUT_MS,
     },
   });
@@ -256,12 +261,26 @@ async function assert(record: CredentialRecord): Promise<boolean> {
   return true;
 }
 
+async function enrolUnlessKnown(record: CredentialRecord): Promise<boolean> {
+  try {
+    return await register(record);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'InvalidStateError') return assert(record);
+    throw error;
+  }
+}
+
 /** Cancel, refusal, time-out, or another prompt already open: the user was not verified. */
 function isRefusal(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'AbortError');
 }
 
 class WebAuthnDeviceAuth implements DeviceAuth {
+  // The browser answers a credential that left the phone exactly like a cancel. After a refused
+  // check the retry first tries to enrol (under the phone's lock too): a phone that still holds
+  // the credential refuses that, and the check asks for it again; otherwise the new one replaces it.
+  private enrolOnNextCheck = false;
+
   async isAvailable(): Promise<boolean> {
     if (typeof PublicKeyCredential === 'undefined') return false;
     try {
@@ -274,10 +293,16 @@ class WebAuthnDeviceAuth implements DeviceAuth {
   async authenticate(): Promise<boolean> {
     try {
       const record = await readRecord();
-      return record ? await assert(record) : await register();
+      let verified: boolean;
+      if (!record) verified = await register();
+      else if (this.enrolOnNextCheck) verified = await enrolUnlessKnown(record);
+      else verified = await assert(record);
+      this.enrolOnNextCheck = false;
+      return verified;
     } catch (error) {
-      if (isRefusal(error)) return false;
-      throw error;
+      if (!isRefusal(error)) throw error;
+      this.enrolOnNextCheck = true;
+      return false;
     }
   }
 }

@@ -5,6 +5,7 @@ import { getFileSystem } from '../platform/files/index.ts';
 import { getNotifications, type AlarmEvent, type ToneSource } from '../platform/notifications/index.ts';
 import { debugLog } from '../utils/log.ts';
 import { Dialog } from './dialog.tsx';
+import { IsolatedText } from './isolated_text.tsx';
 import './in_app_alarm.css';
 
 export const DISMISS_LABEL = 'إيقاف';
@@ -73,7 +74,7 @@ function AlarmCard({ event, onDismiss }: { event: AlarmEvent; onDismiss: () => v
           </button>
         }
       >
-        {body}
+        <IsolatedText text={body} />
       </Dialog>
       {toneUrl && <audio ref={audio} src={toneUrl} loop={isAlarm(event)} />}
     </div>

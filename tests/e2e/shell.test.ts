@@ -151,7 +151,7 @@ describe('start-up behind the phone lock', () => {
       });
 
   // Fails today: the stored credential is asserted again on every retry, so the doctor stays locked out.
-  test.fails('a doctor whose phone lock was set up anew (the old credential gone) gets in after verifying', async () => {
+  test('a doctor whose phone lock was set up anew (the old credential gone) gets in after verifying', async () => {
     await freshPage();
     const lock = await authenticatorControl(page, await addVirtualAuthenticator(page, true));
     await openShell(page);
