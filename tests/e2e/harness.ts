@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
@@ -267,4 +267,50 @@ export function plannedReminders(page: Page, patientId: string): Promise<Planned
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: join('/tmp/o_shots', `${name}.png`) });
+}
+
+// ---- documents: downloaded files and their PDF text ------------------------
+
+export interface DownloadedFile {
+  path: string;
+  /** The name the app gave the file. */
+  fileName: string;
+}
+
+/** Runs `action` and keeps the file it makes the browser download, in a fresh temporary folder. */
+export async function downloadOf(page: Page, action: () => Promise<void>): Promise<DownloadedFile> {
+  const [download] = await Promise.all([page.waitForEvent('download'), action()]);
+  const fileName = download.suggestedFilename();
+  const path = join(mkdtempSync(join(tmpdir(), 'orvanta-download-')), fileName);
+  await download.saveAs(path);
+  return { path, fileName };
+}
+
+export interface PdfFacts {
+  /** The file's first five bytes: "%PDF-" for a PDF. */
+  magic: string;
+  pages: number;
+  /** Poppler's text of all pages, in reading layout. */
+  text: string;
+  /** The text's lines without the bidi marks poppler writes around runs, blanks squeezed, empty ones dropped. */
+  lines: string[];
+}
+
+/** What poppler reads in a PDF file. */
+export function readPdf(path: string): PdfFacts {
+  const magic = readFileSync(path).subarray(0, 5).toString('latin1');
+  const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+  const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+  const lines = text
+    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '');
+  return { magic, pages: Number(/^Pages:\s+(\d+)$/m.exec(info)?.[1]), text, lines };
+}
+
+/** Draws a PDF's first page at 50 dpi into /tmp/o_shots/NAME.png for a look at the document. */
+export function renderFirstPdfPage(path: string, name: string): void {
+  mkdirSync('/tmp/o_shots', { recursive: true });
+  execFileSync('pdftoppm', ['-png', '-r', '50', '-f', '1', '-l', '1', '-singlefile', path, join('/tmp/o_shots', name)]);
 }
