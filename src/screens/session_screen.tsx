@@ -15,6 +15,7 @@ import { Dialog, DialogButton, showDialog } from '../widgets/dialog.tsx';
 import { openLayer, useLayer } from '../widgets/navigator.tsx';
 import { PageFrame } from '../widgets/page_frame.tsx';
 import { showSnack } from '../widgets/snack.tsx';
+import { Switch } from '../widgets/switch.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { SessionPickerField } from './session_picker_field.tsx';
@@ -279,13 +280,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
           <SessionCard icon={MdEventAvailable} title={SESSION_TEXTS.nextCard}>
             <label className="session-switch">
               <span className="session-switch__label">{SESSION_TEXTS.scheduleSwitch}</span>
-              <input
-                type="checkbox"
-                role="switch"
-                className="session-switch__input"
-                checked={scheduleNext}
-                onChange={(event) => setScheduleNext(event.currentTarget.checked)}
-              />
+              <Switch checked={scheduleNext} onChange={setScheduleNext} />
             </label>
             {scheduleNext && (
               <div className="session-screen__row">

@@ -32,6 +32,7 @@ import { useObservable } from '../utils/observable.ts';
 import { debugLog, describeError } from '../utils/log.ts';
 import { FLOATING_SNACK_MS, PLAIN_SNACK_MS, showSnack } from '../widgets/snack.tsx';
 import { Spinner } from '../widgets/spinner.tsx';
+import { Switch } from '../widgets/switch.tsx';
 import './settings_screen.css';
 
 export const CUSTOM_RINGTONE_NAME_KEY = 'custom_ringtone_name';
@@ -116,19 +117,6 @@ function SettingsSection({ title, icon, children }: { title: string; icon: React
       </h2>
       {children}
     </section>
-  );
-}
-
-function SettingsSwitch({ checked, onChange, labelId }: { checked: boolean; onChange: (on: boolean) => void; labelId: string }) {
-  return (
-    <input
-      type="checkbox"
-      role="switch"
-      className="settings__switch"
-      checked={checked}
-      aria-labelledby={labelId}
-      onChange={(event) => onChange(event.target.checked)}
-    />
   );
 }
 
@@ -274,7 +262,7 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
           <span id={labels.darkMode} className="settings__row-title">
             {SETTINGS_TEXTS.darkMode}
           </span>
-          <SettingsSwitch checked={isDark} onChange={toggleTheme} labelId={labels.darkMode} />
+          <Switch checked={isDark} onChange={toggleTheme} labelledBy={labels.darkMode} />
         </div>
         <div className="settings__panel settings__row">
           <MdAttachMoney className="settings__lead-icon settings__lead-icon--money" aria-hidden="true" />
@@ -377,10 +365,10 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
               </h3>
               <p className="settings__note">{SETTINGS_TEXTS.morningNote}</p>
             </div>
-            <SettingsSwitch
+            <Switch
               checked={morningQuotes}
               onChange={(on) => void _toggleMorningQuotes(on)}
-              labelId={labels.morning}
+              labelledBy={labels.morning}
             />
           </div>
         </div>
