@@ -19,6 +19,7 @@ import { AppSettings } from '../utils/app_settings.ts';
 import { useObservable } from '../utils/observable.ts';
 import { useLayer } from '../widgets/navigator.tsx';
 import { PageFrame } from '../widgets/page_frame.tsx';
+import { PickerField, type PickerFieldProps } from '../widgets/picker_field.tsx';
 import { showSnack } from '../widgets/snack.tsx';
 import {
   buildPatient,
@@ -33,7 +34,6 @@ import {
   type FieldErrors,
   type PatientFormValues,
 } from './patient_form_logic.ts';
-import { SessionPickerField } from './session_picker_field.tsx';
 import './add_edit_patient_screen.css';
 
 export const FORM_TEXTS = {
@@ -301,20 +301,16 @@ function AmountField(props: Pick<TextFieldProps, 'icon' | 'label' | 'value' | 'o
   return <TextField {...props} inputMode="decimal" placeholder={FORM_TEXTS.amountHint} dir="ltr" />;
 }
 
-interface ClearablePickerProps {
-  kind: 'date' | 'time';
-  label: string;
-  value: string;
+interface ClearablePickerProps extends Omit<PickerFieldProps, 'onPick'> {
+  /** A choice, or "" when the field is cleared. */
   onChange: (value: string) => void;
-  min?: string;
-  max?: string;
 }
 
 /** The read-only picker field with a clear button at its end while it holds a value. */
 function ClearablePicker({ onChange, ...field }: ClearablePickerProps) {
   return (
     <div className="patient-form__picker">
-      <SessionPickerField {...field} onPick={onChange} />
+      <PickerField {...field} onPick={onChange} />
       {field.value !== '' && (
         <button
           type="button"

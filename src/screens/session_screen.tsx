@@ -14,11 +14,11 @@ import { showBottomSheet } from '../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../widgets/dialog.tsx';
 import { openLayer, useLayer } from '../widgets/navigator.tsx';
 import { PageFrame } from '../widgets/page_frame.tsx';
+import { PickerField } from '../widgets/picker_field.tsx';
 import { showSnack } from '../widgets/snack.tsx';
 import { Switch } from '../widgets/switch.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
-import { SessionPickerField } from './session_picker_field.tsx';
 import {
   buildSavedSession,
   dateText,
@@ -284,7 +284,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
             </label>
             {scheduleNext && (
               <div className="session-screen__row">
-                <SessionPickerField
+                <PickerField
                   kind="date"
                   label={SESSION_TEXTS.date}
                   value={nextDate}
@@ -292,7 +292,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
                   min={dateText(clock.now())}
                   max={LATEST_NEXT_VISIT}
                 />
-                <SessionPickerField kind="time" label={SESSION_TEXTS.time} value={nextTime} onPick={setNextTime} />
+                <PickerField kind="time" label={SESSION_TEXTS.time} value={nextTime} onPick={setNextTime} />
               </div>
             )}
           </SessionCard>

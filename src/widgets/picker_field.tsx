@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { MdAccessTime, MdCalendarToday } from 'react-icons/md';
 import { debugLog } from '../utils/log.ts';
-import './session_picker_field.css';
+import './picker_field.css';
 
-export interface SessionPickerFieldProps {
+export interface PickerFieldProps {
   kind: 'date' | 'time';
   label: string;
   /** "yyyy-MM-dd" or "HH:mm"; "" when nothing is chosen yet. */
@@ -19,7 +19,7 @@ export interface SessionPickerFieldProps {
  * A read-only field that opens the phone's own date or time picker on a tap
  * and shows the choice as "yyyy-MM-dd" or "HH:mm".
  */
-export function SessionPickerField({ kind, label, value, onPick, min, max }: SessionPickerFieldProps) {
+export function PickerField({ kind, label, value, onPick, min, max }: PickerFieldProps) {
   const picker = useRef<HTMLInputElement>(null);
   const Icon = kind === 'date' ? MdCalendarToday : MdAccessTime;
 
