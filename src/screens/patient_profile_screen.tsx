@@ -13,8 +13,8 @@ import type { Patient } from '../models/patient.ts';
 import { debugLog } from '../utils/log.ts';
 import { appNavigator } from '../widgets/navigator.tsx';
 import { PageFrame } from '../widgets/page_frame.tsx';
+import { PatientContactRow } from '../widgets/patient_contact_row.tsx';
 import { showSnack } from '../widgets/snack.tsx';
-import { PatientContactRow } from './patient_contact_row.tsx';
 import { showPatientSummarySheet } from './patient_summary_sheet.tsx';
 import './patient_profile_screen.css';
 
