@@ -3,6 +3,7 @@ import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import type { RecordSource } from '../models/record_fields.ts';
 import { clock } from '../platform/clock.ts';
+import { dateText } from '../utils/helpers.ts';
 import { describeError } from '../utils/log.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
 import { DOCTOR_NOTE_COLUMNS, HISTORY_RECORD_COLUMNS, PATIENT_COLUMNS, schemaSteps } from './schema.ts';
@@ -153,13 +154,12 @@ export class DatabaseHelper {
 
   /** Today's and this month's income (every entry's paid amount by its date) and the sum of each entry's open debt. */
   async getDashboardFinancials(): Promise<DashboardFinancials> {
-    const now = clock.now();
-    const month = `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-`;
-    const day = `${month}${twoDigits(now.getDate())}`;
+    const day = dateText(clock.now());
+    const monthPrefix = day.slice(0, 'yyyy-MM-'.length);
     const db = await this.database;
     const [today, thisMonth, debts] = await Promise.all([
       db.query(INCOME_SINCE, [`${day}%`]),
-      db.query(INCOME_SINCE, [`${month}%`]),
+      db.query(INCOME_SINCE, [`${monthPrefix}%`]),
       db.query(OPEN_DEBTS),
     ]);
     return {
@@ -217,10 +217,6 @@ function jsonRows(text: SqlValue | undefined): RecordSource[] {
   const rows: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
   if (!Array.isArray(rows)) throw new Error('The database gave no list of rows');
   return rows as RecordSource[];
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function sumValue(rows: Row[], column: string): number {

@@ -16,6 +16,7 @@ import type { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
 import { newUuid } from '../platform/uuid.ts';
 import { AppSettings } from '../utils/app_settings.ts';
+import { dateText } from '../utils/helpers.ts';
 import { useObservable } from '../utils/observable.ts';
 import { useLayer } from '../widgets/navigator.tsx';
 import { PageFrame } from '../widgets/page_frame.tsx';
@@ -26,7 +27,6 @@ import {
   chosenType,
   CUSTOM_TYPE_LABEL,
   CUSTOM_TYPE_VALUE,
-  dateText,
   fieldErrors,
   initialFormValues,
   openingBalance,

@@ -4,11 +4,9 @@ import { Patient } from '../models/patient.ts';
 import {
   buildPatient,
   chosenType,
-  dateText,
   fieldErrors,
   initialFormValues,
   openingBalance,
-  parseAmount,
   TREATMENT_TYPES,
   type PatientFormValues,
 } from './patient_form_logic.ts';
@@ -41,27 +39,6 @@ const existing = () =>
   });
 
 describe('amounts', () => {
-  it.each<[string, number]>([
-    ['', 0],
-    ['   ', 0],
-    ['1000', 1000],
-    [' 12.5 ', 12.5],
-    ['.5', 0.5],
-    ['7.', 7],
-    ['1e3', 1000],
-    ['-20', -20],
-    ['١٥٠٫٥', 150.5],
-    ['abc', 0],
-    ['12abc', 0],
-    ['1,000', 0],
-    ['Infinity', 0],
-    ['1e999', 0],
-    ['NaN', 0],
-    ['0x10', 0],
-  ])('%j reads as %d', (text, value) => {
-    expect(parseAmount(text)).toBe(value);
-  });
-
   it('balances cost against discount and paid, unreadable texts as 0', () => {
     expect(openingBalance({ cost: '1000', discount: '100', paid: '300' })).toBe(600);
     expect(openingBalance({ cost: '500', discount: 'x', paid: '700' })).toBe(-200);
@@ -215,8 +192,4 @@ describe('the treatment type', () => {
     expect(chosenType({ customMode: true, customType: ' يدوي ', selectedType: 'حشو فضة' })).toBe(' يدوي ');
     expect(chosenType({ customMode: false, customType: 'x', selectedType: '' })).toBe('');
   });
-});
-
-it('writes local days as yyyy-MM-dd', () => {
-  expect(dateText(new Date(2025, 0, 9, 23, 59))).toBe('2025-01-09');
 });

@@ -5,7 +5,7 @@
  */
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
-import { westernDigits } from '../utils/western_digits.ts';
+import { parseAmount } from '../utils/helpers.ts';
 
 export const TREATMENT_TYPES: readonly string[] = [
   'كشف واستشارة',
@@ -76,17 +76,6 @@ export function initialFormValues(patient?: Patient): PatientFormValues {
   };
 }
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/** A decimal number; an empty, unreadable or endless text counts as 0. */
-export function parseAmount(text: string): number {
-  // The Arabic keyboard's decimal separator "٫" and its digits read as their Western forms.
-  const normalized = westernDigits(text.trim()).replace('\u066b', '.');
-  if (!DECIMAL.test(normalized)) return 0;
-  const value = Number(normalized);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** What the opening agreement leaves owing: cost − discount − paid. */
 export function openingBalance(values: Pick<PatientFormValues, 'cost' | 'discount' | 'paid'>): number {
   return parseAmount(values.cost) - parseAmount(values.discount) - parseAmount(values.paid);
@@ -151,11 +140,4 @@ export function buildPatient(
     treatmentPlanAudioPath: original?.treatmentPlanAudioPath ?? '',
     isFavorite: original?.isFavorite ?? false,
   });
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of the local day of a moment. */
-export function dateText(moment: Date): string {
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }

@@ -3,6 +3,7 @@
  * same lines split into label and value for showing it.
  */
 import type { Patient } from '../models/patient.ts';
+import { roundAmount } from '../utils/helpers.ts';
 
 export type SummaryPatient = Pick<Patient, 'name' | 'phone' | 'history' | 'totalDebt'>;
 
@@ -18,12 +19,6 @@ export const SUMMARY_RULE = '-'.repeat(26);
 export const SUMMARY_FOOTER = 'تم التصدير من تطبيق Orvanta';
 export const NO_SESSIONS_TEXT = 'لا توجد جلسات سابقة';
 
-/** Whole number, halves away from zero. */
-function wholeAmount(value: number): string {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return String(rounded === 0 ? 0 : rounded);
-}
-
 /**
  * The history is held newest first, so this is normally its first entry; the
  * greatest date text also holds when an entry was added out of order.
@@ -38,7 +33,7 @@ export function patientSummaryFields(patient: SummaryPatient): SummaryField[] {
   return [
     { label: '👤 الاسم: ', value: patient.name, direction: 'auto' },
     { label: '📱 الهاتف: ', value: patient.phone, direction: 'ltr' },
-    { label: '💰 إجمالي الديون/الرصيد: ', value: wholeAmount(patient.totalDebt), direction: 'ltr' },
+    { label: '💰 إجمالي الديون/الرصيد: ', value: String(roundAmount(patient.totalDebt)), direction: 'ltr' },
     // Payments are entries of the history too, and are counted.
     { label: '🦷 عدد الجلسات: ', value: String(patient.history.length), direction: 'ltr' },
     {

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
+import { parseAmount } from '../utils/helpers.ts';
 import {
   buildSavedSession,
-  dateText,
   DEFAULT_SESSION_DESC,
   isNextApptIncomplete,
   moneyFieldText,
-  readMoney,
   sessionBalance,
-  wholeAmount,
   type SessionInputs,
 } from './session_save.ts';
 
@@ -174,26 +172,6 @@ describe('saving an edited session', () => {
 });
 
 describe('money texts', () => {
-  it.each<[string, number]>([
-    ['', 0],
-    ['   ', 0],
-    ['150', 150],
-    [' 12.5 ', 12.5],
-    ['.5', 0.5],
-    ['7.', 7],
-    ['1e3', 1000],
-    ['١٢٣٫٥', 123.5],
-    ['۴۵', 45],
-    ['abc', 0],
-    ['12abc', 0],
-    ['1,5', 0],
-    ['Infinity', 0],
-    ['NaN', 0],
-    ['1e400', 0],
-  ])('reads %j as %d', (text, value) => {
-    expect(readMoney(text)).toBe(value);
-  });
-
   it.each<[number, string]>([
     [150, '150.0'],
     [12.5, '12.5'],
@@ -203,7 +181,7 @@ describe('money texts', () => {
     [1e-7, '1e-7'],
   ])('writes %d into its field as %j, which reads back the same', (value, text) => {
     expect(moneyFieldText(value)).toBe(text);
-    expect(readMoney(text)).toBe(value);
+    expect(parseAmount(text)).toBe(value);
   });
 
   it.each<[string, string, string, number]>([
@@ -213,16 +191,6 @@ describe('money texts', () => {
     ['مئة', '', '', 0],
   ])('cost %j, discount %j, paid %j leave %d', (totalCost, discount, paidAmount, balance) => {
     expect(sessionBalance({ totalCost, discount, paidAmount })).toBe(balance);
-  });
-
-  it.each<[number, number]>([
-    [149.6, 150],
-    [2.5, 3],
-    [-2.5, -3],
-    [-0.4, 0],
-    [20, 20],
-  ])('shows %d as %d', (value, shown) => {
-    expect(wholeAmount(value)).toBe(shown);
   });
 });
 
@@ -236,8 +204,4 @@ describe('next-visit check', () => {
   ])('switch %s, date %j, time %j: incomplete %s', (scheduleNext, nextDate, nextTime, incomplete) => {
     expect(isNextApptIncomplete({ scheduleNext, nextDate, nextTime })).toBe(incomplete);
   });
-});
-
-it('writes the local day as yyyy-MM-dd', () => {
-  expect(dateText(new Date(2024, 2, 7, 23, 59))).toBe('2024-03-07');
 });

@@ -1,5 +1,6 @@
 import { HistoryRecord } from '../models/history_record.ts';
 import type { Patient } from '../models/patient.ts';
+import { parseAmount } from '../utils/helpers.ts';
 
 /**
  * The session editor's rules that need no screen: money texts, the balance,
@@ -33,22 +34,6 @@ export interface SavedSession {
   patient: Patient;
 }
 
-/** Eastern Arabic and Persian digits, as an Arabic keyboard may type them. */
-const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A money field's text as a number; empty, unreadable or infinite text counts as 0. */
-export function readMoney(text: string): number {
-  const western = text
-    .trim()
-    .replace(ARABIC_DIGITS, (digit) => String(digit.charCodeAt(0) & 0xf))
-    .replace(ARABIC_DECIMAL_SEPARATOR, '.');
-  if (!DECIMAL_NUMBER.test(western)) return 0;
-  const value = Number(western);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** The shortest text that reads back as the same number, always with a decimal point: 150 → "150.0". */
 export function moneyFieldText(value: number): string {
   const text = String(value);
@@ -57,27 +42,12 @@ export function moneyFieldText(value: number): string {
 
 /** What is left to pay on this session: cost − discount − paid. */
 export function sessionBalance(inputs: Pick<SessionInputs, 'totalCost' | 'discount' | 'paidAmount'>): number {
-  return readMoney(inputs.totalCost) - readMoney(inputs.discount) - readMoney(inputs.paidAmount);
-}
-
-/** Rounded to a whole number, halves away from zero, never "-0". */
-export function wholeAmount(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
+  return parseAmount(inputs.totalCost) - parseAmount(inputs.discount) - parseAmount(inputs.paidAmount);
 }
 
 /** The switch asks for a next visit but its date or time is still missing. */
 export function isNextApptIncomplete(inputs: Pick<SessionInputs, 'scheduleNext' | 'nextDate' | 'nextTime'>): boolean {
   return inputs.scheduleNext && (inputs.nextDate === '' || inputs.nextTime === '');
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd" of the local day of a moment. */
-export function dateText(moment: Date): string {
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`;
 }
 
 /**
@@ -107,9 +77,9 @@ export function buildSavedSession(current: Patient, inputs: SessionInputs, targe
     desc: inputs.description === '' ? DEFAULT_SESSION_DESC : inputs.description,
     beforeImages: [...inputs.beforeImages],
     afterImages: [...inputs.afterImages],
-    totalCost: readMoney(inputs.totalCost),
-    paidAmount: readMoney(inputs.paidAmount),
-    discount: readMoney(inputs.discount),
+    totalCost: parseAmount(inputs.totalCost),
+    paidAmount: parseAmount(inputs.paidAmount),
+    discount: parseAmount(inputs.discount),
     ...appointment,
   });
 

@@ -8,6 +8,7 @@ import { pickImages, type PickImagesOptions } from '../platform/image_picker.ts'
 import { newUuid } from '../platform/uuid.ts';
 import { FileService } from '../services/file_service.ts';
 import { AppSettings } from '../utils/app_settings.ts';
+import { dateText, roundAmount } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
 import { useObservable } from '../utils/observable.ts';
 import { showBottomSheet } from '../widgets/bottom_sheet.tsx';
@@ -19,15 +20,7 @@ import { showSnack } from '../widgets/snack.tsx';
 import { Switch } from '../widgets/switch.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
-import {
-  buildSavedSession,
-  dateText,
-  isNextApptIncomplete,
-  moneyFieldText,
-  sessionBalance,
-  wholeAmount,
-  type SessionTarget,
-} from './session_save.ts';
+import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
 import './session_screen.css';
 
@@ -271,7 +264,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
           <div className={`session-balance session-balance--${owing ? 'owing' : 'settled'}`} role="status">
             <span className="session-balance__label">{SESSION_TEXTS.balance}</span>
             <span className="session-balance__value">
-              <bdi dir="ltr">{wholeAmount(balance)}</bdi> {currency}
+              <bdi dir="ltr">{roundAmount(balance)}</bdi> {currency}
             </span>
           </div>
         </SessionCard>

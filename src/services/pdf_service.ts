@@ -11,6 +11,7 @@ import { printPdf } from '../platform/print.ts';
 import { saveFile } from '../platform/save_file.ts';
 import { shareFile } from '../platform/share.ts';
 import { AppSettings } from '../utils/app_settings.ts';
+import { dateText } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
 import { getPdfAssetSource } from './pdf_assets.ts';
 import type { FlowBlock, RowFrame } from './pdf_flow.ts';
@@ -19,7 +20,6 @@ import {
   documentFileName,
   documentNumber,
   formatAmount,
-  localDateText,
   shortenText,
   stripEmojis,
 } from './pdf_text.ts';
@@ -98,7 +98,7 @@ export class PdfService {
       duration: PdfService._stripEmojis(medicine.duration ?? ''),
     }));
     const instructions = input.instructions.map(PdfService._stripEmojis).filter((line) => line !== '');
-    const date = localDateText(clock.now());
+    const date = dateText(clock.now());
     const number = documentNumber(clock.millis());
 
     const canvas = await PdfService._openCanvas(32, doctorName, 'Prescription');
@@ -179,7 +179,7 @@ export class PdfService {
   ): Promise<Uint8Array> {
     await PdfService._ensureAssetsLoaded();
     const netDebt = patient.totalDebt;
-    const date = localDateText(clock.now());
+    const date = dateText(clock.now());
     const number = documentNumber(clock.millis());
 
     const canvas = await PdfService._openCanvas(28, '', 'Clinic Report');

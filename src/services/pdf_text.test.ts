@@ -4,7 +4,6 @@ import {
   documentNumber,
   formatAmount,
   isolateNumbers,
-  localDateText,
   shortenText,
   stripEmojis,
 } from './pdf_text.ts';
@@ -69,10 +68,6 @@ describe('document numbers and names', () => {
     expect(documentNumber(1715500123456)).toBe('123456');
     // The number repeats every 1,000,000 milliseconds.
     expect(documentNumber(1715500123456 + 1_000_000)).toBe('123456');
-  });
-
-  it('writes the local day', () => {
-    expect(localDateText(new Date(2024, 2, 7, 23, 59))).toBe('2024-03-07');
   });
 
   it.each([

@@ -2,6 +2,10 @@
  * Plain-text rules of the clinic documents: emoji removal, number isolation,
  * shortened descriptions, amounts and document numbers. No PDF library here.
  */
+import { roundAmount } from '../utils/helpers.ts';
+
+// The ledger reads these two from here as well.
+export { dateText as localDateText, roundAmount } from '../utils/helpers.ts';
 
 /** Emoji blocks and the emoji variation selectors, removed before layout (inclusive ranges). */
 const EMOJI_RANGES: ReadonlyArray<readonly [number, number]> = [
@@ -52,12 +56,6 @@ export function shortenText(text: string, limit: number): string {
   return characters.length > limit ? characters.slice(0, limit).join('') + '...' : text;
 }
 
-/** Rounded to a whole number, halves away from zero. */
-export function roundAmount(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
-
 /** An amount with no decimals, followed by a blank and the currency when one is given. */
 export function formatAmount(value: number, currency: string): string {
   const amount = String(roundAmount(value));
@@ -67,14 +65,6 @@ export function formatAmount(value: number, currency: string): string {
 /** The document number: the time in milliseconds as decimal text without its first 7 characters. */
 export function documentNumber(millis: number): string {
   return String(Math.trunc(millis)).slice(7);
-}
-
-/** "yyyy-MM-dd" of the local day of a moment. */
-export function localDateText(moment: Date): string {
-  const year = String(moment.getFullYear()).padStart(4, '0');
-  const month = String(moment.getMonth() + 1).padStart(2, '0');
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
 }
 
 /** Characters no file system takes in a name; a patient's name may hold any of them. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime12H, parseDate, parseLocalDateTime, parseTime } from './helpers.ts';
+import {
+  dateText,
+  formatTime12H,
+  parseAmount,
+  parseDate,
+  parseLocalDateTime,
+  parseTime,
+  roundAmount,
+} from './helpers.ts';
 
 describe('formatTime12H', () => {
   it.each([
@@ -41,5 +49,56 @@ describe('reading stored dates and times', () => {
     expect(parseLocalDateTime('2024-05-12', '14:30')).toEqual(new Date(2024, 4, 12, 14, 30));
     expect(parseLocalDateTime('2024-05-12', '')).toBeUndefined();
     expect(parseTime('23:59')).toEqual({ hour: 23, minute: 59 });
+  });
+});
+
+describe('writing the local day', () => {
+  const year24 = new Date(2000, 2, 1, 8, 0);
+  year24.setFullYear(24);
+  it.each<[Date, string]>([
+    [new Date(2024, 2, 7, 23, 59), '2024-03-07'],
+    [new Date(2025, 0, 9, 23, 59), '2025-01-09'],
+    [year24, '0024-03-01'],
+  ])('%s as yyyy-MM-dd: %j', (moment, text) => {
+    expect(dateText(moment)).toBe(text);
+  });
+});
+
+describe('amounts', () => {
+  it.each<[string, number]>([
+    ['', 0],
+    ['   ', 0],
+    ['150', 150],
+    ['1000', 1000],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['1e3', 1000],
+    ['-20', -20],
+    ['١٢٣٫٥', 123.5],
+    ['١٥٠٫٥', 150.5],
+    ['۴۵', 45],
+    ['abc', 0],
+    ['12abc', 0],
+    ['1,5', 0],
+    ['1,000', 0],
+    ['١٫٢٫٣', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e400', 0],
+    ['1e999', 0],
+    ['0x10', 0],
+  ])('reads the typed %j as %d', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+
+  it.each<[number, number]>([
+    [149.6, 150],
+    [2.5, 3],
+    [-2.5, -3],
+    [-0.4, 0],
+    [20, 20],
+  ])('rounds %d to %d', (value, shown) => {
+    expect(roundAmount(value)).toBe(shown);
   });
 });
