@@ -8,6 +8,7 @@ import type { Patient } from '../models/patient.ts';
 import { launchUrl } from '../platform/launcher.ts';
 import { debugLog } from './log.ts';
 import { parseLocalDate, parseLocalDateTime, parseTime, twelveHourParts, type DayPeriod } from './helpers.ts';
+import { westernDigits } from './western_digits.ts';
 
 export type ContactPatient = Pick<Patient, 'name' | 'phone' | 'nextAppointmentDate' | 'nextAppointmentTime'>;
 
@@ -65,18 +66,6 @@ export function appointmentReminderMessage(patient: ContactPatient): string {
     timePiece(patient.nextAppointmentTime) +
     '.\nنتمنى لك دوام الصحة والعافية.'
   );
-}
-
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
-
-/** Arabic-Indic and Persian digits as their Western forms; a keyboard may type either. */
-function westernDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    const zero = code >= EXTENDED_ARABIC_INDIC_ZERO ? EXTENDED_ARABIC_INDIC_ZERO : ARABIC_INDIC_ZERO;
-    return String(code - zero);
-  });
 }
 
 /** The number for WhatsApp and SMS: digits only, so a leading "+" goes too. */
