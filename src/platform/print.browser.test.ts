@@ -1,5 +1,10 @@
-import { expect, it } from 'vitest';
-import { printPdf } from './print.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { BrowserPdfPrinter, printPdf, setPdfPrinter } from './print.ts';
+
+// Headless Chromium's real print preview cannot be closed and upsets the test driver.
+const dialogsOpened: Window[] = [];
+beforeAll(() => setPdfPrinter(new BrowserPdfPrinter((view) => dialogsOpened.push(view))));
+afterAll(() => setPdfPrinter(undefined));
 
 function printFrames(): HTMLIFrameElement[] {
   return [...document.querySelectorAll('iframe')].filter((frame) => frame.src.startsWith('blob:'));
@@ -16,6 +21,7 @@ it('prints from one hidden frame holding the PDF, replaced at the next print', a
   const held = await (await fetch(frame.src)).blob();
   expect(held.type).toBe('application/pdf');
   expect(new Uint8Array(await held.arrayBuffer())).toEqual(first);
+  expect(dialogsOpened).toEqual([frame.contentWindow]);
 
   await printPdf(new TextEncoder().encode('%PDF-1.3\n% second\n%%EOF'), 'وصفة طبية');
   expect(printFrames()).toHaveLength(1);

@@ -12,9 +12,23 @@ export interface PdfPrinter {
 /** A tab's blob address must outlive the tab's loading of it; a minute is ample. */
 const TAB_URL_LIFETIME_MS = 60_000;
 
-class BrowserPdfPrinter implements PdfPrinter {
+/** Opens the system print dialog over a loaded document. */
+export type PrintDialog = (view: Window) => void;
+
+const systemPrintDialog: PrintDialog = (view) => {
+  view.focus();
+  view.print();
+};
+
+export class BrowserPdfPrinter implements PdfPrinter {
   /** The frame of the last print; it stays until the next one, the dialog may still be open. */
   private lastFrame: { frame: HTMLIFrameElement; url: string } | null = null;
+  private readonly openDialog: PrintDialog;
+
+  /** `openDialog` is the system's dialog; tests, where no one can close it, see the call instead. */
+  constructor(openDialog: PrintDialog = systemPrintDialog) {
+    this.openDialog = openDialog;
+  }
 
   async print(bytes: Uint8Array, title: string): Promise<void> {
     // A copy: Blob takes only bytes over a plain ArrayBuffer.
@@ -42,8 +56,7 @@ class BrowserPdfPrinter implements PdfPrinter {
     await loaded;
     const view = frame.contentWindow;
     if (!view) throw new Error('The print frame has no window');
-    view.focus();
-    view.print();
+    this.openDialog(view);
   }
 
   private removeLastFrame(): void {

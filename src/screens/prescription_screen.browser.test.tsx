@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Patient } from '../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
+import { BrowserPdfPrinter, setPdfPrinter } from '../platform/print.ts';
 import { setPdfAssetSource } from '../services/pdf_assets.ts';
 import { WebPdfAssets } from '../services/pdf_assets.web.ts';
 import { documentNumber } from '../services/pdf_text.ts';
@@ -244,12 +245,20 @@ describe('PrescriptionScreen', () => {
     expect(instructionFields()[1].placeholder).toBe('إرشاد وتنبيه رقم 2...');
   });
 
-  // Last: headless Chromium's print preview leaves the page unable to take more clicks.
   it('prints from the PDF in a hidden frame', async () => {
-    await fillPrescription();
-    await userEvent.click(button(PRESCRIPTION_TEXTS.print));
-    const frame = () => [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith('blob:'));
-    await expect.poll(frame, { timeout: 15_000 }).toBeDefined();
-    expect(await pdfHead(await (await fetch(frame()!.src)).blob())).toBe('%PDF-');
+    // Headless Chromium's real print preview cannot be closed and upsets the test driver.
+    const dialogsOpened: Window[] = [];
+    setPdfPrinter(new BrowserPdfPrinter((view) => dialogsOpened.push(view)));
+    try {
+      await fillPrescription();
+      await userEvent.click(button(PRESCRIPTION_TEXTS.print));
+      const frame = () => [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith('blob:'));
+      await expect.poll(frame, { timeout: 15_000 }).toBeDefined();
+      expect(await pdfHead(await (await fetch(frame()!.src)).blob())).toBe('%PDF-');
+      await expect.poll(() => dialogsOpened.length).toBe(1);
+      expect(dialogsOpened[0]).toBe(frame()!.contentWindow);
+    } finally {
+      setPdfPrinter(undefined);
+    }
   });
 });
