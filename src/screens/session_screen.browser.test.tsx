@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
+import { cancelChooser, chooseFiles, openChooser } from '../platform/file_chooser.test_fixture.ts';
 import { OpfsFileSystem } from '../platform/files/files.web.ts';
 import { setFileSystem, type FileSystem } from '../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../services/file_service.ts';
@@ -86,7 +87,7 @@ afterEach(async () => {
   hideSnack();
   root.unmount();
   container.remove();
-  document.querySelector('input[type="file"]')?.remove();
+  openChooser()?.remove();
   setFileSystem(undefined);
   clock.set(undefined);
   await (await navigator.storage.getDirectory()).removeEntry(opfsRoot, { recursive: true }).catch(() => undefined);
@@ -97,17 +98,12 @@ function openEditor(props: Omit<SessionScreenProps, 'onSave'>): Promise<Patient 
   return appNavigator.push<Patient>(<SessionScreen {...props} onSave={(patient) => saved.push(patient)} />);
 }
 
-const chooser = () => document.querySelector<HTMLInputElement>('input[type="file"]');
-
 /** Waits for the browser's picture chooser and answers it as the doctor would. */
 async function choose(files: File[]): Promise<HTMLInputElement> {
-  await expect.poll(chooser).not.toBeNull();
-  const input = chooser() as HTMLInputElement;
-  const transfer = new DataTransfer();
-  for (const file of files) transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  await expect.poll(chooser).toBeNull();
+  await expect.poll(openChooser).not.toBeNull();
+  const input = openChooser() as HTMLInputElement;
+  chooseFiles(input, files);
+  await expect.poll(openChooser).toBeNull();
   return input;
 }
 
@@ -240,7 +236,7 @@ describe('SessionScreen, new session', () => {
       await userEvent.click(question.getByRole('button', { name: index < 2 ? SESSION_TEXTS.yes : SESSION_TEXTS.no }));
     }
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect(chooser()).toBeNull();
+    expect(openChooser()).toBeNull();
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual(['picture', 'picture', 'picture']);
 
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
@@ -254,9 +250,9 @@ describe('SessionScreen, new session', () => {
     void openEditor({ patient: storedPatient() });
     await userEvent.click(page.getByRole('button', { name: 'إضافة صور قبل' }));
     await userEvent.click(page.getByRole('button', { name: 'الكاميرا' }));
-    await expect.poll(chooser).not.toBeNull();
-    chooser()?.dispatchEvent(new Event('cancel'));
-    await expect.poll(chooser).toBeNull();
+    await expect.poll(openChooser).not.toBeNull();
+    cancelChooser(openChooser() as HTMLInputElement);
+    await expect.poll(openChooser).toBeNull();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(strip(SESSION_TEXTS.before)).toEqual([]);
   });
