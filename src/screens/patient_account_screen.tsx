@@ -111,7 +111,7 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
     if (!input || !shown.current) return;
     const amount = parseAmount(input.amountText);
     if (amount <= 0) {
-      showSnack(ACCOUNT_TEXTS.invalidAmount);
+      showSnack(ACCOUNT_TEXTS.invalidAmount, { kind: 'warning' });
       return;
     }
     setLoading(true);

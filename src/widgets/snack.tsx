@@ -3,11 +3,15 @@ import './snack.css';
 
 /**
  * Snack messages at the bottom of the app, one at a time: a new message
- * replaces the one shown. "plain" is the full-width bar (4 s by default); the
- * floating rounded kinds are green (success), red (error) and blue-grey
- * (info), 2 s by default.
+ * replaces the one shown. "plain" and the orange "warning" are full-width bars
+ * (4 s by default); the floating rounded kinds are green (success), red (error)
+ * and blue-grey (info), 2 s by default.
  */
-export type SnackKind = 'plain' | 'success' | 'error' | 'info';
+export type SnackKind = 'plain' | 'warning' | 'success' | 'error' | 'info';
+
+function isBar(kind: SnackKind): boolean {
+  return kind === 'plain' || kind === 'warning';
+}
 
 export interface SnackAction {
   label: string;
@@ -47,7 +51,7 @@ function publish(next: ShownSnack | null): void {
 
 export function showSnack(text: ReactNode, options: SnackOptions = {}): void {
   const kind = options.kind ?? 'plain';
-  const duration = options.durationMs ?? (kind === 'plain' ? PLAIN_SNACK_MS : FLOATING_SNACK_MS);
+  const duration = options.durationMs ?? (isBar(kind) ? PLAIN_SNACK_MS : FLOATING_SNACK_MS);
   clearTimeout(timer);
   const id = nextId++;
   publish({ id, text, kind, action: options.action, icon: options.icon, bold: options.bold ?? false });
@@ -71,7 +75,7 @@ function subscribe(listener: () => void): () => void {
 export function SnackHost() {
   const snack = useSyncExternalStore(subscribe, () => shown);
   if (!snack) return null;
-  const floating = snack.kind !== 'plain';
+  const floating = !isBar(snack.kind);
   return (
     <div className={`snack-host${floating ? ' snack-host--floating' : ''}`}>
       <div
