@@ -157,7 +157,7 @@ describe('PatientAccountScreen', () => {
     show(patient);
     await pay(typed);
     await expect.element(page.getByRole('status')).toHaveTextContent(ACCOUNT_TEXTS.invalidAmount);
-    expect(container.querySelector('.snack--plain')).not.toBeNull();
+    expect(container.querySelector('.snack--warning')).not.toBeNull();
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
     expect(netDebt()?.textContent).toBe('1250 ر.ي');
     expect(updates).toEqual([]);
