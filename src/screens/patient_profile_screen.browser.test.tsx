@@ -97,7 +97,7 @@ describe('PatientProfileScreen', () => {
     await expect.element(page.getByText('اختر الملف المطلوب استعراضه لـ سارة أحمد')).toBeVisible();
     expect(container.querySelector('.title-bar__subtitle')?.textContent).toBe('سارة أحمد');
     for (const label of ['اتصال', 'واتساب', 'رسالة']) await expect.element(contactButton(label)).toBeVisible();
-    const titles = [...container.querySelectorAll('.patient-hub__card-title')].map((title) => title.textContent);
+    const titles = [...container.querySelectorAll('.patient-hub__card .arrow-tile__title')].map((title) => title.textContent);
     expect(titles).toEqual(CARD_TITLES);
     // The hub's menu button has no tooltip.
     expect(container.querySelector('.title-bar__menu')?.getAttribute('title')).toBeNull();

@@ -1,16 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import {
-  MdAccountBalanceWallet,
-  MdArrowForwardIos,
-  MdAssignment,
-  MdFolderShared,
-  MdMedication,
-  MdShare,
-} from 'react-icons/md';
+import { MdAccountBalanceWallet, MdAssignment, MdFolderShared, MdMedication, MdShare } from 'react-icons/md';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { Patient } from '../models/patient.ts';
 import { debugLog } from '../utils/log.ts';
+import { ArrowTile } from '../widgets/arrow_tile.tsx';
 import { appNavigator } from '../widgets/navigator.tsx';
 import { PageFrame } from '../widgets/page_frame.tsx';
 import { PatientContactRow } from '../widgets/patient_contact_row.tsx';
@@ -190,27 +184,17 @@ export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfi
         </div>
         <PatientContactRow patient={_patient} />
         <ul className="patient-hub__cards">
-          {ENTRY_CARDS.map((card) => {
-            const Icon = card.icon;
-            return (
-              <li key={card.title}>
-                <button
-                  type="button"
-                  className={`card patient-hub__card patient-hub__card--${card.accent}`}
-                  onClick={() => openCard(card)}
-                >
-                  <span className="patient-hub__card-icon" aria-hidden="true">
-                    <Icon />
-                  </span>
-                  <span className="patient-hub__card-texts">
-                    <span className="patient-hub__card-title">{card.title}</span>
-                    <span className="patient-hub__card-description">{card.description}</span>
-                  </span>
-                  <MdArrowForwardIos className="patient-hub__card-arrow" aria-hidden="true" />
-                </button>
-              </li>
-            );
-          })}
+          {ENTRY_CARDS.map((card) => (
+            <li key={card.title}>
+              <ArrowTile
+                icon={card.icon}
+                title={card.title}
+                description={card.description}
+                onClick={() => openCard(card)}
+                className={`card patient-hub__card patient-hub__card--${card.accent}`}
+              />
+            </li>
+          ))}
         </ul>
       </div>
     </PageFrame>

@@ -1,7 +1,8 @@
 import type { IconType } from 'react-icons';
-import { MdArrowForwardIos, MdEventAvailable } from 'react-icons/md';
+import { MdEventAvailable } from 'react-icons/md';
 import { clock } from '../platform/clock.ts';
 import { appointmentReminderMessage, contactOffer, type ContactPatient } from '../utils/contact_message.ts';
+import { ArrowTile } from './arrow_tile.tsx';
 import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
 import './contact_option_sheet.css';
 
@@ -25,26 +26,18 @@ export interface ContactOptionSheetProps {
 /** A rounded card with the sheet's title and one tile per option. */
 export function ContactOptionSheet({ title, options, onClose }: ContactOptionSheetProps) {
   function _buildWhatsAppOption(option: ContactOption) {
-    const Icon = option.icon;
     return (
-      <button
+      <ArrowTile
         key={option.title}
-        type="button"
-        className={`contact-option contact-option--${option.tone}`}
+        icon={option.icon}
+        title={option.title}
+        description={option.description}
         onClick={() => {
           onClose();
           option.onSelect();
         }}
-      >
-        <span className="contact-option__icon" aria-hidden="true">
-          <Icon />
-        </span>
-        <span className="contact-option__text">
-          <span className="contact-option__title">{option.title}</span>
-          <span className="contact-option__description">{option.description}</span>
-        </span>
-        <MdArrowForwardIos className="contact-option__arrow" aria-hidden="true" />
-      </button>
+        className={`contact-option contact-option--${option.tone}`}
+      />
     );
   }
 
