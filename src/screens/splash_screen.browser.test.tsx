@@ -3,37 +3,20 @@ import '../styles/base.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import {
+  addPlatformAuthenticator,
+  deleteDeviceAuthDatabase,
+  removePlatformAuthenticator,
+} from '../platform/device_auth.test_fixture.ts';
 import { hideSnack } from '../widgets/snack.tsx';
 import { NavigatorHost, appNavigator } from '../widgets/navigator.tsx';
 import { mainWrapperKey } from './main_wrapper.tsx';
 import { SPLASH_TEXTS, SplashScreen } from './splash_screen.tsx';
 
-let authenticatorId: string | null = null;
-
-async function addPlatformAuthenticator(isUserVerified: boolean): Promise<string> {
-  await cdp().send('WebAuthn.enable', { enableUI: false });
-  const added = await cdp().send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  authenticatorId = added.authenticatorId;
-  return added.authenticatorId;
-}
-
 afterEach(async () => {
   hideSnack();
-  if (authenticatorId) await cdp().send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
-  authenticatorId = null;
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase('orvanta-device-auth');
-    request.onsuccess = request.onerror = () => resolve();
-  });
+  await removePlatformAuthenticator();
+  await deleteDeviceAuthDatabase();
 });
 
 const shellShown = () => page.getByRole('button', { name: 'فتح قائمة التنقل' });

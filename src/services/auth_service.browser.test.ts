@@ -1,45 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { derSignatureToRaw } from '../platform/device_auth.ts';
+import {
+  addPlatformAuthenticator,
+  DEVICE_AUTH_DB,
+  deleteDeviceAuthDatabase,
+  removePlatformAuthenticator,
+} from '../platform/device_auth.test_fixture.ts';
 import { AuthService } from './auth_service.ts';
-
-const AUTH_DB = 'orvanta-device-auth';
-let authenticatorId: string | null = null;
-
-/** A platform authenticator (fingerprint, face or PIN) as Chromium's virtual one. */
-async function addPlatformAuthenticator(isUserVerified: boolean): Promise<string> {
-  const session = cdp();
-  await session.send('WebAuthn.enable', { enableUI: false });
-  const added = await session.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  authenticatorId = added.authenticatorId;
-  return added.authenticatorId;
-}
 
 async function credentialsOnAuthenticator(id: string) {
   return (await cdp().send('WebAuthn.getCredentials', { authenticatorId: id })).credentials;
 }
 
-function deleteAuthDatabase(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(AUTH_DB);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
-}
-
 /** Rewrites a field of the stored credential record, as a corrupted or foreign store would hold it. */
 function patchStoredRecord(patch: Record<string, unknown>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open(AUTH_DB);
+    const open = indexedDB.open(DEVICE_AUTH_DB);
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const database = open.result;
@@ -57,9 +34,8 @@ function patchStoredRecord(patch: Record<string, unknown>): Promise<void> {
 }
 
 afterEach(async () => {
-  if (authenticatorId) await cdp().send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
-  authenticatorId = null;
-  await deleteAuthDatabase();
+  await removePlatformAuthenticator();
+  await deleteDeviceAuthDatabase();
 });
 
 describe('AuthService.authenticate over WebAuthn', () => {
