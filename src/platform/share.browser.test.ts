@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { catchAnchorClicks, type CaughtClick } from './anchor_clicks.test_fixture.ts';
 import { copyToClipboard, shareFile, shareText } from './share.ts';
+import { grantClipboardAccess, replaceOnNavigator } from './share.test_fixture.ts';
 
 // Headless Chromium on Linux has no share sheet (navigator.share is missing), so
 // the share paths run against a stand-in that answers the way the sheet does.
@@ -12,10 +13,6 @@ const realClipboard = navigator.clipboard;
 /** Reads back what the system clipboard holds, even while the app's view of it is hidden. */
 const clipboardText = () => realClipboard.readText();
 
-function replaceOnNavigator(name: 'share' | 'canShare' | 'clipboard', value: unknown): void {
-  Object.defineProperty(navigator, name, { value, configurable: true, writable: true });
-}
-
 function withShareSheet(answer: ShareAnswer, acceptsFiles = true): void {
   replaceOnNavigator('canShare', (data: ShareData) => acceptsFiles || !data.files);
   replaceOnNavigator('share', async () => {
@@ -23,14 +20,7 @@ function withShareSheet(answer: ShareAnswer, acceptsFiles = true): void {
   });
 }
 
-beforeAll(async () => {
-  const { targetInfo } = (await cdp().send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
-  await cdp().send('Browser.grantPermissions', {
-    permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
-    origin: location.origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-});
+beforeAll(grantClipboardAccess);
 
 let caught: { clicks: CaughtClick[]; stop: () => void };
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import '../styles/theme.css';
 import '../styles/base.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../db/database_helper.ts';
@@ -9,6 +9,7 @@ import { HistoryRecord } from '../models/history_record.ts';
 import { Patient, type PatientFields } from '../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
+import { grantClipboardAccess, replaceOnNavigator } from '../platform/share.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../widgets/navigator.tsx';
 import { hideSnack } from '../widgets/snack.tsx';
 import { PAGE_NOT_READY, PatientProfileScreen } from './patient_profile_screen.tsx';
@@ -35,18 +36,7 @@ function patient(fields: Partial<PatientFields> = {}): Patient {
 
 const realClipboard = navigator.clipboard;
 
-function replaceOnNavigator(name: 'share' | 'canShare', value: unknown): void {
-  Object.defineProperty(navigator, name, { value, configurable: true, writable: true });
-}
-
-beforeAll(async () => {
-  const { targetInfo } = (await cdp().send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
-  await cdp().send('Browser.grantPermissions', {
-    permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
-    origin: location.origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-});
+beforeAll(grantClipboardAccess);
 
 let root: Root;
 let container: HTMLElement;
