@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openLayer } from './navigator.tsx';
+import { openOverlay } from './overlay.tsx';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {
@@ -15,12 +15,7 @@ export function showBottomSheet<T>(
   build: (close: (value?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = options.dismissible ?? true;
-  return openLayer<T>('overlay', (close) => (
-    <div className="sheet-scrim" onClick={(event) => dismissible && event.target === event.currentTarget && close()}>
-      {build(close)}
-    </div>
-  ));
+  return openOverlay('sheet-scrim', build, options.dismissible ?? true);
 }
 
 export interface BottomSheetProps {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../utils/log.ts';
-import { openLayer } from './navigator.tsx';
+import { openOverlay } from './overlay.tsx';
 import './dialog.css';
 
 export interface DialogOptions {
@@ -17,12 +17,7 @@ export function showDialog<T>(
   build: (close: (value?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = options.dismissible ?? true;
-  return openLayer<T>('overlay', (close) => (
-    <div className="dialog-scrim" onClick={(event) => dismissible && event.target === event.currentTarget && close()}>
-      {build(close)}
-    </div>
-  ));
+  return openOverlay('dialog-scrim', build, options.dismissible ?? true);
 }
 
 export interface DialogProps {

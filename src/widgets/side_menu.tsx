@@ -1,7 +1,7 @@
 import type { IconType } from 'react-icons';
 import { MdCloudSync, MdDashboard, MdGroup, MdNote, MdSettings, MdSupportAgent } from 'react-icons/md';
 import { AppLogo } from './app_logo.tsx';
-import { openLayer } from './navigator.tsx';
+import { openOverlay } from './overlay.tsx';
 import { APP_NAME } from './title_bar.tsx';
 import './side_menu.css';
 
@@ -85,13 +85,9 @@ export function openSideMenu(props: SideMenuProps): void {
   // Typing fields keep the phone's keyboard open over the menu otherwise.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   let close: () => void = () => undefined;
-  void openLayer<void>('overlay', (closeLayer) => {
+  void openOverlay<void>('side-menu-scrim', (closeLayer) => {
     close = () => closeLayer();
-    return (
-      <div className="side-menu-scrim" onClick={(event) => event.target === event.currentTarget && close()}>
-        <SideMenu {...props} />
-      </div>
-    );
+    return <SideMenu {...props} />;
   }).then(() => {
     if (closeOpenMenu === close) closeOpenMenu = null;
   });
