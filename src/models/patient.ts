@@ -1,4 +1,5 @@
 import { clock } from '../platform/clock.ts';
+import { parseLocalDateTime } from '../utils/helpers.ts';
 import { HistoryRecord, type HistoryRecordJson } from './history_record.ts';
 import { FieldReader, textForm } from './record_fields.ts';
 
@@ -199,7 +200,7 @@ export class Patient {
     let winnerMoment = Infinity;
     for (const entry of this.history) {
       if (!entry.wasNextScheduled || !entry.scheduledApptDate) continue;
-      const moment = parseLocalMoment(entry.scheduledApptDate, entry.scheduledApptTime || '00:00');
+      const moment = parseLocalDateTime(entry.scheduledApptDate, entry.scheduledApptTime || '00:00')?.getTime();
       if (moment === undefined || moment + DAY_MS <= now) continue;
       if (moment < winnerMoment) {
         winner = entry;
@@ -220,17 +221,4 @@ function readIdentity(r: FieldReader): PatientIdentity {
     nextAppointmentDate: r.requiredText('nextAppointmentDate'),
     nextAppointmentTime: r.requiredText('nextAppointmentTime'),
   };
-}
-
-const MOMENT_PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/;
-
-/** "yyyy-MM-dd" and "HH:mm" as a local moment in ms; undefined when not a real date and time. */
-function parseLocalMoment(date: string, time: string): number | undefined {
-  const match = MOMENT_PATTERN.exec(`${date} ${time}`);
-  if (!match) return undefined;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
-  if (hour > 23 || minute > 59) return undefined;
-  const moment = new Date(year, month - 1, day, hour, minute);
-  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return undefined;
-  return moment.getTime();
 }
