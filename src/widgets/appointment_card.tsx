@@ -19,7 +19,7 @@ import {
 import type { Patient } from '../models/patient.ts';
 import { debtLevel, type DebtLevel } from '../screens/patient_list_logic.ts';
 import { _makePhoneCall } from '../utils/contact_message.ts';
-import { formatTime12H } from '../utils/helpers.ts';
+import { formatTime12H, roundAmount } from '../utils/helpers.ts';
 import { SmsHelper } from '../utils/sms_helper.ts';
 import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
 import './appointment_card.css';
@@ -60,8 +60,7 @@ export function DebtBadge({ debt }: { debt: number }) {
       <Icon aria-hidden="true" />
       <span>
         {text}
-        {/* totalDebt is never negative, so Math.round rounds halves away from zero */}
-        {level !== 'none' && <bdi dir="ltr">{Math.round(debt)}</bdi>}
+        {level !== 'none' && <bdi dir="ltr">{roundAmount(debt)}</bdi>}
       </span>
     </span>
   );
