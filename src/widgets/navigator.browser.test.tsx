@@ -233,4 +233,32 @@ describe('navigator', () => {
     pressBack();
     await expect.element(page.getByRole('button', { name: 'ask' })).toHaveFocus();
   });
+
+  it('leaves the focus where the opener put it after the dialog closed', async () => {
+    function Opener() {
+      const ask = async () => {
+        await showDialog<string>((close) => (
+          <Dialog title="name">
+            <button type="button" onClick={() => close('ok')}>
+              answer
+            </button>
+          </Dialog>
+        ));
+        document.querySelector<HTMLInputElement>('#answer-field')?.focus();
+      };
+      return (
+        <>
+          <button type="button" onClick={() => void ask()}>
+            ask
+          </button>
+          <input id="answer-field" aria-label="field" />
+        </>
+      );
+    }
+    await mountHost(<Opener />);
+    await page.getByRole('button', { name: 'ask' }).click();
+    await page.getByRole('button', { name: 'answer' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('textbox', { name: 'field' })).toHaveFocus();
+  });
 });

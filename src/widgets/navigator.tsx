@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -40,6 +41,8 @@ const resolvers = new Map<number, (value: unknown) => void>();
 const backGuards = new Map<number, () => void>();
 /** What had the keyboard focus when each layer opened, to give it back when it closes. */
 const focusBefore = new Map<number, Element | null>();
+/** Where the focus goes back to once the host has drawn the layers closed. */
+let pendingRefocus: Element | null = null;
 
 function setState(next: NavigatorState): void {
   state = next;
@@ -155,8 +158,8 @@ export function closeLayer(id: number, value: unknown): void {
     return { ...layer, closing: true };
   });
   setState({ ...state, layers });
+  pendingRefocus = focusBefore.get(id) ?? null;
   // The topmost layers first, so each opener hears after the pages above it.
-  const refocus = focusBefore.get(id);
   for (const closedId of [...closed].reverse()) {
     backGuards.delete(closedId);
     focusBefore.delete(closedId);
@@ -164,10 +167,6 @@ export function closeLayer(id: number, value: unknown): void {
     resolvers.delete(closedId);
     resolve?.(closedId === id ? value : undefined);
   }
-  // After the redraw, when the layer underneath is no longer inert.
-  setTimeout(() => {
-    if (refocus instanceof HTMLElement && refocus.isConnected) refocus.focus({ preventScroll: true });
-  }, 0);
   setTimeout(() => {
     setState({ ...state, layers: state.layers.filter((layer) => !closed.includes(layer.id)) });
   }, EXIT_MS);
@@ -267,6 +266,21 @@ function getSnapshot(): NavigatorState {
 }
 
 /**
+ * Gives the focus back to what had it before the closed layers opened, once
+ * the host has drawn them closed (inert) and the layer underneath active. Only
+ * a focus left behind in a closed layer moves: one the opener has placed since stays.
+ */
+function restoreFocus(): void {
+  const target = pendingRefocus;
+  pendingRefocus = null;
+  if (!(target instanceof HTMLElement) || !target.isConnected) return;
+  const active = document.activeElement;
+  if (active === null || active === document.body || active.closest('[inert]') !== null) {
+    target.focus({ preventScroll: true });
+  }
+}
+
+/**
  * The app's column: the first page, the layers above it and the snack messages.
  * Mount exactly one.
  */
@@ -281,9 +295,11 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       resolvers.clear();
       backGuards.clear();
       focusBefore.clear();
+      pendingRefocus = null;
       setState({ first: undefined, layers: [] });
     };
   }, []);
+  useLayoutEffect(restoreFocus, [snapshot]);
 
   const topIndex = snapshot.layers.findLastIndex((layer) => !layer.closing);
   return (
