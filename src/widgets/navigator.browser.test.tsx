@@ -1,5 +1,7 @@
 import '../styles/theme.css';
 import '../styles/base.css';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -260,5 +262,34 @@ describe('navigator', () => {
     await page.getByRole('button', { name: 'answer' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expect.element(page.getByRole('textbox', { name: 'field' })).toHaveFocus();
+  });
+
+  it('a host mounted again while its trip back is under way does not go back a second time', async () => {
+    const MARK = 'navigatorTestEntry';
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const mount = () => flushSync(() => root.render(<NavigatorHost first={<h1>first page</h1>} />));
+    mount();
+    await expect.poll(historyDepth).toBe(0);
+    flushSync(() => root.render(null));
+    // The app's entry, over one a second trip back would land on.
+    history.pushState({ [MARK]: 'first page' }, '');
+    mount();
+    void appNavigator.push(<TestPage name="A" />);
+    await expect.poll(historyDepth).toBe(1);
+    // Closing A starts the trip back; the host is replaced before it arrives.
+    appNavigator.pop();
+    flushSync(() => root.render(null));
+    mount();
+    await expect.poll(historyDepth).toBe(0);
+    void appNavigator.push(<TestPage name="B" />);
+    await expect.element(heading('B')).toBeVisible();
+    await expect.poll(historyDepth).toBe(1);
+    pressBack();
+    await expect.element(heading('B')).not.toBeInTheDocument();
+    await expect.poll(() => (history.state as Record<string, unknown> | null)?.[MARK]).toBe('first page');
+    root.unmount();
+    container.remove();
   });
 });

@@ -63,8 +63,11 @@ function openLayers(): Layer[] {
 
 let attached = false;
 let historyDepth = 0;
-/** A history.go() of ours is on its way; its popstate only updates the depth. */
-let traversing = false;
+/**
+ * The depth a history.go() of ours is on its way to; its popstate only updates
+ * the depth. Kept across a remount of the host, which must not start a second one.
+ */
+let traversalTarget: number | null = null;
 
 function depthOf(historyState: unknown): number {
   if (typeof historyState !== 'object' || historyState === null) return 0;
@@ -78,13 +81,17 @@ function stateWithDepth(depth: number): Record<string, unknown> {
   return { ...base, [HISTORY_DEPTH_KEY]: depth };
 }
 
+function traverseTo(depth: number): void {
+  traversalTarget = depth;
+  history.go(depth - historyDepth);
+}
+
 /** Brings the history depth to the number of open layers. */
 function syncHistory(): void {
-  if (!attached || traversing) return;
+  if (!attached || traversalTarget !== null) return;
   const wanted = openLayers().length;
   if (historyDepth > wanted) {
-    traversing = true;
-    history.go(wanted - historyDepth);
+    traverseTo(wanted);
     return;
   }
   while (historyDepth < wanted) {
@@ -110,7 +117,7 @@ function backTo(depth: number): void {
 
 function onPopState(event: PopStateEvent): void {
   historyDepth = depthOf(event.state);
-  if (traversing) traversing = false;
+  if (traversalTarget !== null) traversalTarget = null;
   else backTo(historyDepth);
   syncHistory();
 }
@@ -124,23 +131,23 @@ function attachHistory(): void {
   attached = true;
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
+  const depth = depthOf(history.state);
+  historyDepth = depth;
+  // A return trip started before the host was mounted again is still under way: its popstate ends it.
+  if (traversalTarget !== null && depth !== traversalTarget) return;
+  traversalTarget = null;
   // After a reload with pages open, the current entry is one of theirs:
   // return to the first page's entry so Back never lands on a stale one.
-  const depth = depthOf(history.state);
   if (depth > 0) {
-    historyDepth = depth;
-    traversing = true;
-    history.go(-depth);
+    traverseTo(0);
     return;
   }
-  historyDepth = 0;
   history.replaceState(stateWithDepth(0), '');
   syncHistory();
 }
 
 function detachHistory(): void {
   attached = false;
-  traversing = false;
   window.removeEventListener('popstate', onPopState);
   window.removeEventListener('keydown', onKeyDown);
 }
