@@ -187,9 +187,10 @@ describe('navigator', () => {
 
   it('replacing the first page adds no history entry, so Back cannot return to it', async () => {
     await mountHost(<h1>splash</h1>);
-    const lengthBefore = history.length;
     const dialog = showDialog(() => <Dialog title="during start">text</Dialog>);
     await expect.poll(historyDepth).toBe(1);
+    // Entries earlier tests left ahead of this one are gone now: count from here.
+    const lengthWithDialog = history.length;
     appNavigator.replaceFirst(<h1>shell</h1>);
     await expect(dialog).resolves.toBeUndefined();
     await expect.element(heading('shell')).toBeVisible();
@@ -201,7 +202,8 @@ describe('navigator', () => {
     pressBack();
     await expect.element(heading('shell')).toBeVisible();
     await expect.poll(historyDepth).toBe(0);
-    expect(history.length).toBeGreaterThanOrEqual(lengthBefore);
+    // A has taken the dialog's entry: the shell added none of its own.
+    expect(history.length).toBe(lengthWithDialog);
   });
 
   it('after a reload with pages open, it first returns to the first page’s entry', async () => {
