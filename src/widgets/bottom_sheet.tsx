@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { openOverlay } from './overlay.tsx';
 import './bottom_sheet.css';
 
@@ -29,10 +29,12 @@ export interface BottomSheetProps {
 
 /** The sheet's panel: drag handle, optional icon and title, then the content. */
 export function BottomSheet({ title, icon, children, radius = 25, className }: BottomSheetProps) {
+  const titleId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
+      aria-labelledby={title ? titleId : undefined}
       className={`bottom-sheet${className ? ' ' + className : ''}`}
       style={{ borderStartStartRadius: radius, borderStartEndRadius: radius }}
     >
@@ -40,7 +42,11 @@ export function BottomSheet({ title, icon, children, radius = 25, className }: B
       {(title || icon) && (
         <div className="bottom-sheet__header">
           {icon && <span className="bottom-sheet__icon">{icon}</span>}
-          {title && <h2 className="bottom-sheet__title">{title}</h2>}
+          {title && (
+            <h2 id={titleId} className="bottom-sheet__title">
+              {title}
+            </h2>
+          )}
         </div>
       )}
       <div className="bottom-sheet__content">{children}</div>

@@ -3,7 +3,8 @@ import '../styles/base.css';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { showConfirm } from './dialog.tsx';
+import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
+import { Dialog, showConfirm, showDialog } from './dialog.tsx';
 import { NavigatorHost } from './navigator.tsx';
 
 const question = { title: 'حذف المريض', message: 'هل أنت متأكد من حذف هذا السجل نهائياً؟', confirmLabel: 'حذف', danger: true };
@@ -46,5 +47,34 @@ describe('confirm dialog', () => {
     await expect.element(page.getByRole('dialog')).toBeVisible();
     document.querySelector('.dialog-scrim')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('accessible names', () => {
+  const openDialog = (title?: string) => showDialog(() => <Dialog title={title}>نص</Dialog>);
+  const openSheet = (title?: string) =>
+    showBottomSheet(() => (
+      <BottomSheet title={title}>
+        <p>نص</p>
+      </BottomSheet>
+    ));
+
+  it.each([
+    ['dialog', openDialog],
+    ['bottom sheet', openSheet],
+  ])('a %s is named by its title', async (_kind, open) => {
+    await render(<NavigatorHost first={null} />);
+    void open('اختر المصدر');
+    await expect.element(page.getByRole('dialog', { name: 'اختر المصدر' })).toBeVisible();
+  });
+
+  it.each([
+    ['dialog', openDialog],
+    ['bottom sheet', openSheet],
+  ])('a %s without a title points at no name', async (_kind, open) => {
+    await render(<NavigatorHost first={null} />);
+    void open();
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    expect(page.getByRole('dialog').element().hasAttribute('aria-labelledby')).toBe(false);
   });
 });

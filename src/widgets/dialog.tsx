@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../utils/log.ts';
 import { openOverlay } from './overlay.tsx';
 import './dialog.css';
@@ -33,6 +33,7 @@ export interface DialogProps {
 /** The dialog card: icon, title, content and a row of buttons. */
 export function Dialog({ title, icon, children, actions, centered, className }: DialogProps) {
   const card = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   useEffect(() => {
     const active = document.activeElement;
     if (!card.current?.contains(active)) card.current?.focus();
@@ -42,11 +43,16 @@ export function Dialog({ title, icon, children, actions, centered, className }: 
       ref={card}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={title ? titleId : undefined}
       tabIndex={-1}
       className={`dialog${centered ? ' dialog--centered' : ''}${className ? ' ' + className : ''}`}
     >
       {icon && <div className="dialog__icon">{icon}</div>}
-      {title && <h2 className="dialog__title">{title}</h2>}
+      {title && (
+        <h2 id={titleId} className="dialog__title">
+          {title}
+        </h2>
+      )}
       {children !== undefined && <div className="dialog__content">{children}</div>}
       {actions && <div className="dialog__actions">{actions}</div>}
     </div>
