@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStoragePreferences, PREFERENCE_KEY_PREFIX } from './preferences.web.ts';
 import { preferencesContract } from './preferences_contract.ts';
 
+// Other files of the same browser context may have stored preferences before this one.
+beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());
 
 preferencesContract('LocalStoragePreferences', () => new LocalStoragePreferences());
