@@ -14,3 +14,17 @@ export async function grantClipboardAccess(): Promise<void> {
 export function replaceOnNavigator(name: 'share' | 'canShare' | 'clipboard', value: unknown): void {
   Object.defineProperty(navigator, name, { value, configurable: true, writable: true });
 }
+
+/**
+ * A clipboard of the test page's own, for tests of screens that copy: the system
+ * clipboard is shared by every test page running at the same time.
+ */
+export function pageClipboard(text: string): Pick<Clipboard, 'readText' | 'writeText'> {
+  return {
+    readText: () => Promise.resolve(text),
+    writeText: (copied: string) => {
+      text = copied;
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import '../styles/theme.css';
 import '../styles/base.css';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -9,7 +9,7 @@ import { HistoryRecord } from '../models/history_record.ts';
 import { Patient, type PatientFields } from '../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
-import { grantClipboardAccess, replaceOnNavigator } from '../platform/share.test_fixture.ts';
+import { pageClipboard, replaceOnNavigator } from '../platform/share.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../widgets/navigator.tsx';
 import { hideSnack } from '../widgets/snack.tsx';
 import { PAGE_NOT_READY, PatientProfileScreen } from './patient_profile_screen.tsx';
@@ -34,14 +34,11 @@ function patient(fields: Partial<PatientFields> = {}): Patient {
   });
 }
 
-const realClipboard = navigator.clipboard;
-
-beforeAll(grantClipboardAccess);
-
 let root: Root;
 let container: HTMLElement;
 let caught: { clicks: CaughtClick[]; stop: () => void };
 let updates: Patient[];
+let clipboard: ReturnType<typeof pageClipboard>;
 
 function show(shown: Patient): void {
   flushSync(() =>
@@ -49,21 +46,20 @@ function show(shown: Patient): void {
   );
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   clock.set(new Date(2024, 4, 11, 18, 0));
   updates = [];
   // Headless Chromium has no share sheet; a test that wants one puts a stand-in in.
   replaceOnNavigator('share', undefined);
   replaceOnNavigator('canShare', undefined);
+  clipboard = pageClipboard('before');
+  replaceOnNavigator('clipboard', clipboard);
   container = document.createElement('div');
   container.dir = 'rtl';
   container.style.height = '740px';
   container.style.width = '360px';
   document.body.append(container);
   root = createRoot(container);
-  // The clipboard answers only a focused document.
-  await userEvent.click(container);
-  await realClipboard.writeText('before');
   caught = catchAnchorClicks();
 });
 afterEach(() => {
@@ -72,8 +68,7 @@ afterEach(() => {
   root.unmount();
   container.remove();
   clock.set(undefined);
-  Reflect.deleteProperty(navigator, 'share');
-  Reflect.deleteProperty(navigator, 'canShare');
+  for (const name of ['share', 'canShare', 'clipboard'] as const) Reflect.deleteProperty(navigator, name);
 });
 
 const contactButton = (label: string) => page.getByRole('button', { name: label, exact: true });
@@ -126,7 +121,7 @@ describe('PatientProfileScreen', () => {
     await userEvent.click(sheet().getByRole('button', { name: 'نسخ النص' }));
     await expect.element(page.getByRole('status')).toHaveTextContent(COPIED);
     await expect.element(sheet()).not.toBeInTheDocument();
-    expect(await realClipboard.readText()).toBe(patientSummaryText(sara));
+    expect(await clipboard.readText()).toBe(patientSummaryText(sara));
   });
 
   it('hands the summary to the share sheet as plain text, and closes the sheet first', async () => {
@@ -143,7 +138,7 @@ describe('PatientProfileScreen', () => {
     await expect.poll(() => shared).toEqual([{ text: patientSummaryText(sara) }]);
     expect(sheetOpenWhenShared).toBe(false);
     await expect.element(sheet()).not.toBeInTheDocument();
-    expect(await realClipboard.readText()).toBe('before');
+    expect(await clipboard.readText()).toBe('before');
   });
 
   it('copies the summary where the browser has no share sheet', async () => {
@@ -152,7 +147,7 @@ describe('PatientProfileScreen', () => {
     await userEvent.click(card('مشاركة ملخص المريض'));
     await userEvent.click(sheet().getByRole('button', { name: 'مشاركة' }));
     await expect.element(page.getByRole('status')).toHaveTextContent(COPIED);
-    expect(await realClipboard.readText()).toBe(patientSummaryText(sara));
+    expect(await clipboard.readText()).toBe(patientSummaryText(sara));
   });
 
   it('does nothing when the summary sheet is dismissed', async () => {
@@ -161,7 +156,7 @@ describe('PatientProfileScreen', () => {
     await expect.element(sheet()).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(sheet()).not.toBeInTheDocument();
-    expect(await realClipboard.readText()).toBe('before');
+    expect(await clipboard.readText()).toBe('before');
     expect(updates).toEqual([]);
   });
 
