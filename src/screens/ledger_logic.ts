@@ -3,7 +3,7 @@
  * row, the payment amount as typed and the payment record it becomes.
  */
 import { HistoryRecord } from '../models/history_record.ts';
-import { localDateText, roundAmount } from '../services/pdf_text.ts';
+import { dateText, roundAmount } from '../utils/helpers.ts';
 
 export const DEFAULT_PAYMENT_DESC = 'دفعة سداد للمديونية';
 
@@ -66,7 +66,7 @@ export function paymentRecord(amount: number, note: string, id: string, today: D
   const desc = note.trim();
   return new HistoryRecord({
     id,
-    date: localDateText(today),
+    date: dateText(today),
     desc: desc === '' ? DEFAULT_PAYMENT_DESC : desc,
     beforeImages: [],
     afterImages: [],

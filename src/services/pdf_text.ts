@@ -4,9 +4,6 @@
  */
 import { roundAmount } from '../utils/helpers.ts';
 
-// The ledger reads these two from here as well.
-export { dateText as localDateText, roundAmount } from '../utils/helpers.ts';
-
 /** Emoji blocks and the emoji variation selectors, removed before layout (inclusive ranges). */
 const EMOJI_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x1f300, 0x1f9ff],
