@@ -4,7 +4,7 @@ import { afterAll, expect, it } from 'vitest';
 import { Patient } from '../models/patient.ts';
 import { setPdfAssetSource } from './pdf_assets.ts';
 import { NodePdfAssets } from './pdf_assets.node.ts';
-import { imageCount, pdfFile, pdfText, pngFile } from './pdf_inspect.test_fixture.ts';
+import { imageCount, pdfFile, pdfText, pngFile } from './pdf_poppler.test_fixture.ts';
 import { PdfService } from './pdf_service.ts';
 
 const MISSING = new URL('file:///nonexistent/orvanta/Cairo.ttf');

@@ -16,7 +16,7 @@ import {
   pdfFile,
   pdfText,
   wordBoxes,
-} from './pdf_inspect.test_fixture.ts';
+} from './pdf_poppler.test_fixture.ts';
 import { A4_WIDTH } from './pdf_layout.ts';
 import { PdfService, type DocumentPage, type Medicine, type PrescriptionInput } from './pdf_service.ts';
 import { documentNumber } from './pdf_text.ts';
