@@ -21,8 +21,8 @@ declare global {
   }
 }
 
-export const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export function appUrl(path = ''): string {
   return new URL(path, inject('baseUrl')).toString();
@@ -151,7 +151,7 @@ export async function authenticatorControl(page: Page, authenticatorId: string):
 // ---- patients, sessions and their reminders --------------------------------
 
 /** Freezes the app's clock at a local wall time, "yyyy-MM-ddTHH:mm". */
-export function freezeAppClock(page: Page, localTime: string): Promise<void> {
+function freezeAppClock(page: Page, localTime: string): Promise<void> {
   return page.evaluate((time) => window.__orvanta.clock.set(new Date(time)), localTime);
 }
 
