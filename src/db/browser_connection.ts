@@ -10,6 +10,11 @@ function errorFromWorker(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** A worker call whose failure always arrives as an Error. */
+function fromWorker<T>(call: Promise<T>): Promise<T> {
+  return call.catch((error: unknown) => Promise.reject(errorFromWorker(error)));
+}
+
 class WorkerConnection implements SqlConnection {
   private readonly api: Comlink.Remote<SqliteWorkerApi>;
 
@@ -18,16 +23,16 @@ class WorkerConnection implements SqlConnection {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.api.run(sql, [...params]).catch((e: unknown) => Promise.reject(errorFromWorker(e)));
+    return fromWorker(this.api.run(sql, [...params]));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.api.query(sql, [...params]).catch((e: unknown) => Promise.reject(errorFromWorker(e)));
+    return fromWorker(this.api.query(sql, [...params]));
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const plain = statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined }));
-    return this.api.transaction(plain).catch((e: unknown) => Promise.reject(errorFromWorker(e)));
+    return fromWorker(this.api.transaction(plain));
   }
 }
 
