@@ -23,6 +23,7 @@ import {
   type DebtFilter,
   type PatientListEntry,
 } from './patient_list_logic.ts';
+import { useShown } from './use_shown.ts';
 import './home_screen.css';
 
 export const HOME_TEXTS = {
@@ -76,15 +77,8 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
   const [showScrollTop, setShowScrollTop] = useState(false);
   const list = useRef<VirtualListHandle>(null);
   const listArea = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const loadRun = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The list stays on screen while a reload runs; the spinner shows until the
   // first load arrives, and again when a read fails.
@@ -103,7 +97,7 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
         if (current()) setLoading(true);
       },
     );
-  }, [database]);
+  }, [database, shown]);
 
   useEffect(() => {
     void _loadData();
@@ -139,7 +133,7 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
       void _schedulePatientAlarm(patient);
       await _loadData();
     },
-    [database, _loadData],
+    [database, shown, _loadData],
   );
 
   /** A page above has stored a changed patient. */

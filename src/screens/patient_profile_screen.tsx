@@ -10,6 +10,7 @@ import { PageFrame } from '../widgets/page_frame.tsx';
 import { PatientContactRow } from '../widgets/patient_contact_row.tsx';
 import { showSnack } from '../widgets/snack.tsx';
 import { showPatientSummarySheet } from './patient_summary_sheet.tsx';
+import { useShown } from './use_shown.ts';
 import './patient_profile_screen.css';
 
 export interface PatientProfileScreenProps {
@@ -110,19 +111,13 @@ const ENTRY_CARDS: readonly EntryCard[] = [
 /** The door to one patient's files, with the contact actions and the summary. */
 export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfileScreenProps) {
   const [_patient, setPatient] = useState(patient);
-  const shown = useRef(true);
+  const shown = useShown();
   const opening = useRef(false);
   // Pages pushed earlier keep the callbacks they were given: read the caller's latest one.
   const reportUpdate = useRef(onPatientUpdated);
   useEffect(() => {
     reportUpdate.current = onPatientUpdated;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   function takePatient(updated: Patient): void {
     setPatient(updated);
