@@ -10,7 +10,6 @@ import { DOCUMENTS_DIR, getFileSystem, joinPath } from './files/index.ts';
  */
 
 export const RINGTONE_CHANNEL = 'com.kestaldo.clinic/ringtone';
-export const PICK_RINGTONE = 'pickRingtone';
 /** Where chosen tones are kept, one file per choice. */
 export const RINGTONES_DIR = joinPath(DOCUMENTS_DIR, 'Ringtones');
 

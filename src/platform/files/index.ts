@@ -3,10 +3,6 @@
  * the origin private file system; Node tests keep it in a real folder.
  */
 export const DOCUMENTS_DIR = '/app/documents';
-export const TEMP_DIR = '/app/tmp';
-export const DATABASES_DIR = '/app/databases';
-export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download';
-export const SHARED_DOCUMENTS_DIR = '/storage/emulated/0/Documents';
 
 export interface FileEntry {
   name: string;
@@ -83,10 +79,4 @@ export function setFileSystem(fs: FileSystem | undefined): void {
 /** Joins path pieces with "/" and collapses repeated slashes. */
 export function joinPath(...parts: string[]): string {
   return parts.join('/').replace(/\/{2,}/g, '/');
-}
-
-/** The last piece of a path. */
-export function baseName(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
 }
