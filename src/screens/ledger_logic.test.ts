@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord, type HistoryRecordFields } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
+import { parseAmount } from '../utils/helpers.ts';
 import {
   DEFAULT_PAYMENT_DESC,
   filterAmountInput,
   ledgerMovements,
   ledgerRowKind,
   ledgerTotals,
-  parseAmount,
   paymentRecord,
   sessionRemaining,
   shownAmount,

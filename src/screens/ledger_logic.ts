@@ -52,15 +52,6 @@ export function filterAmountInput(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
-
-/** The typed amount; 0 for a text that is not a number (empty, a lone point, two points) or too long for one. */
-export function parseAmount(text: string): number {
-  const trimmed = text.trim();
-  const amount = DECIMAL.test(trimmed) ? Number(trimmed) : 0;
-  return Number.isFinite(amount) ? amount : 0;
-}
-
 /** The history record of a payment taken today. */
 export function paymentRecord(amount: number, note: string, id: string, today: Date): HistoryRecord {
   const desc = note.trim();
