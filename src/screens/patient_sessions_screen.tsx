@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MdAdd, MdArrowForwardIos, MdCalendarToday, MdFolderShared } from 'react-icons/md';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { HistoryRecord } from '../models/history_record.ts';
@@ -13,6 +13,7 @@ import { reportSaveFailure } from './session_save_failure.ts';
 import { SessionDetailsScreen } from './session_details_screen.tsx';
 import { shownSessions } from './session_list.ts';
 import { SessionScreen } from './session_screen.tsx';
+import { useShown } from './use_shown.ts';
 import './patient_sessions_screen.css';
 
 export interface PatientSessionsScreenProps {
@@ -33,15 +34,9 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
   const [loading, setLoading] = useState(false);
   // Callbacks run after awaits: they read the patient shown now, not the one of their render.
   const current = useRef(patient);
-  const shown = useRef(true);
+  const shown = useShown();
   const list = useRef<HTMLUListElement>(null);
   const pullArea = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   async function _refreshData(): Promise<void> {
     setLoading(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdEventAvailable, MdNoteAlt, MdPayments, MdPhotoLibrary, MdSave } from 'react-icons/md';
 import type { HistoryRecord } from '../models/history_record.ts';
@@ -22,6 +22,7 @@ import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
+import { useShown } from './use_shown.ts';
 import './session_screen.css';
 
 export const SESSION_TEXTS = {
@@ -92,14 +93,8 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const [nextTime, setNextTime] = useState('');
 
   // Picks finish after awaits; a closed screen takes no more pictures.
-  const open = useRef(true);
+  const open = useShown();
   const saved = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const appendImage = (side: ImageSide, path: string) => {
     setImages((shown) => ({ ...shown, [side]: [...shown[side], path] }));

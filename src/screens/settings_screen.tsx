@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import {
   MdAttachMoney,
   MdAutoAwesome,
@@ -33,6 +33,7 @@ import { debugLog, describeError } from '../utils/log.ts';
 import { FLOATING_SNACK_MS, PLAIN_SNACK_MS, showSnack } from '../widgets/snack.tsx';
 import { Spinner } from '../widgets/spinner.tsx';
 import { Switch } from '../widgets/switch.tsx';
+import { useShown } from './use_shown.ts';
 import './settings_screen.css';
 
 export const CUSTOM_RINGTONE_NAME_KEY = 'custom_ringtone_name';
@@ -129,11 +130,10 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
   const [keyHidden, setKeyHidden] = useState(true);
   const [ringtoneName, setRingtoneName] = useState<string | null>(null);
   const [morningQuotes, setMorningQuotes] = useState(true);
-  const shown = useRef(false);
+  const shown = useShown();
   const ids = useId();
 
   useEffect(() => {
-    shown.current = true;
     const _loadSettings = async () => {
       try {
         const preferences = await getPreferences();
@@ -152,10 +152,7 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
       if (shown.current) setLoading(false);
     };
     void _loadSettings();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   const _onCurrencyChosen = async (value: string) => {
     try {
