@@ -283,7 +283,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
                   }}
                   className="text-field instruction-row__field"
                   type="text"
-                        autoComplete="off"
+                  autoComplete="off"
                   aria-label={`${PRESCRIPTION_TEXTS.instructionsLabel} ${index + 1}`}
                   placeholder={instructionHint(index)}
                   value={row.text}
