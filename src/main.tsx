@@ -17,19 +17,6 @@ import { debugLog } from './utils/log.ts';
 import { InAppAlarm } from './widgets/in_app_alarm.tsx';
 import { NavigatorHost } from './widgets/navigator.tsx';
 
-/** The title bar's teal, so the phone's status bar above it reads as part of it, with light icons. */
-const STATUS_BAR_COLOUR = '#00796B';
-
-function styleStatusBar(): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = STATUS_BAR_COLOUR;
-}
-
 /** The root: theme, language and direction, and the start-up screen as the first page. */
 export function KestalDorunApp() {
   const { isDark, toggleTheme } = useDarkModeFlag();
@@ -42,14 +29,11 @@ export function KestalDorunApp() {
 }
 
 export async function main(): Promise<void> {
-  // 1. The platform side: the service worker (notifications, offline) and durable storage.
-  try {
-    await registerServiceWorker();
-    await requestPersistentStorage();
-  } catch (error) {
-    debugLog('Failed to prepare the platform: ', error);
-  }
-  // 2.
+  // 1. The service worker (notifications, offline) first: a waiting new version reloads the page now.
+  //    Durable storage is asked for without holding up the first screen. Neither throws.
+  await registerServiceWorker();
+  void requestPersistentStorage();
+  // 2. Notification channels, then the morning messages.
   try {
     await NotificationService.init();
     await NotificationService.scheduleMorningQuotes();
@@ -62,9 +46,8 @@ export async function main(): Promise<void> {
   } catch (error) {
     debugLog('Failed to load settings: ', error);
   }
-  // 4.
-  styleStatusBar();
-  // 5. index.html makes the document Arabic, right to left, titled "Orvanta".
+  // 4. index.html colours the status bar teal (theme-color) and makes the document Arabic,
+  //    right to left, titled "Orvanta".
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DatabaseTabGuard>
