@@ -220,21 +220,24 @@ export class NotificationService {
       const preferences = await getPreferences();
       const platform = await getNotifications();
       const enabled = (await preferences.getBool(MORNING_QUOTES_ENABLED_KEY)) ?? true;
-      for (let i = 0; i < MORNING_DAYS; i++) await platform.cancel(MORNING_FIRST_ID + i);
+      const days = Array.from({ length: MORNING_DAYS }, (_, i) => i);
+      await platform.cancelAll(days.map((i) => MORNING_FIRST_ID + i));
       if (!enabled) return;
       const first = firstMorningMoment(clock.now()).getTime();
-      for (let i = 0; i < MORNING_DAYS; i++) {
-        const at = first + i * DAY_MS;
-        await platform.schedule({
-          id: MORNING_FIRST_ID + i,
-          channelId: MORNING_CHANNEL_ID,
-          title: MORNING_TITLE,
-          body: quoteFor(at),
-          at,
-          presentation: MORNING_PRESENTATION,
-          payload: '',
-        });
-      }
+      await platform.scheduleAll(
+        days.map((i) => {
+          const at = first + i * DAY_MS;
+          return {
+            id: MORNING_FIRST_ID + i,
+            channelId: MORNING_CHANNEL_ID,
+            title: MORNING_TITLE,
+            body: quoteFor(at),
+            at,
+            presentation: MORNING_PRESENTATION,
+            payload: '',
+          };
+        }),
+      );
     } catch (error) {
       debugLog('Error scheduling morning quotes: ', error);
     }

@@ -99,8 +99,12 @@ export interface NotificationsPlatform {
   channels(): Promise<NotificationChannel[]>;
   /** Plans the notification once; one already planned with the same id is replaced. */
   schedule(notification: ScheduledNotification): Promise<void>;
+  /** `schedule` for several notifications in one write. */
+  scheduleAll(notifications: readonly ScheduledNotification[]): Promise<void>;
   /** Removes a planned notification and closes a shown one with that id. */
   cancel(id: number): Promise<void>;
+  /** `cancel` for several ids in one write. */
+  cancelAll(ids: readonly number[]): Promise<void>;
   /** Planned notifications, earliest first. */
   pending(): Promise<ScheduledNotification[]>;
   /** Shows everything due now; returns what it showed. */

@@ -13,8 +13,9 @@ import {
 
 /** Where the schedule and the channels are kept. */
 export interface ScheduleStore {
-  put(notification: ScheduledNotification): Promise<void>;
-  delete(id: number): Promise<void>;
+  /** Stores them all in one write, replacing those with the same ids. */
+  put(notifications: readonly ScheduledNotification[]): Promise<void>;
+  delete(ids: readonly number[]): Promise<void>;
   /** Earliest first. */
   all(): Promise<ScheduledNotification[]>;
   /** Removes and returns, in one step, every notification due at `now`, earliest first. */
@@ -94,19 +95,32 @@ export class NotificationCenter implements NotificationsPlatform {
     return this.parts.store.channels();
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
-    if (!Number.isSafeInteger(notification.id)) throw new RangeError(`Invalid notification id: ${notification.id}`);
-    if (!Number.isFinite(notification.at)) throw new RangeError('Invalid notification moment');
+  schedule(notification: ScheduledNotification): Promise<void> {
+    return this.scheduleAll([notification]);
+  }
+
+  async scheduleAll(notifications: readonly ScheduledNotification[]): Promise<void> {
+    for (const notification of notifications) {
+      if (!Number.isSafeInteger(notification.id)) throw new RangeError(`Invalid notification id: ${notification.id}`);
+      if (!Number.isFinite(notification.at)) throw new RangeError('Invalid notification moment');
+    }
+    const channels = new Map(
+      notifications.map((n) => [n.channelId, channelFromPresentation(n.channelId, n.presentation)]),
+    );
     await this.serial(async () => {
-      await this.parts.store.addChannel(channelFromPresentation(notification.channelId, notification.presentation));
-      await this.parts.store.put(structuredClone(notification));
+      for (const channel of channels.values()) await this.parts.store.addChannel(channel);
+      await this.parts.store.put(structuredClone(notifications));
     });
     this.rearm();
   }
 
-  async cancel(id: number): Promise<void> {
-    await this.serial(() => this.parts.store.delete(id));
-    await this.parts.presenter.close(id);
+  cancel(id: number): Promise<void> {
+    return this.cancelAll([id]);
+  }
+
+  async cancelAll(ids: readonly number[]): Promise<void> {
+    await this.serial(() => this.parts.store.delete(ids));
+    for (const id of ids) await this.parts.presenter.close(id);
     this.rearm();
   }
 

@@ -6,12 +6,12 @@ export class MemoryScheduleStore implements ScheduleStore {
   private readonly planned = new Map<number, ScheduledNotification>();
   private readonly registry = new Map<string, NotificationChannel>();
 
-  async put(notification: ScheduledNotification): Promise<void> {
-    this.planned.set(notification.id, notification);
+  async put(notifications: readonly ScheduledNotification[]): Promise<void> {
+    for (const notification of notifications) this.planned.set(notification.id, notification);
   }
 
-  async delete(id: number): Promise<void> {
-    this.planned.delete(id);
+  async delete(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.planned.delete(id);
   }
 
   async all(): Promise<ScheduledNotification[]> {

@@ -13,16 +13,16 @@ export class IndexedDbScheduleStore implements ScheduleStore {
 
   constructor(private readonly databaseName: string) {}
 
-  put(notification: ScheduledNotification): Promise<void> {
+  put(notifications: readonly ScheduledNotification[]): Promise<void> {
     return this.transact(SCHEDULE, 'readwrite', (store) => {
-      store.put(notification);
+      for (const notification of notifications) store.put(notification);
       return () => undefined;
     });
   }
 
-  delete(id: number): Promise<void> {
+  delete(ids: readonly number[]): Promise<void> {
     return this.transact(SCHEDULE, 'readwrite', (store) => {
-      store.delete(id);
+      for (const id of ids) store.delete(id);
       return () => undefined;
     });
   }
