@@ -2,7 +2,7 @@ import type { DatabaseHelper } from '../db/database_helper.ts';
 import type { Patient } from '../models/patient.ts';
 
 /** The patient without the session, its next appointment taken from the sessions left. */
-export function patientWithoutSession(patient: Patient, sessionId: string): Patient {
+function patientWithoutSession(patient: Patient, sessionId: string): Patient {
   const remaining = patient.copyWith({ history: patient.history.filter((entry) => entry.id !== sessionId) });
   remaining.recalculateNextAppointment();
   return remaining;

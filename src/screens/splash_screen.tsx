@@ -18,7 +18,7 @@ export const SPLASH_TEXTS = {
   authFailed: 'فشل تسجيل الدخول. يرجى إعداد رمز حماية أو بصمة للهاتف.',
 } as const;
 
-export const SPLASH_WAIT_MS = 1500;
+const SPLASH_WAIT_MS = 1500;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
