@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
-import { SplashScreen } from './screens/splash_screen.tsx';
+import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
 import { AppSettings } from './utils/app_settings.ts';

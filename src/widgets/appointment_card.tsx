@@ -17,7 +17,7 @@ import {
   MdWarning,
 } from 'react-icons/md';
 import type { Patient } from '../models/patient.ts';
-import { debtLevel, type DebtLevel } from '../screens/patient_list_logic.ts';
+import { debtLevel, type DebtLevel } from '../screens/patients/patient_list_logic.ts';
 import { _makePhoneCall } from '../utils/contact_message.ts';
 import { formatTime12H, roundAmount } from '../utils/helpers.ts';
 import { SmsHelper } from '../utils/sms_helper.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { mainWrapperKey } from '../screens/main_wrapper_key.ts';
+import { mainWrapperKey } from './main_wrapper_key.ts';
 import { appNavigator } from './navigator.tsx';
 import { closeSideMenu, openSideMenu, PATIENTS_INDEX } from './side_menu.tsx';
 import { MenuButton, TitleBar } from './title_bar.tsx';

@@ -1,0 +1,153 @@
+import { useId, useState } from 'react';
+import { MdMedication } from 'react-icons/md';
+import { CANCEL_LABEL, Dialog, DialogButton } from '../../widgets/dialog.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
+import {
+  DOSAGE_PRESETS,
+  medicineFromFields,
+  PRESCRIPTION_MESSAGES,
+  type ComposedMedicine,
+} from './prescription_logic.ts';
+import './medicine_dialog.css';
+
+export const MEDICINE_DIALOG_TEXTS = {
+  newTitle: 'إضافة دواء / علاج جديد',
+  editTitle: 'تعديل بيانات الدواء',
+  name: 'اسم الدواء أو العلاج *',
+  nameHint: 'مثال: Amoxicillin 500mg أو باراسيتامول...',
+  dosage: 'الجرعة وطريقة الاستعمال *',
+  presetHint: 'اختر الجرعة من القائمة السريعة...',
+  dosageHint: 'تفاصيل الجرعة وطريقة الاستعمال (مثال: قرص كل 8 ساعات بعد الأكل)...',
+  dosageDetails: 'تفاصيل الجرعة',
+  duration: 'المدة (اختياري)',
+  durationHint: 'مثال: 5 أيام أو أسبوع...',
+  add: 'إضافة للقائمة',
+  saveEdit: 'حفظ التعديل',
+  added: 'تم إضافة الدواء بنجاح، يمكنك إضافة المزيد',
+} as const;
+
+export interface MedicineDialogProps {
+  /** The item being edited; absent for new items. */
+  editing?: ComposedMedicine;
+  /** A new item; the dialog stays open, emptied for the next one. */
+  onAdd: (item: ComposedMedicine) => void;
+  /** The edited item; the dialog closes. */
+  onSave: (item: ComposedMedicine) => void;
+  onCancel: () => void;
+}
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Name, dosage (typed or a quick pick) and duration of one medicine. */
+export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDialogProps) {
+  const [name, setName] = useState(editing?.name ?? '');
+  const [dosage, setDosage] = useState(editing?.dosage ?? '');
+  const [duration, setDuration] = useState(editing?.duration ?? '');
+  // The pick stays shown while the dosage field holds it; typing over it brings the hint back.
+  const [pick, setPick] = useState(editing && DOSAGE_PRESETS.includes(editing.dosage) ? editing.dosage : '');
+  const formId = useId();
+
+  function changeDosage(text: string): void {
+    setDosage(text);
+    if (text !== pick) setPick('');
+  }
+
+  function confirm(): void {
+    const item = medicineFromFields(name, dosage, duration);
+    if (!item) {
+      showSnack(PRESCRIPTION_MESSAGES.medicineIncomplete);
+      return;
+    }
+    blurFocus();
+    if (editing) {
+      onSave(item);
+      return;
+    }
+    onAdd(item);
+    setName('');
+    setDosage('');
+    setDuration('');
+    setPick('');
+    showSnack(MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
+  }
+
+  return (
+    <Dialog
+      className="medicine-dialog"
+      title={
+        <span className="medicine-dialog__title">
+          <MdMedication aria-hidden="true" />
+          {editing ? MEDICINE_DIALOG_TEXTS.editTitle : MEDICINE_DIALOG_TEXTS.newTitle}
+        </span>
+      }
+      actions={
+        <>
+          <DialogButton
+            onClick={() => {
+              blurFocus();
+              onCancel();
+            }}
+          >
+            {CANCEL_LABEL}
+          </DialogButton>
+          <button type="submit" form={formId} className="btn btn--raised">
+            {editing ? MEDICINE_DIALOG_TEXTS.saveEdit : MEDICINE_DIALOG_TEXTS.add}
+          </button>
+        </>
+      }
+    >
+      <form
+        id={formId}
+        className="medicine-dialog__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          confirm();
+        }}
+      >
+        <LabelledTextInput
+          label={MEDICINE_DIALOG_TEXTS.name}
+          placeholder={MEDICINE_DIALOG_TEXTS.nameHint}
+          value={name}
+          onChange={setName}
+        />
+        <LabelledField label={MEDICINE_DIALOG_TEXTS.dosage} stacked>
+          <select
+            className={pick === '' ? 'medicine-dialog__preset--empty' : undefined}
+            value={pick}
+            onChange={(event) => {
+              const chosen = event.currentTarget.value;
+              setPick(chosen);
+              setDosage(chosen);
+            }}
+          >
+            <option value="" disabled>
+              {MEDICINE_DIALOG_TEXTS.presetHint}
+            </option>
+            {DOSAGE_PRESETS.map((preset) => (
+              <option key={preset} value={preset}>
+                {preset}
+              </option>
+            ))}
+          </select>
+          <input
+            type="text"
+            autoComplete="off"
+            aria-label={MEDICINE_DIALOG_TEXTS.dosageDetails}
+            placeholder={MEDICINE_DIALOG_TEXTS.dosageHint}
+            value={dosage}
+            onChange={(event) => changeDosage(event.currentTarget.value)}
+          />
+        </LabelledField>
+        <LabelledTextInput
+          label={MEDICINE_DIALOG_TEXTS.duration}
+          placeholder={MEDICINE_DIALOG_TEXTS.durationHint}
+          value={duration}
+          onChange={setDuration}
+        />
+      </form>
+    </Dialog>
+  );
+}

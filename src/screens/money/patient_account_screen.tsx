@@ -1,0 +1,294 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  MdHistory,
+  MdMedicalServices,
+  MdPayments,
+  MdPrint,
+  MdReceiptLong,
+} from 'react-icons/md';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import type { HistoryRecord } from '../../models/history_record.ts';
+import type { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
+import { newUuid } from '../../platform/uuid.ts';
+import { AppSettings } from '../../utils/app_settings.ts';
+import { parseAmount } from '../../utils/helpers.ts';
+import { debugLog, describeError } from '../../utils/log.ts';
+import { useObservable } from '../../utils/observable.ts';
+import { PageFrame } from '../../widgets/page_frame.tsx';
+import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { documentPage, loadPdfService } from '../documents/document_page.ts';
+import {
+  ledgerMovements,
+  ledgerRowKind,
+  ledgerTotals,
+  paymentRecord,
+  sessionRemaining,
+  shownAmount,
+} from './ledger_logic.ts';
+import { Money } from '../../widgets/money.tsx';
+import { _showPaymentDialog } from './payment_dialog.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
+import './patient_account_screen.css';
+
+export interface PatientAccountScreenProps {
+  patient: Patient;
+  /** Told every reloaded patient (after a payment, after a pull), already stored. */
+  onPatientUpdated?: (patient: Patient) => void;
+}
+
+export const ACCOUNT_TEXTS = {
+  subtitlePrefix: 'الملف المالي - ',
+  totalCost: 'إجمالي التكلفة',
+  totalPaid: 'إجمالي المدفوع',
+  discounts: 'الخصومات',
+  netDebt: 'صافي المديونية:',
+  payPrefix: 'سداد مبلغ من المديونية (',
+  movementsPrefix: 'السجل المالي (',
+  movementsSuffix: ' حركة)',
+  empty: 'لا يوجد سجل مالي',
+  report: 'استخراج التقرير PDF',
+  paymentBadge: 'دفعة سداد',
+  settled: 'خالص',
+  remaining: 'متبقي',
+  cost: 'التكلفة',
+  paid: 'مدفوع',
+  invalidAmount: 'يرجى إدخال مبلغ صحيح أكبر من صفر',
+  paymentStoredPrefix: '✅ تم تسجيل دفعة ',
+  paymentStoredSuffix: ' بنجاح',
+  errorPrefix: 'حدث خطأ: ',
+} as const;
+
+type Tone = 'plain' | 'green' | 'red';
+
+/** The characters of a shown amount: the card's large figures shrink with it to fit. */
+function fitStyle(value: number, currency: string): CSSProperties {
+  return { '--chars': String(shownAmount(value)).length + 1 + currency.length } as CSSProperties;
+}
+
+/** One patient's account: totals, net debt, payments against it and every movement. */
+export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccountScreenProps) {
+  const currency = useObservable(AppSettings.appCurrency);
+  const [_patient, setPatient] = useState(patient);
+  const [loading, setLoading] = useState(false);
+  const [reporting, setReporting] = useState(false);
+  // Work that awaited reads the patient shown now, not the one of its render.
+  const current = useRef(patient);
+  const reportRunning = useRef(false);
+  const reportUpdate = useRef(onPatientUpdated);
+  useEffect(() => {
+    reportUpdate.current = onPatientUpdated;
+  });
+  const shown = useShown();
+  const pullArea = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+
+  /** Reads the patient again; a failure goes to the caller. */
+  async function _refreshData(): Promise<void> {
+    setLoading(true);
+    try {
+      const fresh = await DatabaseHelper.instance.getPatientById(current.current.id);
+      if (fresh && shown.current) {
+        current.current = fresh;
+        setPatient(fresh);
+        reportUpdate.current?.(fresh);
+      }
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }
+
+  const pull = usePullToRefresh(
+    pullArea,
+    () => column.current?.scrollTop ?? 0,
+    () => _refreshData().catch((error: unknown) => debugLog('Error reloading patient: ', error)),
+  );
+
+  async function takePayment(): Promise<void> {
+    const input = await _showPaymentDialog(current.current.totalDebt);
+    if (!input || !shown.current) return;
+    const amount = parseAmount(input.amountText);
+    if (amount <= 0) {
+      showSnack(ACCOUNT_TEXTS.invalidAmount, { kind: 'warning' });
+      return;
+    }
+    setLoading(true);
+    try {
+      const record = paymentRecord(amount, input.note, newUuid(), clock.now());
+      await DatabaseHelper.instance.upsertHistoryRecord(current.current.id, record);
+      await _refreshData();
+      if (shown.current) {
+        showSnack(
+          <>
+            {ACCOUNT_TEXTS.paymentStoredPrefix}
+            <Money value={amount} currency={AppSettings.appCurrency.value} />
+            {ACCOUNT_TEXTS.paymentStoredSuffix}
+          </>,
+          { kind: 'success' },
+        );
+      }
+    } catch (error) {
+      debugLog('Error saving payment: ', error);
+      if (shown.current) showError(error);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }
+
+  async function exportReport(): Promise<void> {
+    if (reportRunning.current) return;
+    reportRunning.current = true;
+    setReporting(true);
+    try {
+      const PdfService = await loadPdfService();
+      const shownPatient = current.current;
+      await PdfService.generateAndShareInvoice(documentPage(shown), shownPatient, ledgerMovements(shownPatient.history));
+    } catch (error) {
+      debugLog('Error generating report: ', error);
+      if (shown.current) showError(error);
+    } finally {
+      reportRunning.current = false;
+      if (shown.current) setReporting(false);
+    }
+  }
+
+  const movements = ledgerMovements(_patient.history);
+  const totals = ledgerTotals(movements);
+  const netDebt = _patient.totalDebt;
+  const cardFigures = [
+    { label: ACCOUNT_TEXTS.totalCost, value: totals.cost, tone: 'white' },
+    { label: ACCOUNT_TEXTS.totalPaid, value: totals.paid, tone: 'green' },
+    { label: ACCOUNT_TEXTS.discounts, value: totals.discount, tone: 'amber' },
+  ] as const;
+
+  const figure = (label: string, value: number, tone: Tone, key?: string) => (
+    <div className={`ledger-figure ledger-figure--${tone}`} key={key}>
+      <span className="ledger-figure__label">{label}</span>
+      <span className="ledger-figure__amount">
+        <Money value={value} currency={currency} />
+      </span>
+    </div>
+  );
+
+  function _buildLedgerRow(record: HistoryRecord) {
+    const payment = ledgerRowKind(record) === 'payment';
+    const remaining = sessionRemaining(record);
+    const settled = remaining <= 0;
+    const Icon = payment ? MdPayments : MdMedicalServices;
+    return (
+      <li key={record.id} className={`card ledger-row ledger-row--${payment ? 'payment' : 'session'}`}>
+        <div className="ledger-row__head">
+          <Icon className="ledger-row__icon" aria-hidden="true" />
+          <bdi dir="ltr" className="ledger-row__date">
+            {record.date}
+          </bdi>
+          <span className={`ledger-badge ledger-badge--${payment || settled ? 'green' : 'red'}`}>
+            {payment ? ACCOUNT_TEXTS.paymentBadge : settled ? ACCOUNT_TEXTS.settled : ACCOUNT_TEXTS.remaining}
+          </span>
+        </div>
+        <p className="ledger-row__desc">
+          {record.desc}
+        </p>
+        <div className="ledger-row__figures">
+          {payment
+            ? figure(ACCOUNT_TEXTS.paid, record.paidAmount, 'green')
+            : [
+                figure(ACCOUNT_TEXTS.cost, record.totalCost, 'plain', 'cost'),
+                figure(ACCOUNT_TEXTS.paid, record.paidAmount, 'green', 'paid'),
+                figure(ACCOUNT_TEXTS.remaining, remaining, settled ? 'green' : 'red', 'remaining'),
+              ]}
+        </div>
+      </li>
+    );
+  }
+
+  return (
+    <PageFrame subtitle={ACCOUNT_TEXTS.subtitlePrefix + _patient.name} footerHint scroll={false}>
+      <div className="ledger" ref={pullArea}>
+        <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+        {loading ? (
+          <Spinner centered />
+        ) : (
+          <div className="ledger__column" ref={column}>
+            <section className="ledger-card" aria-label={_patient.name}>
+              <h1 className="ledger-card__name">{_patient.name}</h1>
+              {_patient.phone !== '' && (
+                <bdi dir="ltr" className="ledger-card__phone">
+                  {_patient.phone}
+                </bdi>
+              )}
+              <div className="ledger-card__figures">
+                {cardFigures.map(({ label, value, tone }) => (
+                  <div key={label} className={`ledger-card__figure ledger-card__figure--${tone}`}>
+                    <span className="ledger-card__figure-label">{label}</span>
+                    <span className="ledger-card__figure-amount" style={fitStyle(value, currency)}>
+                      <Money value={value} currency={currency} />
+                    </span>
+                  </div>
+                ))}
+              </div>
+              <hr className="ledger-card__rule" />
+              <div className="ledger-card__net">
+                <span className="ledger-card__net-label">{ACCOUNT_TEXTS.netDebt}</span>
+                <span
+                  className={`ledger-card__net-amount ledger-card__net-amount--${netDebt > 0 ? 'owing' : 'clear'}`}
+                  style={fitStyle(netDebt, currency)}
+                  data-testid="net-debt"
+                >
+                  <Money value={netDebt} currency={currency} />
+                </span>
+              </div>
+            </section>
+
+            {netDebt > 0 && (
+              <button type="button" className="btn btn--raised btn--block ledger__pay" onClick={() => void takePayment()}>
+                <MdPayments aria-hidden="true" />
+                <span>
+                  {ACCOUNT_TEXTS.payPrefix}
+                  <Money value={netDebt} currency={currency} />)
+                </span>
+              </button>
+            )}
+
+            <h2 className="ledger__heading">
+              <span>
+                {ACCOUNT_TEXTS.movementsPrefix}
+                <bdi dir="ltr">{movements.length}</bdi>
+                {ACCOUNT_TEXTS.movementsSuffix}
+              </span>
+              <MdHistory className="ledger__heading-icon" aria-hidden="true" />
+            </h2>
+
+            {movements.length === 0 ? (
+              <div className="ledger-empty">
+                <MdReceiptLong className="ledger-empty__icon" aria-hidden="true" />
+                <p className="ledger-empty__text">{ACCOUNT_TEXTS.empty}</p>
+              </div>
+            ) : (
+              <ul className="ledger__rows" aria-label={ACCOUNT_TEXTS.movementsPrefix.slice(0, -2)}>
+                {movements.map(_buildLedgerRow)}
+              </ul>
+            )}
+
+            <button
+              type="button"
+              className="btn btn--raised btn--block ledger__report"
+              onClick={() => void exportReport()}
+              disabled={reporting}
+              aria-busy={reporting}
+            >
+              {reporting ? <Spinner size={20} color="currentColor" /> : <MdPrint aria-hidden="true" />}
+              {ACCOUNT_TEXTS.report}
+            </button>
+          </div>
+        )}
+      </div>
+    </PageFrame>
+  );
+}
+
+function showError(error: unknown): void {
+  showSnack(ACCOUNT_TEXTS.errorPrefix + describeError(error), { kind: 'error', durationMs: PLAIN_SNACK_MS });
+}

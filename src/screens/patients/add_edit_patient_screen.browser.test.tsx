@@ -1,0 +1,159 @@
+import '../../styles/theme.css';
+import '../../styles/base.css';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { HistoryRecord } from '../../models/history_record.ts';
+import { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
+import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
+import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
+import { hideSnack } from '../../widgets/snack.tsx';
+import { AddEditPatientScreen, FORM_TEXTS } from './add_edit_patient_screen.tsx';
+
+let saved: Patient[];
+beforeEach(() => {
+  clock.set(new Date(2025, 3, 20, 9, 0));
+  saved = [];
+});
+afterEach(() => {
+  hideSnack();
+  AppSettings.appCurrency.value = DEFAULT_CURRENCY;
+  clock.set(undefined);
+});
+
+async function openForm(patient?: Patient) {
+  await render(
+    <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+      <NavigatorHost first={<p>القائمة</p>} />
+    </div>,
+  );
+  void appNavigator.push(<AddEditPatientScreen patient={patient} onSave={(p) => saved.push(p)} />);
+  await expect.element(page.getByRole('button', { name: patient ? FORM_TEXTS.confirmEdit : FORM_TEXTS.confirmNew })).toBeVisible();
+}
+
+const field = (label: string) => page.getByLabelText(label, { exact: true });
+const typeSelect = () => page.getByRole('combobox', { name: FORM_TEXTS.typeLabel });
+const submitNew = () => page.getByRole('button', { name: FORM_TEXTS.confirmNew }).click();
+const nativePicker = (kind: 'date' | 'time') => document.querySelector<HTMLInputElement>(`input[data-picker="${kind}"]`)!;
+
+const existing = (type: string) =>
+  new Patient({
+    id: 'p-1',
+    name: 'أحمد',
+    phone: '0777',
+    type,
+    nextAppointmentDate: '2025-05-01',
+    nextAppointmentTime: '10:30',
+    history: [new HistoryRecord({ id: 'h1', date: '2025-01-01', desc: 'جلسة', totalCost: 300 })],
+    treatmentPlanText: 'خطة',
+    treatmentPlanAudioPath: '["/a.m4a"]',
+    isFavorite: true,
+  });
+
+describe('AddEditPatientScreen', () => {
+  it('requires a name and a phone, then a type, and stores nothing before', async () => {
+    await openForm();
+    await expect.element(page.getByText(FORM_TEXTS.newSubtitle)).toBeVisible();
+    await submitNew();
+    await expect.poll(() => page.getByText(FORM_TEXTS.required).elements().length).toBe(2);
+    expect(saved).toEqual([]);
+
+    await userEvent.fill(field(FORM_TEXTS.name), '   ');
+    await userEvent.fill(field(FORM_TEXTS.phone), '0777 123');
+    await submitNew();
+    await expect.poll(() => page.getByText(FORM_TEXTS.required).elements().length).toBe(1);
+    await expect.element(field(FORM_TEXTS.name)).toHaveAttribute('aria-invalid', 'true');
+
+    await userEvent.fill(field(FORM_TEXTS.name), 'سارة');
+    await submitNew();
+    await expect.element(page.getByText(FORM_TEXTS.required)).not.toBeInTheDocument();
+    await expect.element(page.getByText(FORM_TEXTS.typeRequired)).toBeVisible();
+    expect(saved).toEqual([]);
+
+    await userEvent.selectOptions(typeSelect(), 'حشو فضة');
+    await submitNew();
+    await expect.element(page.getByRole('button', { name: FORM_TEXTS.confirmNew })).not.toBeInTheDocument();
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ name: 'سارة', phone: '0777 123', type: 'حشو فضة', history: [] });
+  });
+
+  it('shows the live balance in the chosen currency, red while owing and green otherwise', async () => {
+    AppSettings.appCurrency.value = 'ر.س';
+    await openForm();
+    const balance = page.getByRole('status');
+    await expect.element(balance).toHaveTextContent('المتبقي من الديون:0.00 ر.س');
+    await userEvent.fill(field(FORM_TEXTS.cost), '1000');
+    await userEvent.fill(field(FORM_TEXTS.discount), '100');
+    await userEvent.fill(field(FORM_TEXTS.paid), '300');
+    await expect.element(balance).toHaveTextContent('600.00 ر.س');
+    await expect.element(balance).toHaveClass(/patient-form__balance--owing/);
+    AppSettings.appCurrency.value = '$';
+    await expect.element(balance).toHaveTextContent('600.00 $');
+    await userEvent.fill(field(FORM_TEXTS.paid), 'ثلاثمئة');
+    await expect.element(balance).toHaveTextContent('900.00 $');
+    await userEvent.fill(field(FORM_TEXTS.paid), '1200');
+    await expect.element(balance).toHaveTextContent('-300.00 $');
+    await expect.element(balance).not.toHaveClass(/patient-form__balance--owing/);
+  });
+
+  it('goes back from custom mode to the earlier selection', async () => {
+    await openForm();
+    await userEvent.fill(field(FORM_TEXTS.name), 'سارة');
+    await userEvent.fill(field(FORM_TEXTS.phone), '0777');
+    await userEvent.selectOptions(typeSelect(), 'تبييض أسنان');
+    await userEvent.selectOptions(typeSelect(), 'custom');
+    const custom = page.getByPlaceholder(FORM_TEXTS.customHint);
+    await userEvent.fill(custom, 'علاج خاص');
+    await page.getByRole('button', { name: FORM_TEXTS.backToList }).click();
+    await expect.element(typeSelect()).toHaveValue('تبييض أسنان');
+    await submitNew();
+    expect(saved.map((p) => p.type)).toEqual(['تبييض أسنان']);
+  });
+
+  it.each([
+    ['an unlisted type opens in custom mode with its text', 'علاج خاص بالمريض', 'custom'],
+    ['a listed type opens with the drop-down showing it', 'خلع جراحي', 'list'],
+  ])('%s', async (_case, type, mode) => {
+    await openForm(existing(type));
+    if (mode === 'custom') {
+      await expect.element(page.getByPlaceholder(FORM_TEXTS.customHint)).toHaveValue(type);
+      await expect.element(page.getByRole('button', { name: FORM_TEXTS.backToList })).toBeVisible();
+    } else {
+      await expect.element(typeSelect()).toHaveValue(type);
+    }
+    await page.getByRole('button', { name: FORM_TEXTS.confirmEdit }).click();
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ id: 'p-1', type, treatmentPlanText: 'خطة', treatmentPlanAudioPath: '["/a.m4a"]', isFavorite: true });
+    expect(saved[0].history.map((entry) => entry.id)).toEqual(['h1']);
+  });
+
+  it('offers days from today to 2030-01-01, writes the picked day and time, and clears them', async () => {
+    await openForm();
+    expect(nativePicker('date').min).toBe('2025-04-20');
+    expect(nativePicker('date').max).toBe('2030-01-01');
+    await userEvent.fill(page.elementLocator(nativePicker('date')), '2025-06-01');
+    await userEvent.fill(page.elementLocator(nativePicker('time')), '14:30');
+    await expect.element(page.getByRole('button', { name: FORM_TEXTS.date, exact: true })).toHaveTextContent('2025-06-01');
+    await expect.element(page.getByRole('button', { name: FORM_TEXTS.time, exact: true })).toHaveTextContent('14:30');
+
+    await page.getByRole('button', { name: `${FORM_TEXTS.clear} ${FORM_TEXTS.time}` }).click();
+    await expect.element(page.getByRole('button', { name: `${FORM_TEXTS.clear} ${FORM_TEXTS.time}` })).not.toBeInTheDocument();
+    await userEvent.fill(field(FORM_TEXTS.name), 'سارة');
+    await userEvent.fill(field(FORM_TEXTS.phone), '0777');
+    await userEvent.selectOptions(typeSelect(), 'حشو عصب');
+    await page.getByRole('checkbox', { name: FORM_TEXTS.remind14h }).click();
+    await submitNew();
+    expect(saved[0]).toMatchObject({ nextAppointmentDate: '2025-06-01', nextAppointmentTime: '', remind14h: true });
+  });
+
+  it('stores nothing when left through the menu', async () => {
+    await openForm();
+    await userEvent.fill(field(FORM_TEXTS.name), 'سارة');
+    await userEvent.fill(field(FORM_TEXTS.phone), '0777');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'لوحة التحكم' }).click();
+    await expect.element(page.getByRole('navigation')).not.toBeInTheDocument();
+    expect(saved).toEqual([]);
+  });
+});

@@ -1,0 +1,394 @@
+import '../../styles/theme.css';
+import '../../styles/base.css';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { SqlConnection } from '../../db/connection.ts';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import { HistoryRecord } from '../../models/history_record.ts';
+import { Patient, type PatientFields } from '../../models/patient.ts';
+import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
+import { clock } from '../../platform/clock.ts';
+import { getNotifications } from '../../platform/notifications/index.ts';
+import { NotificationService } from '../../services/notification_service.ts';
+import { NavigatorHost } from '../../widgets/navigator.tsx';
+import { hideSnack } from '../../widgets/snack.tsx';
+import { HOME_TEXTS, HomeScreen } from './home_screen.tsx';
+
+const NOW = new Date(2025, 3, 20, 9, 0);
+const HOUR = 60 * 60 * 1000;
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+function inHours(hours: number) {
+  const moment = new Date(NOW.getTime() + hours * HOUR);
+  return { nextAppointmentDate: dayText(moment), nextAppointmentTime: timeText(moment) };
+}
+
+let nextId = 1;
+function patient(fields: Partial<PatientFields> & { debt?: number } = {}): Patient {
+  const { debt, ...rest } = fields;
+  const id = `patient-${nextId++}`;
+  return new Patient({
+    id,
+    name: 'مريض',
+    phone: '0777123456',
+    type: 'حشو عصب',
+    nextAppointmentDate: '',
+    nextAppointmentTime: '',
+    history: debt ? [new HistoryRecord({ id: `${id}-h`, date: '2025-01-01', desc: 'جلسة', totalCost: debt })] : [],
+    ...rest,
+  });
+}
+
+const database = DatabaseHelper.instance;
+
+/** The real database, whose multi-statement writes fail as a full disk would make them. */
+function writesFailing(): DatabaseHelper {
+  return new DatabaseHelper(async (): Promise<SqlConnection> => {
+    const db = await database.database;
+    return {
+      run: (sql, params) => db.run(sql, params),
+      query: (sql, params) => db.query(sql, params),
+      transaction: () => Promise.reject(new Error('disk full')),
+    };
+  });
+}
+
+/** Stores the patients one after the other: the last one is the newest save. */
+async function seed(...patients: Patient[]): Promise<void> {
+  for (const p of patients) await database.upsertPatient(p);
+}
+
+async function clearClinic(): Promise<void> {
+  const db = await database.database;
+  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
+  const notifications = await getNotifications();
+  for (const planned of await notifications.pending()) await notifications.cancel(planned.id);
+}
+
+async function plannedIds(): Promise<number[]> {
+  return (await (await getNotifications()).pending()).map((n) => n.id).sort((a, b) => a - b);
+}
+
+let caught: { clicks: CaughtClick[]; stop: () => void };
+beforeEach(async () => {
+  clock.set(NOW);
+  await clearClinic();
+  caught = catchAnchorClicks();
+});
+afterEach(() => {
+  caught.stop();
+  hideSnack();
+  clock.set(undefined);
+});
+
+async function showList(helper: DatabaseHelper = database) {
+  const screen = await render(
+    <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+      <NavigatorHost first={<HomeScreen database={helper} />} />
+    </div>,
+  );
+  return screen;
+}
+
+const card = (name: string) => page.getByRole('article', { name });
+const cardNames = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.appt-card__name')).map((element) => element.textContent);
+const countLine = () => page.getByText(HOME_TEXTS.countPrefix, { exact: false });
+
+describe('HomeScreen', () => {
+  it('lists the newest save first and puts appointments of the next day under the urgent heading', async () => {
+    await seed(
+      patient({ name: 'أقدم', ...inHours(24 * 7) }),
+      patient({ name: 'قريب', ...inHours(23) }),
+      patient({ name: 'أحدث' }),
+      patient({ name: 'فات قليلاً', ...inHours(-0.5) }),
+    );
+    await showList();
+    await expect.element(card('أحدث')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: HOME_TEXTS.urgentHeading })).toBeVisible();
+    expect(cardNames()).toEqual(['فات قليلاً', 'قريب', 'أحدث', 'أقدم']);
+    await expect.element(card('قريب').getByText('موعد قريب')).toBeVisible();
+    await expect.element(card('أحدث').getByText('موعد قريب')).not.toBeInTheDocument();
+    await expect.element(card('أحدث').getByText('انتظار موعد')).toBeVisible();
+    expect(countLine().element().textContent).toBe('السجلات الحالية (4)');
+  });
+
+  it('shows "لا توجد سجلات" only when the clinic has no patient at all', async () => {
+    await showList();
+    await expect.element(page.getByText(HOME_TEXTS.noRecords)).toBeVisible();
+    expect(countLine().element().textContent).toBe('السجلات الحالية (0)');
+  });
+
+  it('searches by name and by the digits of the phone, and narrows by favourites and debt', async () => {
+    await seed(
+      patient({ name: 'Ahmad', phone: '+967 712 345', debt: 2000 }),
+      patient({ name: 'غرفة 12', phone: '0555', isFavorite: true, debt: 500 }),
+      patient({ name: 'سارة', phone: '0777-123-456', debt: 499 }),
+      patient({ name: 'منى', phone: '0111', isFavorite: true }),
+    );
+    await showList();
+    await expect.element(card('منى')).toBeVisible();
+    const search = page.getByRole('searchbox', { name: HOME_TEXTS.searchHint });
+
+    await userEvent.fill(search, '12');
+    await expect.poll(cardNames).toEqual(['سارة', 'غرفة 12', 'Ahmad']);
+    await userEvent.fill(search, '0777 12');
+    await expect.poll(cardNames).toEqual(['سارة']);
+    await expect.poll(() => countLine().element().textContent).toBe('السجلات الحالية (1)');
+    await userEvent.fill(search, 'لا أحد');
+    await expect.poll(cardNames).toEqual([]);
+    await expect.element(page.getByText(HOME_TEXTS.noRecords)).not.toBeInTheDocument();
+    await page.getByRole('button', { name: HOME_TEXTS.clearSearch }).click();
+
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    await chip('دين متوسط').click();
+    await expect.poll(cardNames).toEqual(['غرفة 12']);
+    await chip('دين عالي').click();
+    await expect.poll(cardNames).toEqual(['Ahmad']);
+    await expect.element(chip('دين متوسط')).toHaveAttribute('aria-pressed', 'false');
+    await chip('دين عالي').click();
+    await expect.poll(cardNames).toEqual(['منى', 'سارة', 'غرفة 12', 'Ahmad']);
+
+    await chip(HOME_TEXTS.favoritesOnly).click();
+    await expect.poll(cardNames).toEqual(['منى', 'غرفة 12']);
+    await chip('دين منخفض').click();
+    await expect.poll(cardNames).toEqual([]);
+    expect(countLine().element().textContent).toBe('السجلات الحالية (0)');
+  });
+
+  it('draws names with markup, quotes, emoji and mixed scripts as plain text', async () => {
+    const name = '<img src=x onerror="alert(1)"> "سارة" Smith 😀';
+    await seed(patient({ name, phone: '+1 (555) <b>1</b>' }));
+    await showList();
+    await expect.element(card(name)).toBeVisible();
+    expect(document.querySelector('.appt-card img')).toBeNull();
+    expect(document.querySelector('.appt-card__name')?.textContent).toBe(name);
+    expect(document.querySelector('.appt-card__link--phone bdi')?.textContent).toBe('+1 (555) <b>1</b>');
+  });
+
+  it('shows the debt badge levels with their texts', async () => {
+    await seed(
+      patient({ name: 'صفر' }),
+      patient({ name: 'قليل', debt: 120.5 }),
+      patient({ name: 'وسط', debt: 500 }),
+      patient({ name: 'كثير', debt: 2499.5 }),
+    );
+    await showList();
+    await expect.element(card('صفر').getByText('بدون ديون')).toBeVisible();
+    await expect.element(card('قليل').getByText('دين منخفض: 121')).toBeVisible();
+    await expect.element(card('وسط').getByText('دين متوسط: 500')).toBeVisible();
+    await expect.element(card('كثير').getByText('دين مرتفع: 2500')).toBeVisible();
+  });
+
+  it('calls, texts and opens WhatsApp from the card links', async () => {
+    await seed(patient({ name: 'سارة', phone: '+967 777-123-456' }));
+    await showList();
+    const sara = card('سارة');
+    await sara.getByRole('button', { name: '+967 777-123-456' }).click();
+    await sara.getByRole('button', { name: 'SMS' }).click();
+    await sara.getByRole('button', { name: 'WhatsApp' }).click();
+    expect(caught.clicks.map((click) => click.href)).toEqual([
+      'tel:+967777123456',
+      'sms:967777123456',
+      'https://wa.me/967777123456',
+    ]);
+  });
+
+  it('deletes a patient with all its history after the question, cancelling both reminder numbers', async () => {
+    const going = patient({ name: 'يحذف', ...inHours(48), remind14h: true, debt: 300 });
+    const staying = patient({ name: 'يبقى', debt: 100 });
+    await seed(going, staying);
+    for (const id of [going.notificationId, going.notificationId + 1, staying.notificationId]) {
+      await NotificationService.scheduleNotification(id, 'تذكير', 'موعد', new Date(NOW.getTime() + 10 * HOUR));
+    }
+    expect(await plannedIds()).toHaveLength(3);
+    await showList();
+
+    await card('يحذف').getByRole('button', { name: 'حذف' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByRole('heading', { name: 'حذف المريض' })).toBeVisible();
+    await expect.element(dialog.getByText('هل أنت متأكد من حذف هذا السجل نهائياً؟')).toBeVisible();
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(await database.getPatientById(going.id)).not.toBeNull();
+
+    await card('يحذف').getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+    await expect.element(card('يحذف')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(await database.getPatientById(going.id)).toBeNull();
+    expect(await database.getHistoryForPatient(going.id)).toEqual([]);
+    expect(await database.getHistoryForPatient(staying.id)).toHaveLength(1);
+    await expect.poll(plannedIds).toEqual([staying.notificationId]);
+  });
+
+  it('keeps the list and the question open when the delete fails', async () => {
+    const kept = patient({ name: 'ثابت' });
+    await seed(kept);
+    await showList(writesFailing());
+    await card('ثابت').getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+    await expect.element(page.getByRole('dialog').getByRole('button', { name: 'حذف' })).toBeEnabled();
+    await expect.element(card('ثابت')).toBeInTheDocument();
+    expect(await database.getPatientById(kept.id)).not.toBeNull();
+  });
+
+  it('stores the favourite mark and moves the patient to the top', async () => {
+    await seed(patient({ name: 'الأول' }), patient({ name: 'الثاني' }));
+    await showList();
+    await expect.poll(cardNames).toEqual(['الثاني', 'الأول']);
+    const star = card('الأول').getByRole('button', { name: 'المفضلة' });
+    await expect.element(star).toHaveAttribute('aria-pressed', 'false');
+    await star.click();
+    await expect.poll(cardNames).toEqual(['الأول', 'الثاني']);
+    await expect.element(card('الأول').getByRole('button', { name: 'المفضلة' })).toHaveAttribute('aria-pressed', 'true');
+    const stored = (await database.getAllPatients()).find((p) => p.name === 'الأول');
+    expect(stored?.isFavorite).toBe(true);
+  });
+
+  it('leaves the list unchanged when the favourite mark cannot be stored', async () => {
+    await seed(patient({ name: 'الأول' }), patient({ name: 'الثاني' }));
+    await showList(writesFailing());
+    await card('الأول').getByRole('button', { name: 'المفضلة' }).click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(cardNames()).toEqual(['الثاني', 'الأول']);
+    await expect.element(card('الأول').getByRole('button', { name: 'المفضلة' })).toHaveAttribute('aria-pressed', 'false');
+    expect((await database.getAllPatients()).every((p) => !p.isFavorite)).toBe(true);
+  });
+
+  it('leaves the spinner when the database cannot be read', async () => {
+    const broken = new DatabaseHelper(() => Promise.reject(new Error('no database')));
+    await showList(broken);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    await page.getByRole('button', { name: HOME_TEXTS.refresh }).click();
+    await expect.element(page.getByRole('progressbar').first()).toBeVisible();
+    await expect.element(page.getByText(HOME_TEXTS.noRecords)).not.toBeInTheDocument();
+  });
+
+  it('reloads with the refresh control', async () => {
+    await seed(patient({ name: 'قديم' }));
+    await showList();
+    await expect.element(card('قديم')).toBeVisible();
+    await seed(patient({ name: 'جديد' }));
+    await page.getByRole('button', { name: HOME_TEXTS.refresh }).click();
+    await expect.poll(cardNames).toEqual(['جديد', 'قديم']);
+  });
+
+  it('reloads when the list is pulled down from the top, and not for a short pull', async () => {
+    await seed(patient({ name: 'قديم' }));
+    await showList();
+    await expect.element(card('قديم')).toBeVisible();
+    await seed(patient({ name: 'جديد' }));
+    const area = document.querySelector<HTMLElement>('.home__list-area')!;
+    const pullBy = (distance: number) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: area, clientX: 180, clientY: y })];
+      area.dispatchEvent(new TouchEvent('touchstart', { touches: at(200), bubbles: true }));
+      for (let y = 200; y <= 200 + distance; y += 20) {
+        area.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }));
+      }
+      area.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+    };
+    pullBy(60);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(cardNames()).toEqual(['قديم']);
+    pullBy(200);
+    await expect.poll(cardNames).toEqual(['جديد', 'قديم']);
+  });
+
+  it('registers a new patient through the form, plans its reminder and shows it first', async () => {
+    await seed(patient({ name: 'موجود' }));
+    await showList();
+    await page.getByRole('button', { name: HOME_TEXTS.newFile }).click();
+    await userEvent.fill(page.getByLabelText('اسم المريض *'), '  ليلى حسن ');
+    await userEvent.fill(page.getByLabelText('رقم الهاتف *'), '0777 000 111');
+    const appointment = inHours(30);
+    await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="date"]')!), appointment.nextAppointmentDate);
+    await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="time"]')!), appointment.nextAppointmentTime);
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'نوع المعالجة' }), 'تقويم أسنان');
+    await userEvent.fill(page.getByLabelText('إجمالي التكلفة المتفق عليها'), '1000');
+    await userEvent.fill(page.getByLabelText('الخصم'), '100');
+    await userEvent.fill(page.getByLabelText('المبلغ المدفوع مقدماً'), '300');
+    await page.getByRole('button', { name: 'تأكيد التسجيل' }).click();
+
+    await expect.poll(cardNames).toEqual(['ليلى حسن', 'موجود']);
+    await expect.element(card('ليلى حسن').getByText('دين متوسط: 600')).toBeVisible();
+    const stored = (await database.getAllPatients()).find((p) => p.name === 'ليلى حسن')!;
+    expect(stored).toMatchObject({ phone: '0777 000 111', type: 'تقويم أسنان', ...appointment });
+    expect(stored.history).toHaveLength(1);
+    expect(stored.history[0]).toMatchObject({ totalCost: 1000, discount: 100, paidAmount: 300, date: '2025-04-20' });
+    await expect.poll(plannedIds).toEqual([stored.notificationId]);
+  });
+
+  it('says so when a patient from the form cannot be stored', async () => {
+    await showList(writesFailing());
+    await page.getByRole('button', { name: HOME_TEXTS.newFile }).click();
+    await userEvent.fill(page.getByLabelText('اسم المريض *'), 'ليلى');
+    await userEvent.fill(page.getByLabelText('رقم الهاتف *'), '0777');
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'نوع المعالجة' }), 'حشو فضة');
+    await page.getByRole('button', { name: 'تأكيد التسجيل' }).click();
+    await expect.element(page.getByText(HOME_TEXTS.saveFailed)).toBeVisible();
+    await expect.element(page.getByText(HOME_TEXTS.noRecords)).toBeVisible();
+    expect(await database.getAllPatients()).toEqual([]);
+  });
+
+  it('saves an edit, keeps the favourite mark and re-plans the reminders', async () => {
+    const sara = patient({ name: 'سارة', isFavorite: true, ...inHours(40), remind14h: true });
+    await seed(sara, patient({ name: 'آخر' }));
+    await showList();
+    await card('سارة').getByRole('button', { name: 'تعديل' }).click();
+    await expect.element(page.getByText('تعديل البيانات')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'تأكيد التسجيل' })).not.toBeInTheDocument();
+    await expect.element(page.getByText('الاتفاق المالي الأولي')).not.toBeInTheDocument();
+    await userEvent.fill(page.getByLabelText('اسم المريض *'), 'سارة علي');
+    await page.getByRole('button', { name: 'مسح الوقت' }).click();
+    await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
+
+    await expect.poll(cardNames).toEqual(['سارة علي', 'آخر']);
+    const stored = await database.getPatientById(sara.id);
+    expect(stored).toMatchObject({ name: 'سارة علي', isFavorite: true, nextAppointmentTime: '', remind14h: true });
+    // No time: both reminder numbers are cancelled, none planned.
+    await expect.poll(plannedIds).toEqual([]);
+  });
+
+  it('opens the hub on a tap on the card', async () => {
+    await seed(patient({ name: 'سارة' }));
+    await showList();
+    await card('سارة').click();
+    await expect.element(page.getByText('الملفات والسجلات')).toBeVisible();
+  });
+});
+
+describe('a long list', () => {
+  it('draws only the rows on screen, scrolls to the end and back to the top', async () => {
+    const db = await database.database;
+    const statements = [];
+    for (let i = 0; i < 5000; i++) {
+      const row = patient({ name: `مريض رقم ${i}`, phone: `0777${String(i).padStart(6, '0')}` }).toMap();
+      const keys = Object.keys(row);
+      statements.push({
+        sql: `INSERT INTO patients (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+        params: Object.values(row),
+      });
+    }
+    await db.transaction(statements);
+    await showList();
+    await expect.element(card('مريض رقم 4999')).toBeVisible();
+    expect(document.querySelectorAll('.appt-card').length).toBeLessThan(30);
+    expect(countLine().element().textContent).toBe('السجلات الحالية (5000)');
+
+    const scroller = document.querySelector<HTMLElement>('.virtual-list')!;
+    await expect.element(page.getByRole('button', { name: HOME_TEXTS.scrollToTop })).not.toBeInTheDocument();
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(card('مريض رقم 0')).toBeVisible();
+    expect(document.querySelectorAll('.appt-card').length).toBeLessThan(30);
+    await page.getByRole('button', { name: HOME_TEXTS.scrollToTop }).click();
+    await expect.poll(() => scroller.scrollTop, { timeout: 3000 }).toBe(0);
+    await expect.element(card('مريض رقم 4999')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: HOME_TEXTS.scrollToTop })).not.toBeInTheDocument();
+
+    await userEvent.fill(page.getByRole('searchbox'), '0777004321');
+    await expect.poll(cardNames).toEqual(['مريض رقم 4321']);
+  });
+});

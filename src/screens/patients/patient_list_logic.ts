@@ -1,0 +1,110 @@
+/**
+ * The patient list's rules without React: debt levels, the urgent test, and
+ * the shown list built from search keys worked out once per load.
+ */
+import type { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
+import { parseLocalDateTime } from '../../utils/helpers.ts';
+import { westernDigits } from '../../utils/western_digits.ts';
+
+export type DebtLevel = 'none' | 'low' | 'medium' | 'high';
+/** The debt chips' choice; a patient without debt shows only under "all". */
+export type DebtFilter = 'all' | Exclude<DebtLevel, 'none'>;
+
+export const MEDIUM_DEBT_FROM = 500;
+export const HIGH_DEBT_FROM = 2000;
+
+export function debtLevel(debt: number): DebtLevel {
+  if (debt <= 0) return 'none';
+  if (debt < MEDIUM_DEBT_FROM) return 'low';
+  if (debt < HIGH_DEBT_FROM) return 'medium';
+  return 'high';
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+/** Whole hours ahead, cut toward zero, that still count as urgent: less than 1 h past … less than 25 h ahead. */
+const URGENT_HOURS_MAX = 24;
+
+function appointmentMoment(patient: Pick<Patient, 'nextAppointmentDate' | 'nextAppointmentTime'>): number | undefined {
+  if (patient.nextAppointmentDate === '') return undefined;
+  return parseLocalDateTime(patient.nextAppointmentDate, patient.nextAppointmentTime)?.getTime();
+}
+
+function isUrgentMoment(moment: number | undefined, now: number): boolean {
+  if (moment === undefined) return false;
+  const hours = Math.trunc((moment - now) / HOUR_MS);
+  return hours >= 0 && hours <= URGENT_HOURS_MAX;
+}
+
+/** The appointment is less than 1 hour past or less than 25 hours ahead; an empty or unreadable one never is. */
+export function _isUrgent(
+  patient: Pick<Patient, 'nextAppointmentDate' | 'nextAppointmentTime'>,
+  now: Date = clock.now(),
+): boolean {
+  return isUrgentMoment(appointmentMoment(patient), now.getTime());
+}
+
+/** A patient with what the list filters on, worked out once per load. */
+export interface PatientListEntry {
+  readonly patient: Patient;
+  readonly nameKey: string;
+  readonly phoneKey: string;
+  readonly phoneDigits: string;
+  readonly level: DebtLevel;
+  readonly appointment: number | undefined;
+}
+
+function digitsOf(text: string): string {
+  return westernDigits(text).replace(/\D/g, '');
+}
+
+export function buildPatientIndex(patients: readonly Patient[]): PatientListEntry[] {
+  return patients.map((patient) => ({
+    patient,
+    nameKey: patient.name.toLowerCase(),
+    phoneKey: patient.phone.toLowerCase(),
+    phoneDigits: digitsOf(patient.phone),
+    level: debtLevel(patient.totalDebt),
+    appointment: appointmentMoment(patient),
+  }));
+}
+
+export interface PatientListQuery {
+  searchText: string;
+  favoritesOnly: boolean;
+  debtFilter: DebtFilter;
+}
+
+export interface ShownPatients {
+  /** Appointment within the next day, in list order. */
+  readonly urgent: readonly PatientListEntry[];
+  readonly others: readonly PatientListEntry[];
+  /** Both groups together: the header's count. */
+  readonly count: number;
+}
+
+/** Search, favourites, debt level, then the urgent split; the list order is kept throughout. */
+export function shownPatients(
+  index: readonly PatientListEntry[],
+  { searchText, favoritesOnly, debtFilter }: PatientListQuery,
+  now: number,
+): ShownPatients {
+  const query = searchText.trim().toLowerCase();
+  const digits = digitsOf(searchText);
+  const urgent: PatientListEntry[] = [];
+  const others: PatientListEntry[] = [];
+  for (const entry of index) {
+    if (
+      query !== '' &&
+      !entry.nameKey.includes(query) &&
+      !entry.phoneKey.includes(query) &&
+      !(digits !== '' && entry.phoneDigits.includes(digits))
+    ) {
+      continue;
+    }
+    if (favoritesOnly && !entry.patient.isFavorite) continue;
+    if (debtFilter !== 'all' && entry.level !== debtFilter) continue;
+    (isUrgentMoment(entry.appointment, now) ? urgent : others).push(entry);
+  }
+  return { urgent, others, count: urgent.length + others.length };
+}

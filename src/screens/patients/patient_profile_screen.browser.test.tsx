@@ -1,0 +1,222 @@
+import '../../styles/theme.css';
+import '../../styles/base.css';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import { HistoryRecord } from '../../models/history_record.ts';
+import { Patient, type PatientFields } from '../../models/patient.ts';
+import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
+import { clock } from '../../platform/clock.ts';
+import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
+import { hideSnack } from '../../widgets/snack.tsx';
+import { PAGE_NOT_READY, PatientProfileScreen } from './patient_profile_screen.tsx';
+import { patientSummaryText } from './patient_summary.ts';
+
+const COPIED = 'تم نسخ ملخص المريض إلى الحافظة ✓';
+const CARD_TITLES = ['الملف الطبي', 'الملف المالي', 'الخطة العلاجية', 'روشتة طبية', 'مشاركة ملخص المريض'];
+
+function patient(fields: Partial<PatientFields> = {}): Patient {
+  return new Patient({
+    id: 'p-1',
+    name: 'سارة أحمد',
+    phone: '+967 777-123-456',
+    type: 'تقويم',
+    nextAppointmentDate: '',
+    nextAppointmentTime: '',
+    history: [
+      new HistoryRecord({ id: 'h2', date: '2024-03-05', desc: 'حشوة', totalCost: 1000, paidAmount: 265.4 }),
+      new HistoryRecord({ id: 'h1', date: '2024-01-10', desc: 'فحص', totalCost: 500, paidAmount: 0 }),
+    ],
+    ...fields,
+  });
+}
+
+let root: Root;
+let container: HTMLElement;
+let caught: { clicks: CaughtClick[]; stop: () => void };
+let updates: Patient[];
+let clipboard: ReturnType<typeof pageClipboard>;
+
+function show(shown: Patient): void {
+  flushSync(() =>
+    root.render(<NavigatorHost first={<PatientProfileScreen patient={shown} onPatientUpdated={(p) => updates.push(p)} />} />),
+  );
+}
+
+beforeEach(() => {
+  clock.set(new Date(2024, 4, 11, 18, 0));
+  updates = [];
+  // Headless Chromium has no share sheet; a test that wants one puts a stand-in in.
+  replaceOnNavigator('share', undefined);
+  replaceOnNavigator('canShare', undefined);
+  clipboard = pageClipboard('before');
+  replaceOnNavigator('clipboard', clipboard);
+  container = document.createElement('div');
+  container.dir = 'rtl';
+  container.style.height = '740px';
+  container.style.width = '360px';
+  document.body.append(container);
+  root = createRoot(container);
+  caught = catchAnchorClicks();
+});
+afterEach(() => {
+  caught.stop();
+  hideSnack();
+  root.unmount();
+  container.remove();
+  clock.set(undefined);
+  for (const name of ['share', 'canShare', 'clipboard'] as const) Reflect.deleteProperty(navigator, name);
+});
+
+const contactButton = (label: string) => page.getByRole('button', { name: label, exact: true });
+const card = (title: string) => page.getByRole('button', { name: new RegExp(title) });
+const sheet = () => page.getByRole('dialog');
+
+describe('PatientProfileScreen', () => {
+  it('shows the name in the title bar and the heading, the contact row and the five cards in order', async () => {
+    show(patient());
+    await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
+    await expect.element(page.getByText('اختر الملف المطلوب استعراضه لـ سارة أحمد')).toBeVisible();
+    expect(container.querySelector('.title-bar__subtitle')?.textContent).toBe('سارة أحمد');
+    for (const label of ['اتصال', 'واتساب', 'رسالة']) await expect.element(contactButton(label)).toBeVisible();
+    const titles = [...container.querySelectorAll('.patient-hub__card .arrow-tile__title')].map((title) => title.textContent);
+    expect(titles).toEqual(CARD_TITLES);
+    // The hub's menu button has no tooltip.
+    expect(container.querySelector('.title-bar__menu')?.getAttribute('title')).toBeNull();
+  });
+
+  it('has no contact row at all for an empty phone, and still the five cards', async () => {
+    show(patient({ phone: '' }));
+    await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
+    expect(container.querySelector('.contact-row')).toBeNull();
+    for (const label of ['اتصال', 'واتساب', 'رسالة']) await expect.element(contactButton(label)).not.toBeInTheDocument();
+    expect(container.querySelectorAll('.patient-hub__card')).toHaveLength(5);
+  });
+
+  it('calls the number with its plus and digits, and opens a plain WhatsApp chat without an appointment ahead', async () => {
+    show(patient());
+    await userEvent.click(contactButton('اتصال'));
+    await userEvent.click(contactButton('واتساب'));
+    expect(caught.clicks.map((click) => click.href)).toEqual(['tel:+967777123456', 'https://wa.me/967777123456']);
+  });
+
+  it('offers the SMS reminder sheet when an appointment lies ahead', async () => {
+    show(patient({ nextAppointmentDate: '2024-05-12', nextAppointmentTime: '14:30' }));
+    await userEvent.click(contactButton('رسالة'));
+    await expect.element(sheet().getByRole('heading', { name: 'تواصل عبر الرسائل النصية' })).toBeVisible();
+  });
+
+  it('shows the summary exactly as it is copied, and the copy puts it on the clipboard with the snack', async () => {
+    const sara = patient();
+    show(sara);
+    await userEvent.click(card('مشاركة ملخص المريض'));
+    await expect.element(sheet().getByRole('heading', { name: 'مشاركة ملخص المريض' })).toBeVisible();
+    const box = container.querySelector<HTMLElement>('[data-testid="patient-summary"]');
+    expect(box?.innerText).toBe(patientSummaryText(sara));
+    expect(patientSummaryText(sara)).toContain('💰 إجمالي الديون/الرصيد: 1235\n🦷 عدد الجلسات: 2\n📅 تاريخ آخر جلسة: 2024-03-05');
+
+    await userEvent.click(sheet().getByRole('button', { name: 'نسخ النص' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent(COPIED);
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(await clipboard.readText()).toBe(patientSummaryText(sara));
+  });
+
+  it('hands the summary to the share sheet as plain text, and closes the sheet first', async () => {
+    const shared: ShareData[] = [];
+    let sheetOpenWhenShared = true;
+    replaceOnNavigator('share', async (data: ShareData) => {
+      sheetOpenWhenShared = appNavigator.depth() > 0;
+      shared.push(data);
+    });
+    const sara = patient();
+    show(sara);
+    await userEvent.click(card('مشاركة ملخص المريض'));
+    await userEvent.click(sheet().getByRole('button', { name: 'مشاركة' }));
+    await expect.poll(() => shared).toEqual([{ text: patientSummaryText(sara) }]);
+    expect(sheetOpenWhenShared).toBe(false);
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(await clipboard.readText()).toBe('before');
+  });
+
+  it('copies the summary where the browser has no share sheet', async () => {
+    const sara = patient({ phone: '' });
+    show(sara);
+    await userEvent.click(card('مشاركة ملخص المريض'));
+    await userEvent.click(sheet().getByRole('button', { name: 'مشاركة' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent(COPIED);
+    expect(await clipboard.readText()).toBe(patientSummaryText(sara));
+  });
+
+  it('does nothing when the summary sheet is dismissed', async () => {
+    show(patient());
+    await userEvent.click(card('مشاركة ملخص المريض'));
+    await expect.element(sheet()).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(await clipboard.readText()).toBe('before');
+    expect(updates).toEqual([]);
+  });
+
+  it.each(CARD_TITLES.slice(2, 3))('says that the page behind "%s" is not available yet', async (title) => {
+    show(patient());
+    await userEvent.click(card(title));
+    await expect.element(page.getByRole('status')).toHaveTextContent(PAGE_NOT_READY);
+    expect(updates).toEqual([]);
+  });
+
+  it('shows a name with markup, quotes and emoji as typed, in the title bar, the heading and the summary', async () => {
+    const name = `<img src=x onerror="alert(1)"> "Sara" & 'علي' 😀`;
+    show(patient({ name }));
+    await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
+    expect(container.querySelector('.title-bar__subtitle')?.textContent).toBe(name);
+    expect(container.querySelector('.patient-hub__lead bdi')?.textContent).toBe(name);
+    expect(container.querySelector('img[src="x"]')).toBeNull();
+    await userEvent.click(card('مشاركة ملخص المريض'));
+    await expect.element(sheet().getByText(name)).toBeVisible();
+  });
+
+  it('takes the patient the medical file reloads into its title and summary, and passes it on', async () => {
+    const id = 'hub-' + crypto.randomUUID();
+    const stored = patient({
+      id,
+      name: 'سارة محمد',
+      history: [
+        new HistoryRecord({ id: id + '-3', date: '2024-05-01', desc: 'تنظيف', totalCost: 100, paidAmount: 100 }),
+        ...patient().history.map((entry) => new HistoryRecord({ ...entry, id: id + entry.id })),
+      ],
+    });
+    await DatabaseHelper.instance.upsertPatient(stored);
+    try {
+      show(patient({ id }));
+      await userEvent.click(card('الملف الطبي'));
+      await expect.element(page.getByText('الملف الطبي - سارة أحمد')).toBeVisible();
+
+      pullDown(container.querySelector('.medical-file')!);
+      await expect.poll(() => updates.map((update) => update.name)).toEqual(['سارة محمد']);
+      history.back();
+      await expect.element(page.getByText('الملف الطبي - سارة أحمد')).not.toBeInTheDocument();
+      expect(container.querySelector('.title-bar__subtitle')?.textContent).toBe('سارة محمد');
+
+      await userEvent.click(card('مشاركة ملخص المريض'));
+      expect(container.querySelector<HTMLElement>('[data-testid="patient-summary"]')?.innerText).toBe(
+        patientSummaryText(stored),
+      );
+    } finally {
+      await DatabaseHelper.instance.deletePatient(id);
+    }
+  });
+});
+
+/** A finger pulling the list down from its top, past the refresh threshold. */
+function pullDown(target: Element): void {
+  const touch = (clientY: number) => new Touch({ identifier: 1, target, clientX: 100, clientY });
+  const send = (type: string, touches: Touch[]) =>
+    target.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
+  send('touchstart', [touch(100)]);
+  send('touchmove', [touch(200)]);
+  send('touchmove', [touch(300)]);
+  send('touchend', []);
+}

@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import { MdAccountBalanceWallet, MdAssignment, MdFolderShared, MdMedication, MdShare } from 'react-icons/md';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import type { Patient } from '../../models/patient.ts';
+import { debugLog } from '../../utils/log.ts';
+import { ArrowTile } from '../../widgets/arrow_tile.tsx';
+import { appNavigator } from '../../widgets/navigator.tsx';
+import { PageFrame } from '../../widgets/page_frame.tsx';
+import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { showPatientSummarySheet } from './patient_summary_sheet.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
+import './patient_profile_screen.css';
+
+export interface PatientProfileScreenProps {
+  patient: Patient;
+  /** Every patient a child page hands back; the list re-plans the reminders and reloads. */
+  onPatientUpdated: (patient: Patient) => void;
+}
+
+/** The pages opened from the hub's cards. */
+type HubPage = 'medicalFile' | 'ledger' | 'treatmentPlan' | 'prescription';
+
+/** What the hub gives the pages that hand a patient back. */
+interface HubPageCallbacks {
+  /** The medical file has stored the patient already. */
+  medicalFileChanged: (patient: Patient) => void;
+  /** The treatment plan leaves storing to the hub. */
+  treatmentPlanSaved: (patient: Patient) => void;
+}
+
+type HubPageBuilder = (patient: Patient, callbacks: HubPageCallbacks) => ReactNode;
+
+/**
+ * Each page is its own chunk, loaded on the first tap. A card whose page has no
+ * entry here stays visible and says that the page is not available yet.
+ */
+const HUB_PAGES: Partial<Record<HubPage, () => Promise<HubPageBuilder>>> = {
+  medicalFile: async () => {
+    const { PatientSessionsScreen } = await import('../sessions/patient_sessions_screen.tsx');
+    return (patient, { medicalFileChanged }) => (
+      <PatientSessionsScreen patient={patient} onPatientUpdated={medicalFileChanged} />
+    );
+  },
+  ledger: async () => {
+    const { PatientAccountScreen } = await import('../money/patient_account_screen.tsx');
+    // A payment is stored by the ledger itself, as the medical file stores its sessions.
+    return (patient, { medicalFileChanged }) => (
+      <PatientAccountScreen patient={patient} onPatientUpdated={medicalFileChanged} />
+    );
+  },
+  prescription: async () => {
+    const { PrescriptionScreen } = await import('../documents/prescription_screen.tsx');
+    return (patient) => <PrescriptionScreen patient={patient} />;
+  },
+};
+
+export const PAGE_NOT_READY = 'هذه الصفحة غير متاحة بعد';
+const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
+const PLAN_SAVE_FAILED = 'تعذر حفظ الخطة العلاجية';
+
+type CardAccent = 'teal' | 'green' | 'orange' | 'purple' | 'blue';
+
+interface EntryCard {
+  title: string;
+  description: string;
+  icon: IconType;
+  accent: CardAccent;
+  opens: HubPage | 'summary';
+}
+
+const ENTRY_CARDS: readonly EntryCard[] = [
+  {
+    title: 'الملف الطبي',
+    description: 'استعراض الجلسات، التعديل على الصور، وحالة المريض',
+    icon: MdFolderShared,
+    accent: 'teal',
+    opens: 'medicalFile',
+  },
+  {
+    title: 'الملف المالي',
+    description: 'إدارة الديون، سداد المدفوعات واستخراج التقرير',
+    icon: MdAccountBalanceWallet,
+    accent: 'green',
+    opens: 'ledger',
+  },
+  {
+    title: 'الخطة العلاجية',
+    description: 'إنشاء خطة علاجية نصية وتسجيل صوتي',
+    icon: MdAssignment,
+    accent: 'orange',
+    opens: 'treatmentPlan',
+  },
+  {
+    title: 'روشتة طبية',
+    description: 'إصدار وصفة طبية PDF وطباعتها أو مشاركتها',
+    icon: MdMedication,
+    accent: 'purple',
+    opens: 'prescription',
+  },
+  {
+    title: 'مشاركة ملخص المريض',
+    description: 'تصدير أو نسخ ملخص سريع للبيانات (الديون، الجلسات...)',
+    icon: MdShare,
+    accent: 'blue',
+    opens: 'summary',
+  },
+];
+
+/** The door to one patient's files, with the contact actions and the summary. */
+export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfileScreenProps) {
+  const [_patient, setPatient] = useState(patient);
+  const shown = useShown();
+  const opening = useRef(false);
+  // Pages pushed earlier keep the callbacks they were given: read the caller's latest one.
+  const reportUpdate = useRef(onPatientUpdated);
+  useEffect(() => {
+    reportUpdate.current = onPatientUpdated;
+  });
+
+  function takePatient(updated: Patient): void {
+    setPatient(updated);
+    reportUpdate.current(updated);
+  }
+
+  const callbacks: HubPageCallbacks = {
+    medicalFileChanged: takePatient,
+    treatmentPlanSaved: (updated) => {
+      // Saves arrive in order and the database runs them in order, so the last one wins.
+      DatabaseHelper.instance.upsertPatient(updated).then(
+        () => takePatient(updated),
+        (error: unknown) => {
+          debugLog('Error saving treatment plan: ', error);
+          if (shown.current) showSnack(PLAN_SAVE_FAILED, { kind: 'error' });
+        },
+      );
+    },
+  };
+
+  async function openPage(page: HubPage): Promise<void> {
+    const load = HUB_PAGES[page];
+    if (!load) {
+      showSnack(PAGE_NOT_READY);
+      return;
+    }
+    // A second tap while the page's code loads would open it twice.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const build = await load();
+      if (shown.current) void appNavigator.push(build(_patient, callbacks));
+    } catch (error) {
+      debugLog('Error opening page: ', error);
+      if (shown.current) showSnack(PAGE_LOAD_FAILED);
+    } finally {
+      opening.current = false;
+    }
+  }
+
+  function _sharePatientSummary(): void {
+    showPatientSummarySheet(_patient);
+  }
+
+  function openCard(card: EntryCard): void {
+    if (card.opens === 'summary') _sharePatientSummary();
+    else void openPage(card.opens);
+  }
+
+  return (
+    <PageFrame subtitle={_patient.name} menuIconSize={30} menuTooltip={null} footerHint>
+      <div className="patient-hub">
+        <div className="patient-hub__heading">
+          <h1 className="patient-hub__title">الملفات والسجلات</h1>
+          <p className="patient-hub__lead">
+            {'اختر الملف المطلوب استعراضه لـ '}
+            <bdi>{_patient.name}</bdi>
+          </p>
+        </div>
+        <PatientContactRow patient={_patient} />
+        <ul className="patient-hub__cards">
+          {ENTRY_CARDS.map((card) => (
+            <li key={card.title}>
+              <ArrowTile
+                icon={card.icon}
+                title={card.title}
+                description={card.description}
+                onClick={() => openCard(card)}
+                className={`card patient-hub__card patient-hub__card--${card.accent}`}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState } from 'react';
+import type { IconType } from 'react-icons';
+import { MdCalendarToday, MdDelete, MdEdit } from 'react-icons/md';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import type { HistoryRecord } from '../../models/history_record.ts';
+import type { Patient } from '../../models/patient.ts';
+import type { ImageListName, ImagePosition } from '../../services/original_images.ts';
+import { ImageHelper } from '../../widgets/image_helper.tsx';
+import { debugLog } from '../../utils/log.ts';
+import { showConfirm } from '../../widgets/dialog.tsx';
+import { appNavigator, useLayer } from '../../widgets/navigator.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { TitleBar } from '../../widgets/title_bar.tsx';
+import { deleteSession } from './session_deletion.ts';
+import {
+  sessionAfterImageChange,
+  sessionAfterRestore,
+  viewerEntryAt,
+  type FullImageRequest,
+  type ShowFullImage,
+  type ShownSession,
+} from './session_image_changes.ts';
+import { reportSaveFailure } from './session_save_failure.ts';
+import { SessionScreen } from './session_screen.tsx';
+import '../../widgets/page_frame.css';
+import './session_image_strip.css';
+import './session_details_screen.css';
+
+export interface SessionDetailsScreenProps {
+  /** The patient and the session as the medical file had them. */
+  patient: Patient;
+  session: HistoryRecord;
+  /** The hub's change callback, handed on by the medical file. */
+  onPatientUpdated: (patient: Patient) => void;
+  /** The medical file's own reload. */
+  onReloadList: () => void | Promise<void>;
+  /** Opens the image viewer on a thumbnail; without it the thumbnails only show. */
+  showFullImage?: ShowFullImage;
+}
+
+export const SESSION_DETAILS_TEXTS = {
+  title: 'تفاصيل الجلسة',
+  notesLabel: 'الملاحظات والإجراءات الطبية:',
+  beforeLabel: 'صور قبل:',
+  afterLabel: 'صور بعد:',
+  edit: 'تعديل الجلسة',
+  delete: 'حذف الجلسة',
+  deleteTitle: 'تأكيد الحذف',
+  deleteMessage: 'هل أنت متأكد من حذف هذه الجلسة؟ لا يمكن التراجع عن هذا الإجراء.',
+  deleteConfirm: 'حذف',
+  openImage: 'عرض الصورة',
+} as const;
+
+const HEADER_ACTIONS: readonly { kind: 'edit' | 'delete'; label: string; icon: IconType }[] = [
+  { kind: 'edit', label: SESSION_DETAILS_TEXTS.edit, icon: MdEdit },
+  { kind: 'delete', label: SESSION_DETAILS_TEXTS.delete, icon: MdDelete },
+];
+
+/** One session of a patient: its date, notes and pictures, with edit, delete and the picture changes. */
+export function SessionDetailsScreen({
+  patient,
+  session,
+  onPatientUpdated,
+  onReloadList,
+  showFullImage,
+}: SessionDetailsScreenProps) {
+  const layer = useLayer();
+  const [shownSession, setShownSession] = useState<ShownSession>({ patient, record: session });
+  const [loading, setLoading] = useState(false);
+  // The session as last loaded: handlers that run after awaits (and the viewer's later reports) read it here.
+  const current = useRef<ShownSession>({ patient, record: session });
+  const open = useRef(true);
+  // Database work runs one task at a time, each on the session the previous task left.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  function show(next: ShownSession): void {
+    current.current = next;
+    if (open.current) setShownSession(next);
+  }
+
+  function setBusy(busy: boolean): void {
+    if (open.current) setLoading(busy);
+  }
+
+  function close(): void {
+    open.current = false;
+    layer.close();
+  }
+
+  function enqueue(task: () => Promise<void>): Promise<void> {
+    const next = queue.current.then(task);
+    queue.current = next.catch((error: unknown) => debugLog('Error in session task: ', error));
+    return queue.current;
+  }
+
+  async function _refreshData(): Promise<void> {
+    try {
+      const fresh = await DatabaseHelper.instance.getPatientById(current.current.patient.id);
+      if (fresh && open.current) {
+        const record = fresh.history.find((entry) => entry.id === session.id);
+        if (record) show({ patient: fresh, record });
+        else close();
+        onPatientUpdated(fresh);
+        void onReloadList();
+      }
+    } catch (error) {
+      debugLog('Error reloading session: ', error);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  /** Stores the changed patient, then reloads; a failed store leaves the session as it was. */
+  async function storeAndReload(next: Patient, shownAfter?: ShownSession): Promise<void> {
+    try {
+      await DatabaseHelper.instance.upsertPatient(next);
+    } catch (error) {
+      reportSaveFailure(error, open.current);
+      setBusy(false);
+      return;
+    }
+    if (shownAfter) show(shownAfter);
+    if (open.current) await _refreshData();
+  }
+
+  function imageHandlers(at: ImagePosition): Pick<FullImageRequest, 'onImageChanged' | 'onRestore'> {
+    const apply = (change: (shown: ShownSession) => ShownSession) =>
+      void enqueue(async () => {
+        // Stored even should the page have closed meanwhile: the new picture file is already written.
+        setBusy(true);
+        const next = change(current.current);
+        await storeAndReload(next.patient, next);
+      });
+    return {
+      onImageChanged: (newPath) => apply((shown) => sessionAfterImageChange(shown, at, newPath)),
+      onRestore: () => apply((shown) => sessionAfterRestore(shown, at)),
+    };
+  }
+
+  /** The edited patient with this session, for showing until the reload arrives. */
+  function shownIn(updated: Patient): ShownSession | undefined {
+    const edited = updated.history.find((entry) => entry.id === session.id);
+    return edited && { patient: updated, record: edited };
+  }
+
+  function _showFullImage(at: ImagePosition): void {
+    const viewed = viewerEntryAt(current.current.record, at);
+    if (viewed && showFullImage) showFullImage({ ...viewed, ...imageHandlers(at) });
+  }
+
+  function openEditor(): void {
+    const { patient: editedPatient, record } = current.current;
+    void appNavigator.push(
+      <SessionScreen
+        patient={editedPatient}
+        record={record}
+        onSave={(updated) => void enqueue(() => storeAndReload(updated, shownIn(updated)))}
+      />,
+    );
+  }
+
+  async function _deleteSession(): Promise<void> {
+    const confirmed = await showConfirm({
+      title: <span className="session-details__danger">{SESSION_DETAILS_TEXTS.deleteTitle}</span>,
+      message: SESSION_DETAILS_TEXTS.deleteMessage,
+      confirmLabel: SESSION_DETAILS_TEXTS.deleteConfirm,
+      danger: true,
+    });
+    if (!confirmed) return;
+    await enqueue(async () => {
+      if (!open.current) return;
+      setBusy(true);
+      try {
+        const remaining = await deleteSession(DatabaseHelper.instance, current.current.patient, session.id);
+        onPatientUpdated(remaining);
+        void onReloadList();
+        if (open.current) close();
+      } catch (error) {
+        reportSaveFailure(error, open.current);
+        setBusy(false);
+      }
+    });
+  }
+
+  function _buildImageStrip(list: ImageListName, label: string, images: readonly string[]) {
+    if (images.length === 0) return null;
+    return (
+      <section className="image-strip" aria-label={label}>
+        <h3 className="image-strip__label session-details__strip-label">{label}</h3>
+        <ul className="image-strip__row">
+          {images.map((path, index) => (
+            <li key={`${index}:${path}`} className="image-strip__item">
+              <button
+                type="button"
+                className="image-strip__thumb session-details__thumb"
+                aria-label={SESSION_DETAILS_TEXTS.openImage}
+                disabled={!showFullImage}
+                onClick={() => _showFullImage({ list, index })}
+              >
+                {ImageHelper.buildImage(path, 'cover')}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+    );
+  }
+
+  const { record } = shownSession;
+  const hasImages = record.beforeImages.length > 0 || record.afterImages.length > 0;
+  return (
+    <div className="page-frame session-details">
+      <TitleBar title={SESSION_DETAILS_TEXTS.title} subtitle={patient.name} />
+      <main className="page-frame__body session-details__body">
+        {loading ? (
+          <Spinner centered />
+        ) : (
+          <article className="card session-details__card">
+            <header className="session-details__header">
+              <MdCalendarToday className="session-details__calendar" aria-hidden="true" />
+              <bdi className="session-details__date ltr">{record.date}</bdi>
+              <span className="session-details__actions">
+                {HEADER_ACTIONS.map(({ kind, label, icon: Icon }) => (
+                  <button
+                    key={kind}
+                    type="button"
+                    className={`session-details__action session-details__action--${kind}`}
+                    title={label}
+                    aria-label={label}
+                    onClick={() => (kind === 'edit' ? openEditor() : void _deleteSession())}
+                  >
+                    <Icon aria-hidden="true" />
+                  </button>
+                ))}
+              </span>
+            </header>
+            <div className="session-details__content">
+              <h2 className="image-strip__label session-details__notes-label">{SESSION_DETAILS_TEXTS.notesLabel}</h2>
+              <p className="session-details__desc">{record.desc}</p>
+              {hasImages && <hr className="session-details__divider" />}
+              {_buildImageStrip('beforeImages', SESSION_DETAILS_TEXTS.beforeLabel, record.beforeImages)}
+              {_buildImageStrip('afterImages', SESSION_DETAILS_TEXTS.afterLabel, record.afterImages)}
+            </div>
+          </article>
+        )}
+      </main>
+    </div>
+  );
+}

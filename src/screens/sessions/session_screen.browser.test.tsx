@@ -1,0 +1,363 @@
+import '../../styles/theme.css';
+import '../../styles/base.css';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { HistoryRecord } from '../../models/history_record.ts';
+import { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
+import { cancelChooser, chooseFiles, openChooser } from '../../platform/file_chooser.test_fixture.ts';
+import { OpfsFileSystem } from '../../platform/files/files.web.ts';
+import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
+import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
+import { AppSettings } from '../../utils/app_settings.ts';
+import { IMAGE_MESSAGES } from '../../widgets/image_helper.tsx';
+import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
+import { hideSnack } from '../../widgets/snack.tsx';
+import { SESSION_TEXTS, SessionScreen, type SessionScreenProps } from './session_screen.tsx';
+import photoUrl from '../../test_fixtures/images/IMG_1.jpg?url';
+import pngUrl from '../../test_fixtures/images/tooth.png?url';
+import textUrl from '../../test_fixtures/images/not_an_image.jpg?url';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(76, 175, 80)';
+
+const fileFrom = async (url: string, name: string, type = 'image/jpeg') =>
+  new File([await (await fetch(url)).arrayBuffer()], name, { type });
+
+/** A picked file whose bytes can no longer be read (the gallery item went away). */
+function unreadableFile(name: string): File {
+  const file = new File(['x'], name, { type: 'image/jpeg' });
+  Object.defineProperty(file, 'arrayBuffer', {
+    value: () => Promise.reject(new DOMException('The file is gone', 'NotReadableError')),
+  });
+  return file;
+}
+
+function storedPatient(history: HistoryRecord[] = []): Patient {
+  return new Patient({
+    id: 'p-1',
+    name: 'سارة أحمد',
+    phone: '0551234567',
+    type: 'تقويم',
+    nextAppointmentDate: '2024-05-20',
+    nextAppointmentTime: '09:30',
+    history,
+    alarmDismissed: true,
+    remind14h: true,
+    treatmentPlanText: 'خطة',
+    isFavorite: true,
+  });
+}
+
+beforeAll(async () => {
+  // Headless Chromium would cancel its own file dialog at once; held back, the
+  // chooser input waits for the files a test gives it.
+  await cdp().send('Page.enable');
+  await cdp().send('Page.setInterceptFileChooserDialog', { enabled: true });
+});
+afterAll(async () => {
+  await cdp().send('Page.setInterceptFileChooserDialog', { enabled: false });
+});
+
+let fs: FileSystem;
+let opfsRoot: string;
+let root: Root;
+let container: HTMLElement;
+let saved: Patient[];
+
+beforeEach(() => {
+  clock.set(new Date(2024, 4, 15, 10, 0));
+  AppSettings.appCurrency.value = 'ر.س';
+  opfsRoot = `session-screen-test-${crypto.randomUUID()}`;
+  fs = new OpfsFileSystem(opfsRoot);
+  setFileSystem(fs);
+  saved = [];
+  container = document.createElement('div');
+  container.dir = 'rtl';
+  container.style.cssText = 'height: 740px; width: 360px';
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() => root.render(<NavigatorHost first={<p>الملف الطبي</p>} />));
+});
+
+afterEach(async () => {
+  hideSnack();
+  root.unmount();
+  container.remove();
+  openChooser()?.remove();
+  setFileSystem(undefined);
+  clock.set(undefined);
+  await (await navigator.storage.getDirectory()).removeEntry(opfsRoot, { recursive: true }).catch(() => undefined);
+});
+
+/** Opens the editor as the medical file does; resolves with what it hands back. */
+function openEditor(props: Omit<SessionScreenProps, 'onSave'>): Promise<Patient | undefined> {
+  return appNavigator.push<Patient>(<SessionScreen {...props} onSave={(patient) => saved.push(patient)} />);
+}
+
+/** Waits for the browser's picture chooser and answers it as the doctor would. */
+async function choose(files: File[]): Promise<HTMLInputElement> {
+  await expect.poll(openChooser).not.toBeNull();
+  const input = openChooser() as HTMLInputElement;
+  chooseFiles(input, files);
+  await expect.poll(openChooser).toBeNull();
+  return input;
+}
+
+async function addFromGallery(side: 'قبل' | 'بعد', files: File[]): Promise<void> {
+  await userEvent.click(page.getByRole('button', { name: `إضافة صور ${side}` }));
+  await userEvent.click(page.getByRole('button', { name: 'الاستوديو' }));
+  const input = await choose(files);
+  expect(input.multiple).toBe(true);
+  expect(input.hasAttribute('capture')).toBe(false);
+}
+
+/** The strip under a label: what each thumbnail shows, "picture" once decoded. */
+function strip(label: string): string[] {
+  const heading = [...container.querySelectorAll('.image-strip__label')].find((el) => el.textContent === label);
+  const thumbs = heading?.parentElement?.querySelectorAll('.image-strip__thumb') ?? [];
+  return [...thumbs].map((thumb) => {
+    const img = thumb.querySelector('img');
+    if (img) return img.complete && img.naturalWidth > 0 ? 'picture' : 'loading';
+    return thumb.textContent ?? '';
+  });
+}
+
+const moneyInput = (label: string) => page.getByRole('textbox', { name: label });
+
+/** The browser's own date or time input behind a picker field, answered as its picker would. */
+function answerPicker(kind: 'date' | 'time', value: string): void {
+  const input = container.ownerDocument.querySelector<HTMLInputElement>(`input[data-picker="${kind}"]`);
+  if (!input) throw new Error(`No ${kind} picker`);
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+describe('SessionScreen, new session', () => {
+  it('stores a gallery picture, shows the live balance, checks the next visit and hands back the patient', async () => {
+    const result = openEditor({ patient: storedPatient([new HistoryRecord({ id: 'h-1', date: '2024-04-01', desc: 'فحص' })]) });
+    await expect.element(page.getByText('تسجيل جلسة لـ سارة أحمد')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: SESSION_TEXTS.saveNew })).toBeVisible();
+    await expect.element(page.getByText(SESSION_TEXTS.balance)).toBeVisible();
+    const balance = page.getByRole('status').filter({ hasText: SESSION_TEXTS.balance });
+    await expect.element(balance).toHaveTextContent('0 ر.س');
+
+    await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
+    await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
+    expect(strip(SESSION_TEXTS.after)).toEqual([]);
+    const stored = await fs.list(CLINIC_IMAGES_DIR);
+    expect(stored.map((entry) => entry.name)).toEqual([`${clock.millis()}_IMG_1.jpg`]);
+
+    await userEvent.fill(moneyInput(SESSION_TEXTS.totalCost), '100');
+    await userEvent.fill(moneyInput(SESSION_TEXTS.discount), '30');
+    await userEvent.fill(moneyInput(SESSION_TEXTS.paidAmount), '50');
+    await expect.element(balance).toHaveTextContent('20 ر.س');
+    const amount = container.querySelector('.session-balance__value') as HTMLElement;
+    expect(getComputedStyle(amount).color).toBe(RED);
+
+    await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'خلع ضرس العقل');
+    await userEvent.click(page.getByRole('switch', { name: SESSION_TEXTS.scheduleSwitch }));
+    const datePicker = container.querySelector<HTMLInputElement>('input[data-picker="date"]');
+    expect([datePicker?.min, datePicker?.max]).toEqual(['2024-05-15', '2030-01-01']);
+    answerPicker('date', '2024-05-22');
+    await expect.element(page.getByRole('button', { name: SESSION_TEXTS.date })).toHaveTextContent('2024-05-22');
+
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+    await expect.element(page.getByText(SESSION_TEXTS.missingNextAppt)).toBeVisible();
+    expect(saved).toEqual([]);
+    expect(appNavigator.depth()).toBe(1);
+    // Everything typed is still there.
+    await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('100');
+    await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveValue('خلع ضرس العقل');
+    expect(strip(SESSION_TEXTS.before)).toEqual(['picture']);
+
+    answerPicker('time', '16:45');
+    await expect.element(page.getByRole('button', { name: SESSION_TEXTS.time })).toHaveTextContent('16:45');
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+
+    const handedBack = await result;
+    expect(saved).toEqual([handedBack]);
+    const session = handedBack?.history[0] as HistoryRecord;
+    expect(handedBack?.history.map((entry) => entry.id)).toEqual([session.id, 'h-1']);
+    expect(session.id).toMatch(UUID_V4);
+    expect(session).toMatchObject({
+      date: '2024-05-15',
+      desc: 'خلع ضرس العقل',
+      beforeImages: [`${CLINIC_IMAGES_DIR}/${clock.millis()}_IMG_1.jpg`],
+      afterImages: [],
+      totalCost: 100,
+      discount: 30,
+      paidAmount: 50,
+      wasNextScheduled: true,
+      scheduledApptDate: '2024-05-22',
+      scheduledApptTime: '16:45',
+    });
+    expect(handedBack).toMatchObject({
+      nextAppointmentDate: '2024-05-22',
+      nextAppointmentTime: '16:45',
+      alarmDismissed: false,
+      remind14h: true,
+      isFavorite: true,
+    });
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['an overpayment', '100', '', '120', '-20'],
+    ['nothing entered', '', '', '', '0'],
+    ['a cost in letters', 'مئة', '', '', '0'],
+  ])('shows %s in green', async (_case, cost, discount, paid, shown) => {
+    void openEditor({ patient: storedPatient() });
+    await userEvent.fill(moneyInput(SESSION_TEXTS.totalCost), cost);
+    await userEvent.fill(moneyInput(SESSION_TEXTS.discount), discount);
+    await userEvent.fill(moneyInput(SESSION_TEXTS.paidAmount), paid);
+    const amount = page.getByRole('status').filter({ hasText: SESSION_TEXTS.balance });
+    await expect.element(amount).toHaveTextContent(`${shown} ر.س`);
+    expect(getComputedStyle(container.querySelector('.session-balance__value') as HTMLElement).color).toBe(GREEN);
+  });
+
+  it('takes photos one after another until the doctor says no', async () => {
+    const result = openEditor({ patient: storedPatient() });
+    await userEvent.click(page.getByRole('button', { name: 'إضافة صور بعد' }));
+    await userEvent.click(page.getByRole('button', { name: 'الكاميرا' }));
+    const names = ['cam_1.jpg', 'cam_2.jpg', 'cam_3.jpg'];
+    for (const [index, name] of names.entries()) {
+      clock.set(new Date(2024, 4, 15, 10, 0, index));
+      const input = await choose([await fileFrom(photoUrl, name)]);
+      expect(input.getAttribute('capture')).toBe('environment');
+      expect(input.multiple).toBe(false);
+      const question = page.getByRole('dialog').filter({ hasText: SESSION_TEXTS.photoTaken });
+      await expect.element(question).toHaveTextContent(SESSION_TEXTS.anotherPhoto);
+      // Not dismissed by a tap beside it.
+      await userEvent.click(container.querySelector('.dialog-scrim') as HTMLElement, { position: { x: 5, y: 5 } });
+      await expect.element(question).toBeVisible();
+      await userEvent.click(question.getByRole('button', { name: index < 2 ? SESSION_TEXTS.yes : SESSION_TEXTS.no }));
+    }
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(openChooser()).toBeNull();
+    await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual(['picture', 'picture', 'picture']);
+
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+    const session = (await result)?.history[0];
+    const start = new Date(2024, 4, 15, 10, 0).getTime();
+    expect(session?.afterImages).toEqual(names.map((name, i) => `${CLINIC_IMAGES_DIR}/${start + i * 1000}_${name}`));
+    expect(session?.desc).toBe('جلسة علاجية');
+  });
+
+  it('stops a camera series when the doctor cancels the camera', async () => {
+    void openEditor({ patient: storedPatient() });
+    await userEvent.click(page.getByRole('button', { name: 'إضافة صور قبل' }));
+    await userEvent.click(page.getByRole('button', { name: 'الكاميرا' }));
+    await expect.poll(openChooser).not.toBeNull();
+    cancelChooser(openChooser() as HTMLInputElement);
+    await expect.poll(openChooser).toBeNull();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(strip(SESSION_TEXTS.before)).toEqual([]);
+  });
+
+  it('keeps the pictures stored before a file that cannot be read, and shows a non-picture as damaged', async () => {
+    void openEditor({ patient: storedPatient() });
+    await addFromGallery('قبل', [
+      await fileFrom(photoUrl, 'IMG_1.jpg'),
+      unreadableFile('IMG_2.jpg'),
+      await fileFrom(pngUrl, 'tooth.png', 'image/png'),
+    ]);
+    await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
+    expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual([`${clock.millis()}_IMG_1.jpg`]);
+
+    await addFromGallery('بعد', [await fileFrom(textUrl, 'note.jpg')]);
+    await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile]);
+    // The screen goes on working.
+    await addFromGallery('بعد', [await fileFrom(pngUrl, 'tooth.png', 'image/png')]);
+    await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile, 'picture']);
+  });
+
+  it('opens a thumbnail in the full view, whose pen is not ready yet', async () => {
+    void openEditor({ patient: storedPatient() });
+    await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
+    await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
+
+    await userEvent.click(page.getByRole('button', { name: 'عرض الصورة' }));
+    const view = page.getByRole('dialog', { name: 'عرض الصورة' });
+    await expect.element(view).toBeVisible();
+    await expect
+      .poll(() => {
+        const img = container.querySelector<HTMLImageElement>('.full-image img');
+        return img?.complete && img.naturalWidth > 0 ? img.className : null;
+      })
+      .toContain('clinic-image--contain');
+    const zoom = () => (container.querySelector('.full-image__picture') as HTMLElement).style.transform;
+    expect(zoom()).toBe('translate(0px, 0px) scale(1)');
+    const stage = page.getByRole('dialog', { name: 'عرض الصورة' }).element().querySelector('.full-image__stage') as HTMLElement;
+    await userEvent.dblClick(stage);
+    await expect.poll(zoom).toBe('translate(0px, 0px) scale(2.5)');
+    await userEvent.dblClick(stage);
+    await expect.poll(zoom).toBe('translate(0px, 0px) scale(1)');
+    await userEvent.click(view.getByRole('button', { name: 'الكتابة على الصورة' }));
+    await expect.element(page.getByText(SESSION_TEXTS.editorPending)).toBeVisible();
+    await userEvent.click(view.getByRole('button', { name: 'إغلاق' }));
+    await expect.element(view).not.toBeInTheDocument();
+    expect(appNavigator.depth()).toBe(1);
+  });
+
+  it('hands back nothing when the doctor leaves with Back', async () => {
+    const result = openEditor({ patient: storedPatient() });
+    await userEvent.fill(moneyInput(SESSION_TEXTS.totalCost), '100');
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(saved).toEqual([]);
+  });
+});
+
+describe('SessionScreen, editing a session', () => {
+  const IMAGES = CLINIC_IMAGES_DIR;
+  const session = () =>
+    new HistoryRecord({
+      id: 'h-2',
+      date: '2024-05-02',
+      desc: 'حشوة',
+      beforeImages: [`${IMAGES}/1_a.jpg`, `${IMAGES}/2_b.jpg`, `${IMAGES}/1_a.jpg`],
+      wasNextScheduled: true,
+      scheduledApptDate: '2024-05-20',
+      scheduledApptTime: '09:30',
+      totalCost: 150,
+      discount: 12.5,
+      paidAmount: 0,
+      originalImages: { [`${IMAGES}/2_b.jpg`]: `${IMAGES}/0_b.jpg` },
+    });
+
+  it('starts from the record, removes only the first equal picture and keeps the record’s identity', async () => {
+    const photo = await fileFrom(photoUrl, 'a.jpg');
+    await fs.writeFile(`${IMAGES}/1_a.jpg`, new Uint8Array(await photo.arrayBuffer()));
+    const first = new HistoryRecord({ id: 'h-3', date: '2024-05-10', desc: 'تنظيف' });
+    const last = new HistoryRecord({ id: 'h-1', date: '2024-04-01', desc: 'فحص' });
+    const record = session();
+    const result = openEditor({ patient: storedPatient([first, record, last]), record });
+
+    await expect.element(page.getByText(SESSION_TEXTS.editSubtitle)).toBeVisible();
+    await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('150.0');
+    await expect.element(moneyInput(SESSION_TEXTS.discount)).toHaveValue('12.5');
+    await expect.element(moneyInput(SESSION_TEXTS.paidAmount)).toHaveValue('0.0');
+    await expect.element(page.getByRole('status').filter({ hasText: SESSION_TEXTS.balance })).toHaveTextContent('138 ر.س');
+    expect(page.getByText(SESSION_TEXTS.nextCard).query()).toBeNull();
+    expect(page.getByRole('switch').query()).toBeNull();
+    await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture', IMAGE_MESSAGES.fileNotFound, 'picture']);
+
+    await userEvent.click(page.getByRole('button', { name: 'إزالة الصورة' }).nth(2));
+    await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'حشوة تجميلية');
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
+
+    const handedBack = await result;
+    expect(handedBack?.history.map((entry) => entry.id)).toEqual(['h-3', 'h-2', 'h-1']);
+    expect(handedBack?.history[1].toJson()).toEqual({
+      ...record.toJson(),
+      desc: 'حشوة تجميلية',
+      beforeImages: [`${IMAGES}/2_b.jpg`, `${IMAGES}/1_a.jpg`],
+    });
+    expect([handedBack?.nextAppointmentDate, handedBack?.nextAppointmentTime]).toEqual(['2024-05-20', '09:30']);
+    // Removing a picture leaves its file.
+    expect(await fs.exists(`${IMAGES}/1_a.jpg`)).toBe(true);
+  });
+});

@@ -1,0 +1,308 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import { MdEventAvailable, MdNoteAlt, MdPayments, MdPhotoLibrary, MdSave } from 'react-icons/md';
+import type { HistoryRecord } from '../../models/history_record.ts';
+import type { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
+import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
+import { newUuid } from '../../platform/uuid.ts';
+import { FileService } from '../../services/file_service.ts';
+import { AppSettings } from '../../utils/app_settings.ts';
+import { dateText, roundAmount } from '../../utils/helpers.ts';
+import { debugLog } from '../../utils/log.ts';
+import { useObservable } from '../../utils/observable.ts';
+import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
+import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
+import { openLayer, useLayer } from '../../widgets/navigator.tsx';
+import { PageFrame } from '../../widgets/page_frame.tsx';
+import { PickerField } from '../../widgets/picker_field.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { Switch } from '../../widgets/switch.tsx';
+import { SessionFullImage } from './session_full_image.tsx';
+import { SessionImageStrip } from './session_image_strip.tsx';
+import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
+import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
+import './session_screen.css';
+
+export const SESSION_TEXTS = {
+  newSubtitle: 'تسجيل جلسة لـ ',
+  editSubtitle: 'تعديل الجلسة',
+  notesCard: 'الملاحظات الطبية',
+  descriptionHint: 'اكتب الإجراءات العلاجية هنا...',
+  photos: 'الصور الفوتوغرافية',
+  before: 'صور قبل:',
+  after: 'صور بعد:',
+  moneyCard: 'البيانات المالية للجلسة',
+  totalCost: 'التكلفة الإجمالية',
+  discount: 'الخصم',
+  paidAmount: 'المبلغ المدفوع',
+  balance: 'المتبقي من هذه الجلسة:',
+  nextCard: 'الموعد القادم',
+  scheduleSwitch: 'تحديد موعد للزيارة القادمة؟',
+  date: 'التاريخ',
+  time: 'الوقت',
+  saveNew: 'تأكيد وحفظ الجلسة',
+  saveEdit: 'حفظ وتعديل السجل',
+  missingNextAppt: 'يرجى تحديد التاريخ والوقت',
+  photoTaken: 'تم التقاط الصورة',
+  anotherPhoto: 'هل تريد التقاط صورة أخرى؟',
+  no: 'لا',
+  yes: 'نعم',
+  editorPending: 'الكتابة على الصورة ستتوفر قريباً',
+} as const;
+
+/** The last day the next-visit picker offers. */
+const LATEST_NEXT_VISIT = '2030-01-01';
+
+export interface SessionScreenProps {
+  patient: Patient;
+  /** The session to edit; absent for a new session. */
+  record?: HistoryRecord;
+  /** Receives the changed patient once, as the screen closes after a save. */
+  onSave?: (patient: Patient) => void;
+}
+
+type ImageSide = 'before' | 'after';
+type SessionImages = Record<ImageSide, readonly string[]>;
+
+const CAMERA: PickImagesOptions = { camera: true, multiple: false };
+const GALLERY: PickImagesOptions = { camera: false, multiple: true };
+
+/**
+ * Records a new treatment session of a patient, or edits one. The changed
+ * patient goes to `onSave` and to the opener (the value this page closes
+ * with); nothing is stored here. Leaving without saving hands back nothing.
+ */
+export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
+  const layer = useLayer();
+  const currency = useObservable(AppSettings.appCurrency);
+  const editing = record !== undefined;
+
+  const _currentPatient = useRef(patient);
+  const [description, setDescription] = useState(record?.desc ?? '');
+  const [totalCost, setTotalCost] = useState(record ? moneyFieldText(record.totalCost) : '');
+  const [discount, setDiscount] = useState(record ? moneyFieldText(record.discount) : '');
+  const [paidAmount, setPaidAmount] = useState(record ? moneyFieldText(record.paidAmount) : '');
+  const [images, setImages] = useState<SessionImages>(() => ({
+    before: [...(record?.beforeImages ?? [])],
+    after: [...(record?.afterImages ?? [])],
+  }));
+  const [scheduleNext, setScheduleNext] = useState(false);
+  const [nextDate, setNextDate] = useState('');
+  const [nextTime, setNextTime] = useState('');
+
+  // Picks finish after awaits; a closed screen takes no more pictures.
+  const open = useShown();
+  const saved = useRef(false);
+
+  const appendImage = (side: ImageSide, path: string) => {
+    setImages((shown) => ({ ...shown, [side]: [...shown[side], path] }));
+  };
+
+  const removeImage = (side: ImageSide, path: string) => {
+    setImages((shown) => {
+      const index = shown[side].indexOf(path);
+      if (index < 0) return shown;
+      return { ...shown, [side]: shown[side].toSpliced(index, 1) };
+    });
+  };
+
+  /** Picks with the chooser and stores each picture; false when the pick gave nothing or failed. */
+  const pickAndStore = async (side: ImageSide, options: PickImagesOptions): Promise<boolean> => {
+    let files: File[];
+    try {
+      files = await pickImages(options);
+    } catch (error) {
+      debugLog('Error picking image: ', error);
+      return false;
+    }
+    for (const file of files) {
+      let path: string;
+      try {
+        path = await FileService.saveImagePermanently(file);
+      } catch {
+        // The image store has logged it; the pictures stored so far stay.
+        return false;
+      }
+      if (!open.current) return false;
+      appendImage(side, path);
+    }
+    return files.length > 0;
+  };
+
+  const askForAnotherPhoto = async (): Promise<boolean> => {
+    const answer = await showDialog<boolean>(
+      (close) => (
+        <Dialog
+          title={SESSION_TEXTS.photoTaken}
+          actions={
+            <>
+              <DialogButton onClick={() => close(false)}>{SESSION_TEXTS.no}</DialogButton>
+              <DialogButton onClick={() => close(true)}>{SESSION_TEXTS.yes}</DialogButton>
+            </>
+          }
+        >
+          {SESSION_TEXTS.anotherPhoto}
+        </Dialog>
+      ),
+      { dismissible: false },
+    );
+    return answer === true;
+  };
+
+  const takePhotos = async (side: ImageSide) => {
+    while (open.current) {
+      if (!(await pickAndStore(side, CAMERA))) return;
+      if (!open.current || !(await askForAnotherPhoto())) return;
+    }
+  };
+
+  const _pickImage = async (side: ImageSide) => {
+    const source = await showBottomSheet<ImageSource>((close) => <SessionSourceSheet onChoose={close} />);
+    if (source === 'gallery') await pickAndStore(side, GALLERY);
+    else if (source === 'camera') await takePhotos(side);
+  };
+
+  const _showFullImage = (path: string) => {
+    void openLayer<void>('overlay', (close) => (
+      <SessionFullImage path={path} onClose={() => close()} onWrite={() => showSnack(SESSION_TEXTS.editorPending)} />
+    ));
+  };
+
+  const _calculateBalance = () => sessionBalance({ totalCost, discount, paidAmount });
+  const balance = _calculateBalance();
+
+  const _validateNextAppt = (): boolean => {
+    if (!isNextApptIncomplete({ scheduleNext, nextDate, nextTime })) return true;
+    showSnack(SESSION_TEXTS.missingNextAppt);
+    return false;
+  };
+
+  const _saveSession = () => {
+    if (saved.current || !_validateNextAppt()) return;
+    const target: SessionTarget = record
+      ? { mode: 'edit', record }
+      : { mode: 'new', id: newUuid(), today: dateText(clock.now()) };
+    const inputs = {
+      description,
+      beforeImages: images.before,
+      afterImages: images.after,
+      totalCost,
+      discount,
+      paidAmount,
+      scheduleNext,
+      nextDate,
+      nextTime,
+    };
+    const { patient: changed } = buildSavedSession(_currentPatient.current, inputs, target);
+    _currentPatient.current = changed;
+    saved.current = true;
+    layer.close(changed);
+    onSave?.(changed);
+  };
+
+  const strip = (side: ImageSide, label: string) => (
+    <SessionImageStrip
+      label={label}
+      images={images[side]}
+      onAdd={() => void _pickImage(side)}
+      onRemove={(path) => removeImage(side, path)}
+      onOpen={_showFullImage}
+    />
+  );
+
+  const moneyField = (label: string, value: string, onChange: (text: string) => void) => (
+    <label className="session-field">
+      <span className="session-field__label">{label}</span>
+      <input
+        className="text-field session-field__input"
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+    </label>
+  );
+
+  const owing = balance > 0;
+  return (
+    <PageFrame
+      subtitle={editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + patient.name}
+      leaveBy="navigateToTab"
+    >
+      <div className="session-screen">
+        <SessionCard icon={MdNoteAlt} title={SESSION_TEXTS.notesCard}>
+          <textarea
+            className="text-field session-screen__description"
+            aria-label={SESSION_TEXTS.notesCard}
+            placeholder={SESSION_TEXTS.descriptionHint}
+            rows={2}
+            value={description}
+            onChange={(event) => setDescription(event.currentTarget.value)}
+          />
+          <h3 className="session-screen__subheading">
+            <MdPhotoLibrary size={20} aria-hidden="true" />
+            {SESSION_TEXTS.photos}
+          </h3>
+          {strip('before', SESSION_TEXTS.before)}
+          {strip('after', SESSION_TEXTS.after)}
+        </SessionCard>
+
+        <SessionCard icon={MdPayments} title={SESSION_TEXTS.moneyCard}>
+          <div className="session-screen__row">
+            {moneyField(SESSION_TEXTS.totalCost, totalCost, setTotalCost)}
+            {moneyField(SESSION_TEXTS.discount, discount, setDiscount)}
+          </div>
+          {moneyField(SESSION_TEXTS.paidAmount, paidAmount, setPaidAmount)}
+          <div className={`session-balance session-balance--${owing ? 'owing' : 'settled'}`} role="status">
+            <span className="session-balance__label">{SESSION_TEXTS.balance}</span>
+            <span className="session-balance__value">
+              <bdi dir="ltr">{roundAmount(balance)}</bdi> {currency}
+            </span>
+          </div>
+        </SessionCard>
+
+        {!editing && (
+          <SessionCard icon={MdEventAvailable} title={SESSION_TEXTS.nextCard}>
+            <label className="session-switch">
+              <span className="session-switch__label">{SESSION_TEXTS.scheduleSwitch}</span>
+              <Switch checked={scheduleNext} onChange={setScheduleNext} />
+            </label>
+            {scheduleNext && (
+              <div className="session-screen__row">
+                <PickerField
+                  kind="date"
+                  label={SESSION_TEXTS.date}
+                  value={nextDate}
+                  onPick={setNextDate}
+                  min={dateText(clock.now())}
+                  max={LATEST_NEXT_VISIT}
+                />
+                <PickerField kind="time" label={SESSION_TEXTS.time} value={nextTime} onPick={setNextTime} />
+              </div>
+            )}
+          </SessionCard>
+        )}
+
+        <button type="button" className="btn btn--raised btn--block session-screen__save" onClick={_saveSession}>
+          <MdSave aria-hidden="true" />
+          {editing ? SESSION_TEXTS.saveEdit : SESSION_TEXTS.saveNew}
+        </button>
+      </div>
+    </PageFrame>
+  );
+}
+
+function SessionCard({ icon: Icon, title, children }: { icon: IconType; title: string; children: ReactNode }) {
+  return (
+    <section className="card session-card">
+      <h2 className="session-card__title">
+        <Icon size={22} aria-hidden="true" />
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
