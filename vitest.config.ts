@@ -28,6 +28,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // ORVANTA_BROWSER_PORT lets two browser runs on one machine use their own ports.
+            api: { port: Number(process.env.ORVANTA_BROWSER_PORT ?? 63315), strictPort: true },
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),
