@@ -32,11 +32,8 @@ interface HubPageCallbacks {
 
 type HubPageBuilder = (patient: Patient, callbacks: HubPageCallbacks) => ReactNode;
 
-/**
- * Each page is its own chunk, loaded on the first tap. A card whose page has no
- * entry here stays visible and says that the page is not available yet.
- */
-const HUB_PAGES: Partial<Record<HubPage, () => Promise<HubPageBuilder>>> = {
+/** Each page is its own chunk, loaded on the first tap. */
+const HUB_PAGES: Record<HubPage, () => Promise<HubPageBuilder>> = {
   medicalFile: async () => {
     const { PatientSessionsScreen } = await import('../sessions/patient_sessions_screen.tsx');
     return (patient, { medicalFileChanged }) => (
@@ -50,13 +47,16 @@ const HUB_PAGES: Partial<Record<HubPage, () => Promise<HubPageBuilder>>> = {
       <PatientAccountScreen patient={patient} onPatientUpdated={medicalFileChanged} />
     );
   },
+  treatmentPlan: async () => {
+    const { TreatmentPlanScreen } = await import('../plan/treatment_plan_screen.tsx');
+    return (patient, { treatmentPlanSaved }) => <TreatmentPlanScreen patient={patient} onSave={treatmentPlanSaved} />;
+  },
   prescription: async () => {
     const { PrescriptionScreen } = await import('../documents/prescription_screen.tsx');
     return (patient) => <PrescriptionScreen patient={patient} />;
   },
 };
 
-export const PAGE_NOT_READY = 'هذه الصفحة غير متاحة بعد';
 const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
 const PLAN_SAVE_FAILED = 'تعذر حفظ الخطة العلاجية';
 
@@ -140,10 +140,6 @@ export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfi
 
   async function openPage(page: HubPage): Promise<void> {
     const load = HUB_PAGES[page];
-    if (!load) {
-      showSnack(PAGE_NOT_READY);
-      return;
-    }
     // A second tap while the page's code loads would open it twice.
     if (opening.current) return;
     opening.current = true;
