@@ -82,6 +82,14 @@ async function fileExists(path: string): Promise<boolean> {
   return (await (await getFileSystem()).stat(path)) !== null;
 }
 
+/** A recording never replaces another: a taken millisecond moves to the next free one. */
+async function freeRecordingPath(patientName: string, extension: string): Promise<string> {
+  const files = await getFileSystem();
+  let startedAt = clock.now().getTime();
+  while (await files.exists(recordingPath(patientName, startedAt, extension))) startedAt++;
+  return recordingPath(patientName, startedAt, extension);
+}
+
 /** The patient's plan: a text to send and voice recordings to play and share. */
 export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProps) {
   const [mode, setMode] = useState<PlanMode>('choose');
@@ -140,7 +148,7 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
     }
     try {
       await (await getFileSystem()).mkdir(RECORDINGS_FOLDER);
-      await own.start(recordingPath(patient.name, clock.now().getTime(), own.fileExtension));
+      await own.start(await freeRecordingPath(patient.name, own.fileExtension));
       if (shown.current) setRecording(true);
     } catch (error) {
       own.releaseMicrophone();
