@@ -29,7 +29,7 @@ describe('treatment plan rules', () => {
   });
 
   it('saves a legacy bare path back as a one-element JSON array, and trims the text', () => {
-    const legacy = new Patient({ id: 'p', name: 'x', treatmentPlanAudioPath: '/old/a.m4a', treatmentPlanText: 'قديم' });
+    const legacy = new Patient({ id: 'p', name: 'x', phone: '', type: '', nextAppointmentDate: '', nextAppointmentTime: '', treatmentPlanAudioPath: '/old/a.m4a', treatmentPlanText: 'قديم' });
     expect(legacy.audioPaths).toEqual(['/old/a.m4a']);
     const saved = patientWithPlan(legacy, '  جديد \n', legacy.audioPaths);
     expect(saved.treatmentPlanAudioPath).toBe('["/old/a.m4a"]');

@@ -16,7 +16,9 @@ import { TreatmentPlanScreen } from './treatment_plan_screen.tsx';
 const clip = (name: string) => `${RECORDINGS_FOLDER}/${name}`;
 
 function patient(fields: Partial<PatientFields> = {}): Patient {
-  return new Patient({ id: 'p-1', name: 'سارة أحمد', phone: '077-123 4567', type: 'تقويم', ...fields });
+  return new Patient({
+    id: 'p-1', name: 'سارة أحمد', phone: '077-123 4567', type: 'تقويم', nextAppointmentDate: '', nextAppointmentTime: '', ...fields,
+  });
 }
 
 let root: Root;
