@@ -5,6 +5,7 @@
  */
 import ical, { ICalAlarmType, type ICalCalendar } from 'ical-generator';
 import type { Patient } from '../models/patient.ts';
+import { fileNamePart } from '../utils/file_names.ts';
 import { parseDate, parseLocalDateTime } from '../utils/helpers.ts';
 
 export type CalendarPatient = Pick<
@@ -60,7 +61,7 @@ export function appointmentsCalendar(patients: readonly CalendarPatient[], now: 
   return calendar.toString();
 }
 
-/** "موعد_<name>.ics" with characters file systems refuse replaced. */
+/** The stem with blanks and characters file systems refuse as "_", and ".ics". */
 export function calendarFileName(stem: string): string {
-  return stem.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/\s+/g, '_') + '.ics';
+  return fileNamePart(stem) + '.ics';
 }
