@@ -15,12 +15,14 @@ describe('treatment plan rules', () => {
     ['+967 777 123 456', '967777123456'],
     ['٠٧٧١٢٣٤٥٦٧', '+967771234567'],
     ['', ''],
+    ['00967 777', '00967777'],
   ])('WhatsApp number of %j is %j', (phone, number) => {
-    expect(planWhatsAppNumber(phone)).toBe(number);
+    expect(planWhatsAppNumber(phone, '967')).toBe(number);
   });
 
-  it('uses the clinic country code in place of a leading 0', () => {
+  it('uses the clinic country code in place of a leading 0, and none when it is empty', () => {
     expect(planWhatsAppNumber('0771234567', '966')).toBe('+966771234567');
+    expect(planWhatsAppNumber('0771234567', '')).toBe('0771234567');
   });
 
   it('sends SMS to the number exactly as stored and WhatsApp to the cleaned one', () => {

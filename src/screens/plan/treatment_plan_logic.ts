@@ -1,23 +1,19 @@
 /** The treatment plan's pure rules: file names, numbers, message texts and the saved patient. */
 import type { Patient } from '../../models/patient.ts';
-import { encodeUriComponent, WHATSAPP_CHAT_URL } from '../../utils/contact_message.ts';
-import { westernDigits } from '../../utils/western_digits.ts';
+import { encodeUriComponent, messagingNumber, WHATSAPP_CHAT_URL, whatsAppNumber } from '../../utils/contact_message.ts';
 
 /** Where the plan's voice recordings are kept. */
 export const RECORDINGS_FOLDER = '/storage/emulated/0/Documents/Clinic_Audio';
-
-/** The code put in place of a leading 0 until the clinic sets its own. */
-export const DEFAULT_COUNTRY_CODE = '967';
 
 /** "<name with blanks and slashes as _>_plan_<ms><extension>" in the recordings folder. */
 export function recordingPath(patientName: string, startedAtMs: number, extension: string): string {
   return `${RECORDINGS_FOLDER}/${patientName.replace(/[ /\\]/g, '_')}_plan_${startedAtMs}${extension}`;
 }
 
-/** Digits only; a leading 0 becomes "+" and the country code. */
-export function planWhatsAppNumber(phone: string, countryCode = DEFAULT_COUNTRY_CODE): string {
-  const digits = westernDigits(phone).replace(/\D/g, '');
-  return digits.startsWith('0') ? '+' + countryCode + digits.slice(1) : digits;
+/** Digits only; a trunk 0 becomes "+" and the clinic's country code. */
+export function planWhatsAppNumber(phone: string, countryCode: string): string {
+  const number = whatsAppNumber(phone, countryCode);
+  return number === messagingNumber(phone) ? number : '+' + number;
 }
 
 export function planMessage(patientName: string, planText: string): string {

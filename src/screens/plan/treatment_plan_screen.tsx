@@ -21,6 +21,7 @@ import { getFileSystem } from '../../platform/files/index.ts';
 import { Haptics } from '../../platform/haptics.ts';
 import { launchUrl } from '../../platform/launcher.ts';
 import { copyToClipboard, shareFile, shareText } from '../../platform/share.ts';
+import { AppSettings } from '../../utils/app_settings.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { BottomSheet, showBottomSheet } from '../../widgets/bottom_sheet.tsx';
@@ -224,7 +225,7 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
   async function _shareAudioFile(path: string): Promise<void> {
     try {
       if (!(await fileExists(path))) return;
-      const number = planWhatsAppNumber(patient.phone);
+      const number = planWhatsAppNumber(patient.phone, AppSettings.countryCode.value);
       await copyToClipboard(number);
       showSnack(TEXTS.numberCopied, { kind: 'success', durationMs: 4000 });
       const bytes = await (await getFileSystem()).readFile(path);
@@ -239,7 +240,7 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
     const message = planMessage(patient.name, plan.current.text);
     try {
       if (channel === 'whatsapp') {
-        const number = planWhatsAppNumber(patient.phone);
+        const number = planWhatsAppNumber(patient.phone, AppSettings.countryCode.value);
         if (!(await launchUrl(planWhatsAppLink(number, message)))) {
           if (!(await launchUrl(planWhatsAppAppLink(number, message)))) throw new Error('WhatsApp could not be opened');
         }
