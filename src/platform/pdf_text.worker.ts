@@ -3,7 +3,7 @@
 // too, in this worker, so no second worker (and no eval) is needed.
 import * as Comlink from 'comlink';
 import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
-import { getDocument } from 'pdfjs-dist';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist';
 
 // pdf.js looks for its parser here before it tries to start a worker of its own.
 Object.assign(globalThis, { pdfjsWorker });
@@ -27,7 +27,15 @@ const api = {
   /** The text of every page, in page order, one line feed between pages. */
   async extract(file: Blob): Promise<string> {
     const data = new Uint8Array(await file.arrayBuffer());
-    const loading = getDocument({ data, isEvalSupported: false, disableFontFace: true, useSystemFonts: false, useWorkerFetch: false });
+    const loading = getDocument({
+      data,
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      useWorkerFetch: false,
+      // Errors only: pdf.js warns about its in-thread parser and missing font data, neither matters for text.
+      verbosity: VerbosityLevel.ERRORS,
+    });
     const document = await loading.promise;
     try {
       const pages: string[] = [];

@@ -95,6 +95,7 @@ describe('the AI assistant', () => {
 
     server.reply(completion('**الخلاصة**\n\n\n\n1. لا يوجد تسوس في السن 36\n- اللثة سليمة'));
     await attachPdf('xray_report.pdf', textPdf([['Panoramic X-ray report'], ['Tooth 36: no caries']]));
+    await page.screenshot({ path: join(SHOTS, 'assistant-attachment.png') });
     await ask('لخّص التقرير');
 
     await expect.poll(() => aiBubbles().last().textContent(), WAIT).toBe('الخلاصة\n\nلا يوجد تسوس في السن 36\nاللثة سليمة');

@@ -55,16 +55,6 @@ function welcomeMessage(hasKey: boolean): ChatMessage {
     : { content: ASSISTANT_TEXTS.welcomeWithoutKey, isUser: false, linkUrl: API_KEYS_PAGE, linkLabel: ASSISTANT_TEXTS.keyLinkLabel };
 }
 
-/** Grows the field from one line up to six with its text, then scrolls inside. */
-function useGrowingLines(field: React.RefObject<HTMLTextAreaElement | null>, text: string): void {
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.rows = 1;
-    while (element.rows < MAX_INPUT_LINES && element.scrollHeight > element.clientHeight) element.rows += 1;
-  }, [field, text]);
-}
-
 function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
 }
@@ -83,7 +73,14 @@ export function AiAssistantScreen() {
   const [scrollRequest, setScrollRequest] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
-  useGrowingLines(fieldRef, input);
+
+  // The field grows from one line up to six with its text, then scrolls inside.
+  useLayoutEffect(() => {
+    const element = fieldRef.current;
+    if (!element) return;
+    element.rows = 1;
+    while (element.rows < MAX_INPUT_LINES && element.scrollHeight > element.clientHeight) element.rows += 1;
+  }, [input]);
 
   const replaceMessages = useCallback((next: readonly ChatMessage[]) => {
     messagesRef.current = next;
