@@ -78,6 +78,23 @@ describe('AiAssistantScreen without a key', () => {
     expect(requestsToService()).toEqual([]);
   });
 
+  it('keeps the doctor’s bubbles within 72 % of the screen width on the right, the assistant’s within 70 % on the left', async () => {
+    await showScreen();
+    await field().fill('سؤال طويل جداً '.repeat(30));
+    await sendButton().click();
+    await expect.element(page.getByText(AI_TEXTS.noKey)).toBeVisible();
+
+    const screen = document.querySelector('.assistant')!.getBoundingClientRect();
+    const user = document.querySelector('.assistant__bubble--user')!.getBoundingClientRect();
+    const ai = document.querySelector('.assistant__bubble--ai')!.getBoundingClientRect();
+    expect(user.width / screen.width).toBeCloseTo(0.72, 2);
+    expect(ai.width / screen.width).toBeCloseTo(0.7, 2);
+    expect(screen.right - user.right).toBeLessThan(20);
+    const avatar = document.querySelector('.assistant__avatar')!.getBoundingClientRect();
+    expect(avatar.right).toBeLessThanOrEqual(ai.left);
+    expect(avatar.left - screen.left).toBeLessThan(20);
+  });
+
   it('sends nothing for blanks only', async () => {
     await showScreen();
     await field().fill('   \n  ');
