@@ -12,6 +12,8 @@ export interface ReceivedRequest {
 
 /** What the server answers: a status and body text, or no answer at all. */
 export type ChatReply = { status: number; body: string } | 'never';
+/** An answer, or one that comes when the test lets it. */
+type ReplyRule = (request: ReceivedRequest) => ChatReply | Promise<ChatReply>;
 
 export interface ChatServer {
   /** "http://127.0.0.1:PORT" */
@@ -19,7 +21,7 @@ export interface ChatServer {
   /** The POSTs received, in order (CORS preflights are not kept). */
   requests: ReceivedRequest[];
   /** Sets the answer to the next POSTs. */
-  reply(answer: ChatReply | ((request: ReceivedRequest) => ChatReply)): void;
+  reply(answer: ChatReply | ReplyRule): void;
   close(): Promise<void>;
 }
 
@@ -39,7 +41,7 @@ function allowBrowsers(response: ServerResponse): void {
 
 export async function startChatServer(port = 0): Promise<ChatServer> {
   const requests: ReceivedRequest[] = [];
-  let answer: (request: ReceivedRequest) => ChatReply = () => completion('');
+  let answer: ReplyRule = () => completion('');
   const hanging = new Set<ServerResponse>();
 
   const server = createServer((request, response) => {
@@ -50,7 +52,7 @@ export async function startChatServer(port = 0): Promise<ChatServer> {
     }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
+    request.on('end', async () => {
       const received: ReceivedRequest = {
         method: request.method ?? '',
         path: request.url ?? '',
@@ -58,7 +60,7 @@ export async function startChatServer(port = 0): Promise<ChatServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(received);
-      const reply = answer(received);
+      const reply = await answer(received);
       if (reply === 'never') {
         hanging.add(response);
         return;

@@ -85,7 +85,7 @@ describe('the AI assistant', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('with a key, a question with a PDF is answered, every earlier PDF is sent again, and the answer copies', async () => {
+  test('with a key, questions with PDFs are answered, every earlier PDF is sent again, and an answer copies', async () => {
     await goTo('الإعدادات');
     await page.getByRole('textbox', { name: 'OpenAI API Key (ChatGPT)' }).fill(KEY);
     await page.getByRole('button', { name: 'تحديث المفتاح' }).click();
@@ -126,15 +126,30 @@ describe('the AI assistant', () => {
     expect(second[3].content).toBe('الخلاصة\n\nلا يوجد تسوس في السن 36\nاللثة سليمة');
     expect(second[4].content).toBe('📎 المرفق: broken.pdf\n\n[محتوى ملف PDF المرفق]:\n' + UNREADABLE);
 
-    // The typing dots show while the service is slow to answer.
-    server.reply('never');
+    // A PDF without text adds no block. While the answer is pending the dots show; clearing the
+    // chat then restarts it from the welcome, and the answer still arrives after it.
+    let letAnswer: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (letAnswer = resolve));
+    server.reply(() => released.then(() => completion('العلاج المقترح: تنظيف اللثة.')));
+    await attachPdf('blank.pdf', textPdf([[]]));
     await ask('وما العلاج المقترح؟');
     await page.getByRole('progressbar', { name: 'المساعد يكتب' }).waitFor(WAIT);
     await expect.poll(() => page.getByRole('textbox').getAttribute('placeholder')).toBe('المساعد يفكر...');
     await lookAtTheScreen('typing');
+    const third = JSON.parse(server.requests[2].body).messages as { content: string }[];
+    expect(third.at(-1)?.content).toBe('📎 المرفق: blank.pdf\n\nوما العلاج المقترح؟');
+
+    await page.getByRole('button', { name: 'مسح المحادثة' }).click();
+    await expect.poll(() => aiBubbles().count()).toBe(1);
+    letAnswer();
+    await expect.poll(() => aiBubbles().allTextContents(), WAIT).toEqual([
+      expect.stringContaining(WELCOME_WITH_KEY),
+      'العلاج المقترح: تنظيف اللثة.',
+    ]);
+    await expect.poll(() => page.getByRole('textbox').getAttribute('placeholder')).toBe('مراسلة...');
 
     await page.getByRole('button', { name: 'نسخ' }).nth(1).click();
     await page.getByText('تم النسخ بنجاح').waitFor(WAIT);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('الخلاصة\n\nلا يوجد تسوس في السن 36\nاللثة سليمة');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('العلاج المقترح: تنظيف اللثة.');
   });
 });
