@@ -1,7 +1,12 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { DESTINATIONS } from '../../widgets/side_menu.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
+
+// Loaded when first opened: it brings the PDF text reader with it.
+const AiAssistantScreen = lazy(async () => ({
+  default: (await import('../assistant/ai_assistant_screen.tsx')).AiAssistantScreen,
+}));
 
 export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
@@ -22,7 +27,7 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   () => <EmptyDestination index={0} />,
   () => <EmptyDestination index={1} />,
   () => <HomeScreen />,
-  () => <EmptyDestination index={3} />,
+  () => <AiAssistantScreen />,
   () => <EmptyDestination index={4} />,
   ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
 ];
