@@ -44,7 +44,7 @@ const DEGREES = Math.PI / 180;
 export function EditorLayer({ layer, bandWidth, framed, boxRef, onTap, onBegin, onUpdate, onEnd }: EditorLayerProps) {
   const bind = useGesture(
     {
-      onDrag: ({ tap, first, last, delta: [dx, dy], pinching, cancel, event }) => {
+      onDrag: ({ tap, first, last, xy: [x, y], initial, pinching, cancel, event, memo }) => {
         if (pinching || (event.target as Element).closest('.editor-layer__handle')) {
           cancel();
           return;
@@ -53,9 +53,12 @@ export function EditorLayer({ layer, bandWidth, framed, boxRef, onTap, onBegin, 
           onTap();
           return;
         }
+        // From the pointer's last place, or where it went down: the movement under the threshold counts too.
+        const [fromX, fromY] = first ? initial : (memo as [number, number]);
         if (first) onBegin();
-        onUpdate({ dx, dy });
+        onUpdate({ dx: x - fromX, dy: y - fromY });
         if (last) onEnd();
+        return [x, y];
       },
       onPinch: ({ first, last, da: [distance, angle], origin: [x, y], memo }) => {
         const start = first ? { distance: Math.max(1, distance), angle, x, y } : (memo as PinchMemo);

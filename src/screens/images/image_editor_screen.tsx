@@ -127,7 +127,6 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
   const [screen, setScreen] = useState<Size>({ width: 0, height: 0 });
   const field = useRef<HTMLTextAreaElement>(null);
   const stage = useRef<HTMLDivElement>(null);
-  const area = useRef<HTMLDivElement>(null);
   const boxes = useRef(new Map<string, HTMLDivElement>());
   const gestureStart = useRef({ scale: 1, rotation: 0 });
   const open = useRef(true);
@@ -275,8 +274,7 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
   useBackGuard(() => void _onWillPop());
 
   /** The editing area as laid out, drawn at the export ratio, as PNG bytes. */
-  async function capture(shown: Picture): Promise<Uint8Array> {
-    const size = { width: area.current?.clientWidth ?? 0, height: area.current?.clientHeight ?? 0 };
+  async function capture(shown: Picture, size: Size): Promise<Uint8Array> {
     const measured: MeasuredLayer[] = latest.current.layers.map((layer) => {
       const box = boxes.current.get(layer.id);
       return { layer, width: box?.offsetWidth ?? 0, height: box?.offsetHeight ?? 0 };
@@ -293,7 +291,7 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
     let png: Uint8Array;
     let path: string;
     try {
-      png = await capture(picture);
+      png = await capture(picture, fittedSize(picture, screen));
       path = await writeEditedPicture(png);
     } catch (error) {
       debugLog('Error exporting image: ', error);
@@ -338,7 +336,6 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
     <div className="image-editor" role="dialog" aria-modal="true" aria-label={EDITOR_TEXTS.save}>
       <div ref={stage} className="image-editor__stage">
         <div
-          ref={area}
           className="image-editor__area"
           style={{ width: areaSize.width, height: areaSize.height }}
           onPointerDown={(event) => {

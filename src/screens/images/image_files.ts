@@ -56,13 +56,19 @@ export async function removeStaleTempCropImages(): Promise<void> {
   }
 }
 
-/** Writes an edited picture to the image folder as "edited_<ms>.png" and returns its path. */
+/**
+ * Writes an edited picture to the image folder as "edited_<ms>.png" and
+ * returns its path; a file of the same millisecond is never overwritten.
+ */
 export async function writeEditedPicture(png: Uint8Array): Promise<string> {
   const fs = await getFileSystem();
   await fs.mkdir(CLINIC_IMAGES_DIR);
-  const path = joinPath(CLINIC_IMAGES_DIR, `edited_${clock.millis()}.png`);
-  await fs.writeFile(path, png);
-  return path;
+  for (let millis = clock.millis(); ; millis++) {
+    const path = joinPath(CLINIC_IMAGES_DIR, `edited_${millis}.png`);
+    if (await fs.exists(path)) continue;
+    await fs.writeFile(path, png);
+    return path;
+  }
 }
 
 const MIME_TYPES: Record<string, string> = {
