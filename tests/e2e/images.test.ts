@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { downloadOf, launchBrowser, newAppContext, openClinicAt, seedPatient, snapshot, type PatientData } from './harness.ts';
@@ -154,10 +154,12 @@ describe('the clinical photographs of a session', () => {
     // Exported once to the gallery (a download here): the picture at its own width, the text in it.
     await page.getByRole('button', { name: 'حفظ الصورة' }).click();
     const sheet = page.getByRole('dialog', { name: 'خيارات الحفظ والمشاركة' });
+    await sheet.waitFor();
     await snapshot(page, 'images_save_sheet');
     const download = await downloadOf(page, () => sheet.getByRole('button', { name: /^حفظ في المعرض/ }).click());
     expect(download.fileName).toMatch(/^edited_\d+\.png$/);
     const exported = readFileSync(download.path);
+    copyFileSync(download.path, '/tmp/o_shots/images_exported.png');
     const areaWidth = await page.locator('.image-editor__area').evaluate((area) => area.clientWidth);
     expect(pngSize(exported)).toEqual({ width: Math.round(areaWidth * 4), height: Math.round(areaWidth * 4 * 0.75) });
     await page.getByText('تم حفظ الصورة في المعرض بنجاح!').waitFor();
