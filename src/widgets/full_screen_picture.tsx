@@ -1,7 +1,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import type { IconType } from 'react-icons';
 import { MdClose } from 'react-icons/md';
 import { ImageHelper } from './image_helper.tsx';
+import { RoundIconButton, type RoundIconButtonProps } from './round_icon_button.tsx';
 import { Spinner } from './spinner.tsx';
 import { ZoomView } from './zoom_view.tsx';
 import './full_screen_picture.css';
@@ -25,9 +25,7 @@ export function FullScreenPicture({ entry, onClose, actions, busy = false }: Ful
   return (
     <div className="full-image" role="dialog" aria-modal="true" aria-label={FULL_PICTURE_LABEL} aria-busy={busy}>
       <ZoomView>{ImageHelper.buildImage(entry, 'contain', entry)}</ZoomView>
-      <button type="button" className="full-image__close" aria-label={CLOSE_LABEL} title={CLOSE_LABEL} onClick={onClose}>
-        <MdClose size={24} aria-hidden="true" />
-      </button>
+      <RoundIconButton icon={MdClose} label={CLOSE_LABEL} className="full-image__close" onClick={onClose} />
       <div className="full-image__bar">
         {buttons.map((button, index) => (
           <Fragment key={index}>
@@ -45,27 +43,12 @@ export function FullScreenPicture({ entry, onClose, actions, busy = false }: Ful
   );
 }
 
-export interface PictureActionProps {
-  icon: IconType;
-  /** The tooltip, also the button's name. */
-  label: string;
-  onClick: () => void;
-  disabled?: boolean;
+export interface PictureActionProps extends Omit<RoundIconButtonProps, 'className' | 'size'> {
   /** Drawn in orange (the restore action). */
   warning?: boolean;
 }
 
-export function PictureAction({ icon: Icon, label, onClick, disabled, warning }: PictureActionProps) {
-  return (
-    <button
-      type="button"
-      className={`full-image__action${warning ? ' full-image__action--warning' : ''}`}
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onClick}
-    >
-      <Icon size={24} aria-hidden="true" />
-    </button>
-  );
+/** One button of the bar. */
+export function PictureAction({ warning, ...button }: PictureActionProps) {
+  return <RoundIconButton {...button} className={`full-image__action${warning ? ' full-image__action--warning' : ''}`} />;
 }

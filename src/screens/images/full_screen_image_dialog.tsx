@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MdCrop, MdDownload, MdEdit, MdRestore, MdShare } from 'react-icons/md';
 import { getFileSystem } from '../../platform/files/index.ts';
 import { shareFile } from '../../platform/share.ts';
@@ -9,6 +9,7 @@ import { showConfirm } from '../../widgets/dialog.tsx';
 import { FullScreenPicture, PictureAction } from '../../widgets/full_screen_picture.tsx';
 import { openLayer } from '../../widgets/navigator.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
 import type { FullImageRequest } from '../sessions/session_image_changes.ts';
 import { _getFileToProcess, fileNameOf, pictureMimeType } from './image_files.ts';
 import { showGallerySaved } from './gallery_message.tsx';
@@ -39,15 +40,9 @@ export function FullScreenImageDialog({ entry, hasOriginal, onImageChanged, onRe
   const [busy, setBusy] = useState(false);
   // Read once: a crop made here does not offer the restore before the viewer opens again.
   const [restorable] = useState(hasOriginal);
-  const open = useRef(true);
+  const open = useShown();
   // Actions that run after awaits work on the newest picture.
   const shown = useRef(entry);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   function changedTo(path: string): void {
     shown.current = path;

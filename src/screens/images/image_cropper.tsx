@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { MdCheck, MdClose } from 'react-icons/md';
 import { useBackGuard } from '../../widgets/navigator.tsx';
+import { RoundIconButton } from '../../widgets/round_icon_button.tsx';
 import './image_cropper.css';
 
 export const CROPPER_TEXTS = {
@@ -55,20 +56,9 @@ export function ImageCropper({ url, onDone }: ImageCropperProps) {
   return (
     <div className="cropper-page" role="dialog" aria-modal="true" aria-label={CROPPER_TEXTS.title}>
       <header className="cropper-page__toolbar">
-        <button type="button" className="cropper-page__tool" aria-label={CROPPER_TEXTS.cancel} title={CROPPER_TEXTS.cancel} onClick={() => onDone()}>
-          <MdClose size={24} aria-hidden="true" />
-        </button>
+        <RoundIconButton icon={MdClose} label={CROPPER_TEXTS.cancel} onClick={() => onDone()} />
         <h2 className="cropper-page__title">{CROPPER_TEXTS.title}</h2>
-        <button
-          type="button"
-          className="cropper-page__tool"
-          aria-label={CROPPER_TEXTS.confirm}
-          title={CROPPER_TEXTS.confirm}
-          disabled={!area}
-          onClick={() => onDone(area)}
-        >
-          <MdCheck size={24} aria-hidden="true" />
-        </button>
+        <RoundIconButton icon={MdCheck} label={CROPPER_TEXTS.confirm} disabled={!area} onClick={() => onDone(area)} />
       </header>
       <div className="cropper-page__stage">
         <Cropper

@@ -27,8 +27,10 @@ import { BottomSheet, showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { ImageHelper } from '../../widgets/image_helper.tsx';
 import { useBackGuard, useLayer } from '../../widgets/navigator.tsx';
+import { RoundIconButton } from '../../widgets/round_icon_button.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
 import { drawEditedPicture, type MeasuredLayer } from './edited_picture.ts';
 import { EMPTY_HISTORY, _redo, _saveState, _undo, withLayers, type EditorHistory } from './editor_history.ts';
 import { EDITOR_FONTS, fontStack, loadEditorFonts } from './editor_fonts.ts';
@@ -129,7 +131,7 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
   const stage = useRef<HTMLDivElement>(null);
   const boxes = useRef(new Map<string, HTMLDivElement>());
   const gestureStart = useRef({ scale: 1, rotation: 0 });
-  const open = useRef(true);
+  const open = useShown();
   // The newest state, for handlers that run after awaits or timers.
   const latest = useRef(history);
   useEffect(() => {
@@ -137,22 +139,23 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
   });
 
   useEffect(() => {
-    open.current = true;
+    let active = true;
     let decoded: ImageBitmap | undefined;
     async function _loadImageInfo(): Promise<void> {
       try {
         const [bytes] = await Promise.all([readEntryBytes(entry), loadEditorFonts()]);
         decoded = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        if (open.current) setPicture({ bitmap: decoded, width: decoded.width, height: decoded.height });
+        if (active) setPicture({ bitmap: decoded, width: decoded.width, height: decoded.height });
+        else decoded.close();
       } catch (error) {
         debugLog('Error loading image: ', error);
       } finally {
-        if (open.current) setLoading(false);
+        if (active) setLoading(false);
       }
     }
     void _loadImageInfo();
     return () => {
-      open.current = false;
+      active = false;
       decoded?.close();
     };
   }, [entry]);
@@ -362,19 +365,19 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
       </div>
       {controlsShown && (
         <>
-          <RoundButton className="image-editor__back" icon={MdArrowForward} label={EDITOR_TEXTS.back} onClick={() => void _onWillPop()} />
+          <RoundIconButton className="image-editor__round image-editor__back" icon={MdArrowForward} label={EDITOR_TEXTS.back} onClick={() => void _onWillPop()} />
           <div className="image-editor__tools">
-            <RoundButton icon={MdTextFields} label={EDITOR_TEXTS.addText} onClick={() => _addTextLayer(NEW_TEXT_PLACEHOLDER)} />
-            <RoundButton icon={MdUndo} label={EDITOR_TEXTS.undo} disabled={history.undoStack.length === 0} onClick={() => step(_undo)} />
-            <RoundButton icon={MdRedo} label={EDITOR_TEXTS.redo} disabled={history.redoStack.length === 0} onClick={() => step(_redo)} />
+            <RoundIconButton className="image-editor__round" icon={MdTextFields} label={EDITOR_TEXTS.addText} onClick={() => _addTextLayer(NEW_TEXT_PLACEHOLDER)} />
+            <RoundIconButton className="image-editor__round" icon={MdUndo} label={EDITOR_TEXTS.undo} disabled={history.undoStack.length === 0} onClick={() => step(_undo)} />
+            <RoundIconButton className="image-editor__round" icon={MdRedo} label={EDITOR_TEXTS.redo} disabled={history.redoStack.length === 0} onClick={() => step(_redo)} />
           </div>
-          <RoundButton className="image-editor__save" icon={MdSave} label={EDITOR_TEXTS.save} onClick={() => void _exportAndSave()} />
+          <RoundIconButton className="image-editor__round image-editor__save" icon={MdSave} label={EDITOR_TEXTS.save} onClick={() => void _exportAndSave()} />
           <div className="image-editor__pills">
             <PillButton icon={MdCalendarToday} label={EDITOR_TEXTS.date} onClick={() => _addTextLayer(dateLayerText(clock.now()))} />
             <PillButton icon={MdWbSunny} label={EDITOR_TEXTS.weekday} onClick={() => _addTextLayer(weekdayLayerText(clock.now()))} />
           </div>
           {selected && (
-            <RoundButton className="image-editor__delete" icon={MdDelete} label={EDITOR_TEXTS.deleteLayer} onClick={deleteSelected} />
+            <RoundIconButton className="image-editor__round image-editor__delete" icon={MdDelete} label={EDITOR_TEXTS.deleteLayer} onClick={deleteSelected} />
           )}
         </>
       )}
@@ -414,18 +417,20 @@ function TextOverlay({ layer, text, fieldRef, onText, onChange, onDone }: TextOv
           {EDITOR_TEXTS.done}
         </button>
         <span className="image-editor__overlay-tools">
-          <IconButton
+          <RoundIconButton
+            className="image-editor__icon"
             icon={WidthIcon}
+            size={26}
             label={EDITOR_TEXTS.backgroundWidth}
             pressed={layer.isFullWidth}
-            tinted={false}
             onClick={() => onChange((shown) => shown.copyWith({ isFullWidth: !shown.isFullWidth }))}
           />
-          <IconButton
+          <RoundIconButton
+            className={`image-editor__icon${layer.hasBackground ? ' image-editor__icon--tinted' : ''}`}
             icon={MdFormatColorFill}
+            size={26}
             label={EDITOR_TEXTS.backgroundStyle}
             pressed={layer.hasBackground}
-            tinted={layer.hasBackground}
             onClick={() => onChange(_toggleBackgroundStyle)}
           />
         </span>
@@ -523,49 +528,17 @@ function SaveOptionsSheet({ onChoose }: { onChoose: (choice: SaveChoice) => void
   );
 }
 
-interface ButtonProps {
+interface PillButtonProps {
   icon: IconType;
   label: string;
   onClick: () => void;
-  disabled?: boolean;
-  className?: string;
 }
 
-function RoundButton({ icon: Icon, label, onClick, disabled, className }: ButtonProps) {
-  return (
-    <button
-      type="button"
-      className={`image-editor__round${className ? ' ' + className : ''}`}
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onClick}
-    >
-      <Icon size={24} aria-hidden="true" />
-    </button>
-  );
-}
-
-function PillButton({ icon: Icon, label, onClick }: ButtonProps) {
+function PillButton({ icon: Icon, label, onClick }: PillButtonProps) {
   return (
     <button type="button" className="image-editor__pill" onClick={onClick}>
       <Icon size={18} aria-hidden="true" />
       {label}
-    </button>
-  );
-}
-
-function IconButton({ icon: Icon, label, onClick, pressed, tinted }: ButtonProps & { pressed: boolean; tinted: boolean }) {
-  return (
-    <button
-      type="button"
-      className={`image-editor__icon${tinted ? ' image-editor__icon--tinted' : ''}`}
-      aria-label={label}
-      title={label}
-      aria-pressed={pressed}
-      onClick={onClick}
-    >
-      <Icon size={26} aria-hidden="true" />
     </button>
   );
 }
