@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { HistoryRecord } from '../../models/history_record.ts';
+import { Patient } from '../../models/patient.ts';
 import { BLACK, WHITE, TextLayer } from '../../models/text_layer.ts';
 import { clock } from '../../platform/clock.ts';
 import { OpfsFileSystem } from '../../platform/files/files.web.ts';
@@ -18,6 +20,7 @@ import { showFullScreenImage, VIEWER_TEXTS } from './full_screen_image_dialog.ts
 import { removeStaleTempCropImages } from './image_files.ts';
 import { EDITOR_TEXTS } from './image_editor_screen.tsx';
 import { openImageEditor } from './open_image_editor.tsx';
+import { SessionScreen } from '../sessions/session_screen.tsx';
 import pngUrl from '../../test_fixtures/images/tooth.png?url';
 
 let fs: FileSystem;
@@ -150,6 +153,29 @@ describe('ImageEditorScreen', () => {
     expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual(['1_tooth.png']);
     expect(await fs.readFile(`${CLINIC_IMAGES_DIR}/1_tooth.png`)).toEqual(source);
     expect(container.querySelector('.editor-layer')?.textContent).toBe('الأربعاء');
+  });
+});
+
+describe('the session editor\'s full view', () => {
+  it('puts the edited picture in place of the first equal path, and records no original', async () => {
+    const photo = `${CLINIC_IMAGES_DIR}/5_tooth.png`;
+    await fs.writeFile(photo, await pngBytes());
+    const record = new HistoryRecord({ id: 'h-1', date: '2025-03-01', desc: 'حشوة', beforeImages: [photo, photo] });
+    const patient = new Patient({ id: 'p-1', name: 'ليلى', phone: '', type: '', nextAppointmentDate: '', nextAppointmentTime: '', history: [record] });
+    const saved: Patient[] = [];
+    void appNavigator.push(<SessionScreen patient={patient} record={record} onSave={(changed) => saved.push(changed)} />);
+    await userEvent.click(page.getByRole('button', { name: 'عرض الصورة' }).first());
+    await userEvent.click(page.getByRole('button', { name: VIEWER_TEXTS.write }));
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.addText }));
+    await userEvent.fill(page.getByRole('textbox', { name: EDITOR_TEXTS.hint }), 'قبل');
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }));
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.save }));
+    await userEvent.click(page.getByRole('button', { name: new RegExp(`^${EDITOR_TEXTS.toFile}`) }));
+    await userEvent.click(page.getByRole('button', { name: 'حفظ وتعديل السجل' }));
+    await expect.poll(() => saved.length).toBe(1);
+    const [edited] = saved[0].history;
+    expect(edited.beforeImages).toEqual([`${CLINIC_IMAGES_DIR}/edited_${clock.millis()}.png`, photo]);
+    expect(edited.originalImages).toEqual({});
   });
 });
 
