@@ -149,6 +149,15 @@ describe('the clinical photographs of a session', () => {
     await page.getByRole('button', { name: 'تراجع' }).click();
     expect(await placed()).toEqual(['100px', '200px']);
     expect(await page.getByRole('button', { name: 'إعادة' }).isEnabled()).toBe(true);
+
+    // A tap opens the layer for writing again; the wheel over it scales it.
+    await layer.click();
+    expect(await field.inputValue()).toBe('تسوس الضرس');
+    await page.getByRole('button', { name: 'تم', exact: true }).click();
+    const center = (await layer.boundingBox())!;
+    await page.mouse.move(center.x + center.width / 2, center.y + center.height / 2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => layer.evaluate((box: HTMLElement) => box.style.transform)).toMatch(/scale\(1\.[1-9]/);
     await snapshot(page, 'images_editor');
 
     // Exported once to the gallery (a download here): the picture at its own width, the text in it.

@@ -51,6 +51,7 @@ import {
 import './image_editor_screen.css';
 
 export const EDITOR_TEXTS = {
+  title: 'الكتابة على الصورة',
   back: 'رجوع',
   addText: 'إضافة نص',
   undo: 'تراجع',
@@ -336,7 +337,7 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
 
   const controlsShown = !editingText && !interacting;
   return (
-    <div className="image-editor" role="dialog" aria-modal="true" aria-label={EDITOR_TEXTS.save}>
+    <div className="image-editor" role="dialog" aria-modal="true" aria-label={EDITOR_TEXTS.title}>
       <div ref={stage} className="image-editor__stage">
         <div
           className="image-editor__area"

@@ -22,11 +22,8 @@ export function isPathEntry(entry: string): boolean {
  * is written to "temp_crop_image_<ms>.png" in the temporary folder.
  */
 export async function _getFileToProcess(entry: string): Promise<string> {
+  if (isPathEntry(entry)) return drawnFilePath(entry);
   const fs = await getFileSystem();
-  if (isPathEntry(entry)) {
-    if (await fs.exists(entry).catch(() => false)) return entry;
-    return (await ImageHelper._findRecoveredFile(entry))?.path ?? entry;
-  }
   const bytes = decodeBase64(entry);
   if (!bytes) throw new Error('The picture entry is neither a path nor base64 data');
   const path = joinPath(TEMPORARY_DIR, `${TEMP_CROP_PREFIX}${clock.millis()}.png`);
@@ -34,9 +31,15 @@ export async function _getFileToProcess(entry: string): Promise<string> {
   return path;
 }
 
-/** The bytes of an entry as the editor reads it: a path up to 2000 characters, else base64. */
+/** The stored path when a file is there, else the file the image store recovers by its name. */
+async function drawnFilePath(path: string): Promise<string> {
+  if (await (await getFileSystem()).exists(path).catch(() => false)) return path;
+  return (await ImageHelper._findRecoveredFile(path))?.path ?? path;
+}
+
+/** The bytes of an entry as the editor reads it: a path (of the file drawn) up to 2000 characters, else base64. */
 export async function readEntryBytes(entry: string): Promise<Uint8Array> {
-  if (entry.length <= MAX_PATH_LENGTH) return (await getFileSystem()).readFile(entry);
+  if (entry.length <= MAX_PATH_LENGTH) return (await getFileSystem()).readFile(await drawnFilePath(entry));
   const bytes = decodeBase64(entry);
   if (!bytes) throw new Error('The picture data is not base64');
   return bytes;
