@@ -3,6 +3,8 @@
  * the origin private file system; Node tests keep it in a real folder.
  */
 export const DOCUMENTS_DIR = '/app/documents';
+/** The platform's temporary folder. */
+export const TEMPORARY_DIR = '/app/tmp';
 
 export interface FileEntry {
   name: string;

@@ -20,6 +20,7 @@ import {
   type ShowFullImage,
   type ShownSession,
 } from './session_image_changes.ts';
+import { showFullScreenImage } from '../images/full_screen_image_dialog.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
 import { SessionScreen } from './session_screen.tsx';
 import '../../widgets/page_frame.css';
@@ -34,7 +35,7 @@ export interface SessionDetailsScreenProps {
   onPatientUpdated: (patient: Patient) => void;
   /** The medical file's own reload. */
   onReloadList: () => void | Promise<void>;
-  /** Opens the image viewer on a thumbnail; without it the thumbnails only show. */
+  /** Opens the image viewer on a thumbnail; the full-screen viewer unless another is given. */
   showFullImage?: ShowFullImage;
 }
 
@@ -62,7 +63,7 @@ export function SessionDetailsScreen({
   session,
   onPatientUpdated,
   onReloadList,
-  showFullImage,
+  showFullImage = showFullScreenImage,
 }: SessionDetailsScreenProps) {
   const layer = useLayer();
   const [shownSession, setShownSession] = useState<ShownSession>({ patient, record: session });

@@ -274,7 +274,7 @@ describe('SessionScreen, new session', () => {
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile, 'picture']);
   });
 
-  it('opens a thumbnail in the full view, whose pen is not ready yet', async () => {
+  it('opens a thumbnail in the full view, whose pen opens the text editor', async () => {
     void openEditor({ patient: storedPatient() });
     await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
     await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
@@ -288,18 +288,25 @@ describe('SessionScreen, new session', () => {
         return img?.complete && img.naturalWidth > 0 ? img.className : null;
       })
       .toContain('clinic-image--contain');
-    const zoom = () => (container.querySelector('.full-image__picture') as HTMLElement).style.transform;
+    const zoom = () => (container.querySelector('.zoom-view__content') as HTMLElement).style.transform;
     expect(zoom()).toBe('translate(0px, 0px) scale(1)');
-    const stage = page.getByRole('dialog', { name: 'عرض الصورة' }).element().querySelector('.full-image__stage') as HTMLElement;
+    const stage = page.getByRole('dialog', { name: 'عرض الصورة' }).element().querySelector('.zoom-view') as HTMLElement;
     await userEvent.dblClick(stage);
     await expect.poll(zoom).toBe('translate(0px, 0px) scale(2.5)');
     await userEvent.dblClick(stage);
     await expect.poll(zoom).toBe('translate(0px, 0px) scale(1)');
-    await userEvent.click(view.getByRole('button', { name: 'الكتابة على الصورة' }));
-    await expect.element(page.getByText(SESSION_TEXTS.editorPending)).toBeVisible();
     await userEvent.click(view.getByRole('button', { name: 'إغلاق' }));
     await expect.element(view).not.toBeInTheDocument();
     expect(appNavigator.depth()).toBe(1);
+
+    // The pen closes the full view and opens the editor; leaving it unchanged asks nothing.
+    await userEvent.click(page.getByRole('button', { name: 'عرض الصورة' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'عرض الصورة' }).getByRole('button', { name: 'الكتابة على الصورة' }));
+    await expect.element(page.getByRole('button', { name: 'إضافة نص' })).toBeVisible();
+    await expect.poll(() => container.querySelector('.full-image')).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'رجوع' }));
+    await expect.poll(() => appNavigator.depth()).toBe(1);
+    expect(strip(SESSION_TEXTS.before)).toEqual(['picture']);
   });
 
   it('hands back nothing when the doctor leaves with Back', async () => {

@@ -18,6 +18,7 @@ import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField } from '../../widgets/picker_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Switch } from '../../widgets/switch.tsx';
+import { openImageEditor } from '../images/open_image_editor.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
@@ -49,7 +50,6 @@ export const SESSION_TEXTS = {
   anotherPhoto: 'هل تريد التقاط صورة أخرى؟',
   no: 'لا',
   yes: 'نعم',
-  editorPending: 'الكتابة على الصورة ستتوفر قريباً',
 } as const;
 
 /** The last day the next-visit picker offers. */
@@ -164,10 +164,27 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
     else if (source === 'camera') await takePhotos(side);
   };
 
-  const _showFullImage = (path: string) => {
+  const _showFullImage = (side: ImageSide, path: string) => {
     void openLayer<void>('overlay', (close) => (
-      <SessionFullImage path={path} onClose={() => close()} onWrite={() => showSnack(SESSION_TEXTS.editorPending)} />
+      <SessionFullImage
+        path={path}
+        onClose={() => close()}
+        onWrite={() => {
+          close();
+          void writeOnImage(side, path);
+        }}
+      />
     ));
+  };
+
+  /** The editor's picture takes the place of the first equal path, while this screen is open. */
+  const writeOnImage = async (side: ImageSide, path: string) => {
+    const edited = await openImageEditor(path);
+    if (!edited || !open.current) return;
+    setImages((shown) => {
+      const index = shown[side].indexOf(path);
+      return index < 0 ? shown : { ...shown, [side]: shown[side].with(index, edited) };
+    });
   };
 
   const _calculateBalance = () => sessionBalance({ totalCost, discount, paidAmount });
@@ -208,7 +225,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       images={images[side]}
       onAdd={() => void _pickImage(side)}
       onRemove={(path) => removeImage(side, path)}
-      onOpen={_showFullImage}
+      onOpen={(path) => _showFullImage(side, path)}
     />
   );
 
