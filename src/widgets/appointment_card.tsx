@@ -144,12 +144,18 @@ export function AppointmentCard({ patient, isUrgent, isDark, onDelete, onEdit, o
             <ContactLink className="appt-card__link--phone" icon={MdPhone} onPress={() => _makePhoneCall(patient.phone)}>
               <bdi dir="ltr">{patient.phone}</bdi>
             </ContactLink>
-            <ContactLink className="appt-card__link--sms" icon={MdMessage} onPress={() => SmsHelper.launchSms(patient.phone)}>
+            <ContactLink
+              className="appt-card__link--sms appt-card__link--labelled"
+              icon={MdMessage}
+              label="SMS"
+              onPress={() => SmsHelper.launchSms(patient.phone)}
+            >
               SMS
             </ContactLink>
             <ContactLink
-              className="appt-card__link--whatsapp"
+              className="appt-card__link--whatsapp appt-card__link--labelled"
               icon={FaWhatsapp}
+              label="WhatsApp"
               onPress={() => WhatsAppHelper.launchWhatsApp(patient.phone)}
             >
               WhatsApp
