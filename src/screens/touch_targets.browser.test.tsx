@@ -97,7 +97,7 @@ describe.each([360, 390])('touch targets at %i px', (width) => {
     // No label is cut: the contact rows wrap instead of clipping.
     for (const row of root.querySelectorAll('.appt-card__links')) expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
 
-    await userEvent.click(page.getByRole('article', { name: 'Sara Nasser' }));
+    await userEvent.click(page.getByRole('article', { name: 'Sara Nasser' }).getByRole('heading'));
     await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
     expect(await targetFaults(root)).toEqual([]);
 

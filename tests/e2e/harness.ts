@@ -265,7 +265,10 @@ export function plannedReminders(page: Page, patientId: string): Promise<Planned
 
 /** Saves a screenshot to /tmp/o_shots/NAME.png for a look at the app, once its animations have ended. */
 export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Scroll-driven animations run as long as their scroller exists: only the timed ones must end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.timeline !== document.timeline || animation.playState !== 'running'),
+  );
   await page.screenshot({ path: join('/tmp/o_shots', `${name}.png`) });
 }
 

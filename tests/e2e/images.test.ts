@@ -75,7 +75,7 @@ describe('the clinical photographs of a session', () => {
     await page.getByRole('button', { name: 'تحديث القائمة' }).click();
 
     // A session with one picture, recorded through the session editor.
-    await page.getByRole('article', { name: NAME, exact: true }).click();
+    await page.getByRole('article', { name: NAME, exact: true }).getByRole('heading').click();
     await page.getByRole('button', { name: /^الملف الطبي/ }).click();
     await page.getByRole('button', { name: 'جلسة جديدة' }).click();
     await page.getByRole('button', { name: 'إضافة صور قبل' }).click();

@@ -19,7 +19,7 @@ const clipLabels = (page: Page) => page.locator('.plan-clip__label').allInnerTex
 const recordButton = (page: Page) => page.locator('.plan-recorder__button');
 
 async function openPlan(page: Page): Promise<void> {
-  await patientCard(page).click();
+  await patientCard(page).getByRole('heading').click();
   await page.getByRole('button', { name: /^الخطة العلاجية/ }).click();
   await page.getByText('الخطة العلاجية - ' + NAME, { exact: true }).waitFor();
 }

@@ -355,7 +355,7 @@ describe('HomeScreen', () => {
   it('opens the hub on a tap on the card', async () => {
     await seed(patient({ name: 'سارة' }));
     await showList();
-    await card('سارة').click();
+    await card('سارة').getByRole('heading').click();
     await expect.element(page.getByText('الملفات والسجلات')).toBeVisible();
   });
 });
