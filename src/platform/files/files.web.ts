@@ -166,8 +166,12 @@ export class OpfsFileSystem implements FileSystem {
     const [{ staging }, folder] = await Promise.all([this.roots(), this.folder(target.parent, true)]);
     if (await orNull(folder.getDirectoryHandle(target.name))) throw new Error(`A folder is at ${target.path}`);
     if (!canMove()) {
+      const existed = (await orNull(folder.getFileHandle(target.name))) !== null;
       const handle = await folder.getFileHandle(target.name, { create: true });
-      return { handle, place: async () => undefined, discard: async () => undefined };
+      const discard = async () => {
+        if (!existed) await orNull(folder.removeEntry(target.name));
+      };
+      return { handle, place: async () => undefined, discard };
     }
     const stagedName = stagingName();
     const handle = await staging.getFileHandle(stagedName, { create: true });
