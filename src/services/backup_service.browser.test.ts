@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catchAnchorClicks } from '../platform/anchor_clicks.test_fixture.ts';
+import { cancelChooser, chooseFiles, keepNativeChooserClosed, openChooser } from '../platform/file_chooser.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
 import { OpfsFileSystem } from '../platform/files/files.web.ts';
 import { getFileSystem, setFileSystem } from '../platform/files/index.ts';
@@ -92,5 +93,25 @@ describe('the backup in the browser storage', () => {
     expect(result).toEqual({ success: true, path: 'تم فتح نافذة المشاركة' });
     expect(shared[0]!.text).toBe('نسخة احتياطية لبيانات Orvanta');
     expect(shared[0]!.files!.map((f) => f.name)).toEqual([ARCHIVE_NAME]);
+  });
+
+  it('restores what the doctor picks from a chooser limited to ZIP and JSON, and reports a cancel', async () => {
+    const undoChooserStub = keepNativeChooserClosed();
+    try {
+      const target = await emptyClinic();
+      const cancelled = BackupService.importAndRestoreBackup({ database: target.database });
+      await expect.poll(openChooser).not.toBeNull();
+      expect(openChooser()!.accept).toBe('.zip,.json,application/zip,application/json');
+      cancelChooser(openChooser()!);
+      expect(await cancelled).toEqual({ success: false, msg: 'تم إلغاء عملية اختيار الملف.' });
+
+      const restored = BackupService.importAndRestoreBackup({ database: target.database });
+      await expect.poll(openChooser).not.toBeNull();
+      const document = '{"patients":[],"history_records":[],"doctor_notes":[{"title":"t","content":"c","date":"2024-05-01 09:00"}]}';
+      chooseFiles(openChooser()!, [new File([document], 'Clinic_Backup_2024-05-01_09-00-00.json')]);
+      expect(await restored).toEqual({ success: true, patients: 0, sessions: 0, notes: 1 });
+    } finally {
+      undoChooserStub();
+    }
   });
 });
