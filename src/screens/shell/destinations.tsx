@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DESTINATIONS } from '../../widgets/side_menu.tsx';
+import { BackupScreen } from '../backup/backup_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
@@ -23,6 +24,6 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   () => <EmptyDestination index={1} />,
   () => <HomeScreen />,
   () => <EmptyDestination index={3} />,
-  () => <EmptyDestination index={4} />,
+  () => <BackupScreen />,
   ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
 ];
