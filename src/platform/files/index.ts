@@ -17,6 +17,16 @@ export interface FileStat {
   lastModified: number;
 }
 
+/**
+ * A file written piece by piece. Nothing is at the target path until `commit`,
+ * which puts the whole file there at once; `abort` drops what was written.
+ */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  commit(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 /** A path that is not absolute, climbs above "/", or names the root where a file is meant. */
 export class InvalidPathError extends Error {
   constructor(path: string, reason: string) {
@@ -58,6 +68,17 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /** Copies one file, with `writeFile`'s guarantees; `FileNotFoundError` when `from` is no file. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * The file as a Blob that reads from storage as it is sliced or streamed, so
+   * a file larger than memory can be read; `FileNotFoundError` when no file is there.
+   * The Blob stays readable until the file is next changed.
+   */
+  readBlob(path: string): Promise<Blob>;
+  /**
+   * Starts writing a file in chunks, with `writeFile`'s guarantees once
+   * committed; parent folders are created now, a folder at the path is refused.
+   */
+  createWriter(path: string): Promise<FileWriter>;
 }
 
 let current: FileSystem | undefined;
