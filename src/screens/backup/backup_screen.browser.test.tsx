@@ -59,6 +59,8 @@ const restoreButton = () => page.getByRole('button', { name: BACKUP_TEXTS.restor
 const saveRow = () => page.getByRole('button', { name: new RegExp('^' + BACKUP_TEXTS.saveTitle) });
 const protectSwitch = () => page.getByRole('switch', { name: BACKUP_TEXTS.protectTitle });
 const passwordField = () => page.getByLabelText(BACKUP_TEXTS.password, { exact: true });
+// Archives are made and read for real.
+const LONG = { timeout: 20_000 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 /** Confirms the restore and waits for the file chooser it opens over the waiting view. */
@@ -184,7 +186,7 @@ describe('BackupScreen', () => {
     await userEvent.fill(passwordField(), 'عيادة-2025');
     await userEvent.fill(page.getByLabelText(BACKUP_TEXTS.passwordAgain), 'عيادة-2025');
     await saveRow().click();
-    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle })).toBeVisible({ timeout: 20_000 });
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
     const text = dialog().element().querySelector('.dialog__content')?.textContent ?? '';
     expect(text.startsWith(BACKUP_TEXTS.successText)).toBe(true);
     const archive = caught.clicks.find((click) => click.download.endsWith('.zip'));
@@ -196,7 +198,7 @@ describe('BackupScreen', () => {
     await clearClinic();
     const chooser = await startRestore();
     chooseFiles(chooser, [new File([bytes], archive!.download, { type: 'application/zip' })]);
-    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.promptTitle })).toBeVisible({ timeout: 20_000 });
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.promptTitle }), LONG).toBeVisible();
     expect(dialog().getByRole('alert').query()).toBeNull();
     await userEvent.fill(dialog().getByLabelText(BACKUP_TEXTS.password), 'عيادة-2024');
     await dialog().getByRole('button', { name: BACKUP_TEXTS.promptOpen }).click();
@@ -205,7 +207,7 @@ describe('BackupScreen', () => {
 
     await userEvent.fill(dialog().getByLabelText(BACKUP_TEXTS.password), 'عيادة-2025');
     await userEvent.keyboard('{Enter}');
-    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.summaryTitle })).toBeVisible({ timeout: 20_000 });
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.summaryTitle }), LONG).toBeVisible();
     expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(
       BACKUP_TEXTS.summaryIntro + '- 1 ملف مريض.\n- 1 جلسة وسجل مالي.\n- 0 مذكرة طبيب.',
     );
@@ -219,7 +221,7 @@ describe('BackupScreen', () => {
     await userEvent.fill(passwordField(), 'secret-1');
     await page.getByRole('button', { name: BACKUP_TEXTS.showPassword }).click();
     await page.getByRole('button', { name: new RegExp('^' + BACKUP_TEXTS.shareTitle) }).click();
-    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle })).toBeVisible({ timeout: 20_000 });
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
     await dialog().getByRole('button', { name: BACKUP_TEXTS.successButton }).click();
     const archive = caught.clicks.find((click) => click.download.endsWith('.zip'))!;
 

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { DESTINATIONS } from '../../widgets/side_menu.tsx';
-import { BackupScreen } from '../backup/backup_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
@@ -8,6 +7,9 @@ export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
   toggleTheme: () => void;
 }
+
+// The archive code loads only when the backup destination is first shown.
+const BackupScreen = lazy(() => import('../backup/backup_screen.tsx').then((module) => ({ default: module.BackupScreen })));
 
 /** Stands in for a destination whose screen is not there yet. */
 function EmptyDestination({ index }: { index: number }) {
