@@ -11,6 +11,12 @@ export interface BackupOptions {
   /** When given, every entry of the archive is AES-256 encrypted with it. */
   password?: string;
   onProgress?: (progress: BackupProgress) => void;
+  /**
+   * Share only: called once the archive is ready and resolved from a fresh tap
+   * (browsers open the share sheet only in answer to one, and a long backup
+   * outlives the first); false gives up. Without it the sheet is tried at once.
+   */
+  beforeShare?: () => Promise<boolean>;
   /** The database to back up; the app's own by default. */
   database?: DatabaseHelper;
 }
