@@ -1,5 +1,5 @@
 import { useState, type JSX, type ReactNode } from 'react';
-import { MdCheckCircle, MdError, MdLock, MdRocketLaunch, MdWarningAmber } from 'react-icons/md';
+import { MdCheckCircle, MdError, MdLock, MdRocketLaunch, MdShare, MdWarningAmber } from 'react-icons/md';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { BACKUP_TEXTS } from './backup_texts.ts';
 import { PasswordInput } from './password_input.tsx';
@@ -42,6 +42,28 @@ export async function confirmRestore(): Promise<boolean> {
       }
     >
       {BACKUP_TEXTS.confirmText}
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+/** The archive is made: a tap here opens the share sheet, which browsers open only in answer to one. */
+export async function confirmShareReady(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <Dialog
+      className="backup-dialog"
+      icon={<MdShare className="backup-dialog__icon--success" />}
+      title={BACKUP_TEXTS.readyTitle}
+      actions={
+        <>
+          <DialogButton onClick={() => close(false)}>{BACKUP_TEXTS.readyCancel}</DialogButton>
+          <DialogButton onClick={() => close(true)} filled autoFocus>
+            {BACKUP_TEXTS.readyShare}
+          </DialogButton>
+        </>
+      }
+    >
+      {BACKUP_TEXTS.readyText}
     </Dialog>
   ));
   return answer === true;

@@ -200,12 +200,12 @@ describe('BackupScreen', () => {
     chooseFiles(chooser, [new File([bytes], archive!.download, { type: 'application/zip' })]);
     await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.promptTitle }), LONG).toBeVisible();
     expect(dialog().getByRole('alert').query()).toBeNull();
-    await userEvent.fill(dialog().getByLabelText(BACKUP_TEXTS.password), 'عيادة-2024');
+    await userEvent.fill(dialog().getByLabelText(BACKUP_TEXTS.password, { exact: true }), 'عيادة-2024');
     await dialog().getByRole('button', { name: BACKUP_TEXTS.promptOpen }).click();
     await expect.element(dialog().getByRole('alert')).toHaveTextContent(BACKUP_TEXTS.promptWrong);
     expect(await database.getAllPatients()).toEqual([]);
 
-    await userEvent.fill(dialog().getByLabelText(BACKUP_TEXTS.password), 'عيادة-2025');
+    await userEvent.fill(dialog().getByLabelText(BACKUP_TEXTS.password, { exact: true }), 'عيادة-2025');
     await userEvent.keyboard('{Enter}');
     await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.summaryTitle }), LONG).toBeVisible();
     expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(
@@ -231,5 +231,51 @@ describe('BackupScreen', () => {
     await dialog().getByRole('button', { name: BACKUP_TEXTS.promptCancel }).click();
     await expect.element(dialog().getByRole('button', { name: BACKUP_TEXTS.errorButton })).toBeVisible();
     expect(await database.getAllPatients()).toEqual([]);
+  });
+});
+
+describe('BackupScreen sharing after a long backup', () => {
+  let shared: File[][];
+  beforeEach(() => {
+    shared = [];
+    // The tap that started the backup has expired by the time the archive is ready.
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { isActive: false, hasBeenActive: true } });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data.files ?? []);
+      },
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'userActivation');
+    Reflect.deleteProperty(navigator, 'canShare');
+  });
+
+  const shareRow = () => page.getByRole('button', { name: new RegExp('^' + BACKUP_TEXTS.shareTitle) });
+
+  it('asks for one more tap, then opens the share sheet with the archive', async () => {
+    await seedClinic();
+    await showBackupScreen();
+    await shareRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.readyTitle }), LONG).toBeVisible();
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.readyShare }).click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
+    expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(
+      BACKUP_TEXTS.successText + 'تم فتح نافذة المشاركة',
+    );
+    expect(shared.map((files) => files.map((file) => file.name))).toEqual([[expect.stringMatching(/^Orvanta_.*\.zip$/)]]);
+  });
+
+  it('gives up quietly when the doctor declines that tap', async () => {
+    await showBackupScreen();
+    await shareRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.readyTitle }), LONG).toBeVisible();
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.readyCancel }).click();
+    await expect.element(shareRow()).toBeVisible();
+    await settle();
+    expect(dialog().query()).toBeNull();
+    expect(shared).toEqual([]);
   });
 });

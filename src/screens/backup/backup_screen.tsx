@@ -7,6 +7,7 @@ import {
   type BackupProgress,
   type BackupResult,
 } from '../../services/backup_service.ts';
+import { hasFreshUserGesture } from '../../platform/user_activation.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { IsolatedText } from '../../widgets/isolated_text.tsx';
@@ -14,6 +15,7 @@ import { useShown } from '../../widgets/use_shown.ts';
 import {
   askBackupPassword,
   confirmRestore,
+  confirmShareReady,
   showBackupError,
   showBackupSuccess,
   showRestoreSummary,
@@ -55,10 +57,19 @@ export function BackupScreen() {
   const _handleBackup = async (operation: BackupOperation) => {
     const chosen = password.chosenPassword();
     if (chosen === null) return;
+    let declined = false;
+    // A long backup outlives the tap that started it; the share sheet then needs a new one.
+    const beforeShare = async () => {
+      if (!shown.current) return false;
+      if (hasFreshUserGesture() !== false) return true;
+      declined = !(await confirmShareReady());
+      return !declined;
+    };
     _showLoading(true);
-    const result = await runSafely(() => operation({ password: chosen, onProgress }));
+    const result = await runSafely(() => operation({ password: chosen, onProgress, beforeShare }));
     if (!shown.current) return;
     _showLoading(false);
+    if (declined) return;
     if (result.success) _showSuccessDialog(result.path ?? '');
     else _showErrorDialog(result.msg ?? '');
   };
