@@ -173,7 +173,7 @@ describe('backup and restore', () => {
     const zip = readZip(saved.path);
     expect(zip.bad).toBeNull();
     expect(zip.entries[0].name).toMatch(/^Clinic_Backup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.json$/);
-    expect(zip.document.keys).toEqual(['version', 'backup_date', 'patients', 'history_records', 'doctor_notes']);
+    expect(zip.document.keys).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes']);
     expect(zip.document.counts).toEqual({ patients: 3, history_records: 3, doctor_notes: 1 });
     const names = zip.entries.slice(1).map((entry) => entry.name);
     expect(names.filter((name) => !name.endsWith('/')).sort()).toEqual(IMAGES.map(([path]) => `ClinicImages/${path}`).sort());
