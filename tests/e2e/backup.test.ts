@@ -161,6 +161,7 @@ describe('backup and restore', () => {
     await page.getByRole('heading', { name: 'قائمة المرضى' }).waitFor(WAIT);
     const reminder = page.getByRole('complementary', { name: 'تذكير بالنسخ الاحتياطي' });
     await expect.poll(() => reminder.innerText(), WAIT).toContain('لم تُؤخذ أي نسخة احتياطية');
+    await snapshot(page, 'backup_reminder_bar');
     await reminder.getByRole('button', { name: 'نسخة احتياطية الآن' }).click();
     await page.getByRole('heading', { name: 'خيارات أخذ نسخة احتياطية' }).waitFor(WAIT);
 
@@ -168,6 +169,7 @@ describe('backup and restore', () => {
     expect(saved.fileName).toMatch(/^Orvanta_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.zip$/);
     await dialog(page).getByRole('heading', { name: 'نجاح!' }).waitFor(WAIT);
     expect(await dialog(page).innerText()).toContain('تم إنشاء النسخة الاحتياطية بنجاح! ✅');
+    await snapshot(page, 'backup_saved_dialog');
     await dialog(page).getByRole('button', { name: 'حسناً، فهمت' }).click();
 
     const zip = readZip(saved.path);
@@ -207,6 +209,7 @@ describe('backup and restore', () => {
       '- 3 جلسة وسجل مالي.',
       '- 1 مذكرة طبيب.',
     ]);
+    await snapshot(phone, 'backup_restored_dialog');
     await dialog(phone).getByRole('button', { name: 'موافق' }).click();
 
     await openPatientList(phone);
@@ -218,6 +221,51 @@ describe('backup and restore', () => {
       (await plannedReminders(phone, 'p-backup-1')).map(({ offset, at }) => `${offset} ${at}`).sort();
     await expect.poll(reminderMoments, WAIT).toEqual(['0 2027-06-09T16:30', '1 2027-06-10T02:30']);
     expect(await plannedReminders(phone, 'p-backup-2')).toEqual([]);
+  });
+
+  test('a protected backup is encrypted and comes back only with its password', async () => {
+    const page = await freshPhone();
+    await seedPatient(page, PATIENTS[0]);
+    await seedImages(page, IMAGES.slice(0, 1), 20_000);
+    await openBackupScreen(page);
+    await page.getByRole('switch', { name: 'حماية النسخة بكلمة مرور' }).check();
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('Clinic#2027');
+    await page.getByLabel('أعد كتابة كلمة المرور').fill('Clinic#2027');
+    const saved = await downloadOf(page, () => page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click());
+    await dialog(page).getByRole('heading', { name: 'نجاح!' }).waitFor(WAIT);
+
+    // Every entry carries the standard AES mark (method 99, encrypted flag) that archive tools know.
+    const listing = execFileSync(
+      'python3',
+      ['-c', 'import json,sys,zipfile\nprint(json.dumps([[i.filename,i.compress_type,i.flag_bits&1] for i in zipfile.ZipFile(sys.argv[1]).infolist() if not i.is_dir()]))', saved.path],
+      { encoding: 'utf8' },
+    );
+    const entries = JSON.parse(listing) as [string, number, number][];
+    expect(entries.map(([name]) => name)).toEqual([expect.stringMatching(/^Clinic_Backup_.*\.json$/), `ClinicImages/${IMAGES[0][0]}`]);
+    for (const [, method, encrypted] of entries) expect([method, encrypted]).toEqual([99, 1]);
+
+    const phone = await freshPhone();
+    await openBackupScreen(phone);
+    await phone.getByRole('button', { name: 'استرجاع الجلسات والمرضى' }).click();
+    const [chooser] = await Promise.all([
+      phone.waitForEvent('filechooser'),
+      dialog(phone).getByRole('button', { name: 'نعم، أستمر' }).click(),
+    ]);
+    await chooser.setFiles(saved.path);
+    const prompt = dialog(phone);
+    await prompt.getByRole('heading', { name: 'النسخة محمية بكلمة مرور' }).waitFor(WAIT);
+    await prompt.getByLabel('كلمة المرور', { exact: true }).fill('clinic#2027');
+    await prompt.getByRole('button', { name: 'فتح النسخة' }).click();
+    await prompt.getByRole('alert').filter({ hasText: 'كلمة المرور غير صحيحة. حاول مرة أخرى.' }).waitFor(WAIT);
+    // The waiting view's spinner turns under the prompt, so no waiting for animations here.
+    await phone.waitForTimeout(300);
+    await phone.screenshot({ path: '/tmp/o_shots/backup_password_prompt.png' });
+    expect(await phone.evaluate(async () => (await window.__orvanta.DatabaseHelper.instance.getAllPatients()).length)).toBe(0);
+
+    await prompt.getByLabel('كلمة المرور', { exact: true }).fill('Clinic#2027');
+    await prompt.getByRole('button', { name: 'فتح النسخة' }).click();
+    await dialog(phone).getByRole('heading', { name: 'تم الاسترجاع بنجاح! 🚀' }).waitFor(WAIT);
+    expect(await imageDigests(phone, [IMAGES[0][0]])).toEqual(await imageDigests(page, [IMAGES[0][0]]));
   });
 
   test('a large clinic shows the progress of its backup move as the photographs go in', async () => {
