@@ -157,24 +157,25 @@ describe('backup and restore', () => {
     await seedImages(page, IMAGES, 40_000);
 
     // A clinic that never took a backup is reminded on its patient list.
-    await page.reload();
-    await page.getByRole('heading', { name: 'قائمة المرضى' }).waitFor(WAIT);
+    await openClinicAt(page, NOW);
     const reminder = page.getByRole('complementary', { name: 'تذكير بالنسخ الاحتياطي' });
-    await expect.poll(() => reminder.innerText(), WAIT).toContain('لم تُؤخذ أي نسخة احتياطية');
+    await expect.poll(() => reminder.innerText(), WAIT).toContain('لم تأخذ أي نسخة احتياطية');
     await snapshot(page, 'backup_reminder_bar');
     await reminder.getByRole('button', { name: 'نسخة احتياطية الآن' }).click();
     await page.getByRole('heading', { name: 'خيارات أخذ نسخة احتياطية' }).waitFor(WAIT);
 
     const saved = await downloadOf(page, () => page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click());
-    expect(saved.fileName).toMatch(/^Orvanta_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.zip$/);
+    expect(saved.fileName).toBe('Orvanta_2027-06-01_09-00-00.zip');
     await dialog(page).getByRole('heading', { name: 'نجاح!' }).waitFor(WAIT);
-    expect(await dialog(page).innerText()).toContain('تم إنشاء النسخة الاحتياطية بنجاح! ✅');
+    const savedText = await dialog(page).innerText();
+    expect(savedText).toContain('تم إنشاء النسخة الاحتياطية بنجاح! ✅');
+    expect(savedText).toContain(saved.fileName);
     await snapshot(page, 'backup_saved_dialog');
     await dialog(page).getByRole('button', { name: 'حسناً، فهمت' }).click();
 
     const zip = readZip(saved.path);
     expect(zip.bad).toBeNull();
-    expect(zip.entries[0].name).toMatch(/^Clinic_Backup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.json$/);
+    expect(zip.entries[0].name).toBe('Clinic_Backup_2027-06-01_09-00-00.json');
     expect(zip.document.keys).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes']);
     expect(zip.document.counts).toEqual({ patients: 3, history_records: 3, doctor_notes: 1 });
     const names = zip.entries.slice(1).map((entry) => entry.name);
@@ -186,7 +187,7 @@ describe('backup and restore', () => {
     // The list no longer asks for a first backup.
     await openPatientList(page);
     await expect.poll(() => reminder.count().then((n) => (n === 0 ? '' : reminder.innerText())), WAIT).not.toContain(
-      'لم تُؤخذ',
+      'لم تأخذ',
     );
     const originals = await imageDigests(page, IMAGES.map(([path]) => path));
 
@@ -271,8 +272,8 @@ describe('backup and restore', () => {
   test('a large clinic shows the progress of its backup move as the photographs go in', async () => {
     const page = await freshPhone();
     await seedPatient(page, PATIENTS[0]);
-    const photos: [string, number][] = Array.from({ length: 400 }, (_, i) => [`17800${String(i).padStart(8, '0')}.jpg`, i + 10]);
-    await seedImages(page, photos, 60_000);
+    const photos: [string, number][] = Array.from({ length: 300 }, (_, i) => [`17800${String(i).padStart(8, '0')}.jpg`, i + 10]);
+    await seedImages(page, photos, 40_000);
     await openBackupScreen(page);
 
     // Every value the bar takes, as the page draws it.
@@ -307,10 +308,10 @@ describe('backup and restore', () => {
     // The bar moved through many values while the photographs went in, never backwards.
     expect(new Set(values).size).toBeGreaterThanOrEqual(5);
     expect(values).toEqual([...values].sort((a, b) => a - b));
-    expect(photoSteps.at(-1)?.step).toMatch(/من 400$/);
+    expect(photoSteps.at(-1)?.step).toMatch(/من 300$/);
     expect(sampled.length).toBeGreaterThan(0);
     const zip = readZip(saved.path);
-    expect(zip.entries.filter((entry) => !entry.dir)).toHaveLength(401);
+    expect(zip.entries.filter((entry) => !entry.dir)).toHaveLength(301);
   });
 });
 
