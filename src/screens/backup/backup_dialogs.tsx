@@ -25,49 +25,40 @@ function PathText({ text }: { text: string }) {
   return <>{parts}</>;
 }
 
-/** The restore warning; true when the doctor chose to go on. */
-export async function confirmRestore(): Promise<boolean> {
+interface Question {
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+}
+
+/** A question with two answers; true only for "yes" (a dismissed dialog answers no). */
+async function ask(icon: JSX.Element, { title, text, no, yes }: Question): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog
       className="backup-dialog"
-      icon={<MdWarningAmber className="backup-dialog__icon--warning" />}
-      title={BACKUP_TEXTS.confirmTitle}
+      icon={icon}
+      title={title}
       actions={
         <>
-          <DialogButton onClick={() => close(false)}>{BACKUP_TEXTS.confirmNo}</DialogButton>
-          <DialogButton onClick={() => close(true)} filled>
-            {BACKUP_TEXTS.confirmYes}
+          <DialogButton onClick={() => close(false)}>{no}</DialogButton>
+          <DialogButton onClick={() => close(true)} filled autoFocus>
+            {yes}
           </DialogButton>
         </>
       }
     >
-      {BACKUP_TEXTS.confirmText}
+      {text}
     </Dialog>
   ));
   return answer === true;
 }
 
+/** The restore warning; true when the doctor chose to go on. */
+export const confirmRestore = () => ask(<MdWarningAmber className="backup-dialog__icon--warning" />, BACKUP_TEXTS.confirm);
+
 /** The archive is made: a tap here opens the share sheet, which browsers open only in answer to one. */
-export async function confirmShareReady(): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <Dialog
-      className="backup-dialog"
-      icon={<MdShare className="backup-dialog__icon--success" />}
-      title={BACKUP_TEXTS.readyTitle}
-      actions={
-        <>
-          <DialogButton onClick={() => close(false)}>{BACKUP_TEXTS.readyCancel}</DialogButton>
-          <DialogButton onClick={() => close(true)} filled autoFocus>
-            {BACKUP_TEXTS.readyShare}
-          </DialogButton>
-        </>
-      }
-    >
-      {BACKUP_TEXTS.readyText}
-    </Dialog>
-  ));
-  return answer === true;
-}
+export const confirmShareReady = () => ask(<MdShare className="backup-dialog__icon--success" />, BACKUP_TEXTS.shareReady);
 
 /** A dialog with one closing button. */
 function showNotice(icon: JSX.Element, title: string | undefined, text: ReactNode, button: string, centered = false) {

@@ -66,7 +66,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 /** Confirms the restore and waits for the file chooser it opens over the waiting view. */
 async function startRestore(): Promise<HTMLInputElement> {
   await restoreButton().click();
-  await dialog().getByRole('button', { name: BACKUP_TEXTS.confirmYes }).click();
+  await dialog().getByRole('button', { name: BACKUP_TEXTS.confirm.yes }).click();
   await expect.element(waitingText()).toBeVisible();
   await expect.poll(openChooser).not.toBeNull();
   return openChooser()!;
@@ -114,14 +114,14 @@ describe('BackupScreen', () => {
   it('asks before a restore; "إلغاء", a tap beside the dialog or Back leave everything as it was', async () => {
     await showBackupScreen();
     const leaveDialog = [
-      () => dialog().getByRole('button', { name: BACKUP_TEXTS.confirmNo }).click(),
+      () => dialog().getByRole('button', { name: BACKUP_TEXTS.confirm.no }).click(),
       async () => document.querySelector<HTMLElement>('.dialog-scrim')!.click(),
       () => userEvent.keyboard('{Escape}'),
     ];
     for (const leave of leaveDialog) {
       await restoreButton().click();
-      await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.confirmTitle })).toBeVisible();
-      expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(BACKUP_TEXTS.confirmText);
+      await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.confirm.title })).toBeVisible();
+      expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(BACKUP_TEXTS.confirm.text);
       await leave();
       await expect.element(dialog()).not.toBeInTheDocument();
       await settle();
@@ -259,8 +259,8 @@ describe('BackupScreen sharing after a long backup', () => {
     await seedClinic();
     await showBackupScreen();
     await shareRow().click();
-    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.readyTitle }), LONG).toBeVisible();
-    await dialog().getByRole('button', { name: BACKUP_TEXTS.readyShare }).click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.shareReady.title }), LONG).toBeVisible();
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.shareReady.yes }).click();
     await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
     expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(
       BACKUP_TEXTS.successText + 'تم فتح نافذة المشاركة',
@@ -271,8 +271,8 @@ describe('BackupScreen sharing after a long backup', () => {
   it('gives up quietly when the doctor declines that tap', async () => {
     await showBackupScreen();
     await shareRow().click();
-    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.readyTitle }), LONG).toBeVisible();
-    await dialog().getByRole('button', { name: BACKUP_TEXTS.readyCancel }).click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.shareReady.title }), LONG).toBeVisible();
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.shareReady.no }).click();
     await expect.element(shareRow()).toBeVisible();
     await settle();
     expect(dialog().query()).toBeNull();

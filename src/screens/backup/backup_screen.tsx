@@ -139,7 +139,8 @@ export function BackupScreen() {
       <h2 className="backup__heading">{BACKUP_TEXTS.restoreHeading}</h2>
       <div className="card backup__card backup__restore">
         <div className="backup__restore-head">
-          <span className="backup__restore-icon" aria-hidden="true">
+          {/* The same tinted circle as the option rows' icons. */}
+          <span className="arrow-tile__icon" aria-hidden="true">
             <MdRestore />
           </span>
           <h3 className="backup__restore-title">
