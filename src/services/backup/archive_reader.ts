@@ -56,7 +56,7 @@ export interface ArchiveReadOptions {
  */
 export async function readBackupArchive(fs: FileSystem, archive: Blob, options: ArchiveReadOptions): Promise<string | null> {
   const zip = await loadZipLibrary();
-  const reader = new zip.ZipReader(new zip.BlobReader(archive), { filenameValidation: 'tolerant' });
+  const reader = new zip.ZipReader(new zip.BlobReader(archive), { filenameValidation: 'tolerant', checkCrc32: true });
   try {
     const entries = (await reader.getEntries()).filter((entry): entry is ZipFileEntry => !entry.directory);
     const password = await passwordFor(entries, options.askPassword);

@@ -5,7 +5,7 @@ let loading: Promise<ZipLibrary> | undefined;
 
 export function loadZipLibrary(): Promise<ZipLibrary> {
   loading ??= import('@zip.js/zip.js').then((zip) => {
-    zip.configure({ useWebWorkers: typeof Worker !== 'undefined' });
+    zip.configure({ useWebWorkers: typeof Worker !== 'undefined', chunkSize: 4 * 1024 * 1024 });
     return zip;
   });
   return loading;
