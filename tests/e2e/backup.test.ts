@@ -321,6 +321,11 @@ describe('the backup screen as seen', () => {
     ['desktop', { width: 1280, height: 800 }],
   ])('looks right on a %s, light and dark', async (name, viewport) => {
     const page = await freshPhone(viewport);
+    await seedPatient(page, PATIENTS[2]);
+    await openClinicAt(page, NOW);
+    await page.getByRole('complementary', { name: 'تذكير بالنسخ الاحتياطي' }).waitFor(WAIT);
+    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
+    await snapshot(page, `backup_${name}_reminder_dark`);
     await openBackupScreen(page);
     for (const theme of ['light', 'dark']) {
       await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
