@@ -139,8 +139,11 @@ function documentMutation(document: string): fc.Arbitrary<FuzzInput> {
   );
 }
 
+/** An input still to be made: the crafted archives are built one at a time, as they are tried. */
+type PendingInput = FuzzInput | { name: string; mutation: string; entries: Array<[string, Uint8Array]> };
+
 /** Archives of crafted entry names and contents. */
-function craftedArchive(document: string): fc.Arbitrary<Promise<FuzzInput>> {
+function craftedArchive(document: string): fc.Arbitrary<PendingInput> {
   const piece = fc.oneof(
     fc.constantFrom('ClinicImages', 'Clinic_Audio', '..', '.', '', 'a.jpg', 'x.JSON', 'C:', '\\', '\u0000', '\n'),
     fc.string({ maxLength: 8 }),
@@ -149,20 +152,25 @@ function craftedArchive(document: string): fc.Arbitrary<Promise<FuzzInput>> {
     fc.constantFrom('/', '\\').map((separator) => pieces.join(separator)),
   );
   const content = fc.oneof(fc.uint8Array({ maxLength: 200 }), fc.constant(encode(document)));
-  return fc.array(fc.tuple(name, content), { minLength: 1, maxLength: 6 }).map(async (entries) => ({
+  return fc.uniqueArray(fc.tuple(name, content), { minLength: 1, maxLength: 6, selector: ([n]) => n }).map((entries) => ({
     name: 'crafted.zip',
-    bytes: await handMadeArchive(entries),
+    entries,
     mutation: `crafted entries ${JSON.stringify(entries.map(([n]) => n))}`,
   }));
 }
 
-function inputs(seeds: Seeds): fc.Arbitrary<Promise<FuzzInput>> {
+function inputs(seeds: Seeds): fc.Arbitrary<PendingInput> {
   return fc.oneof(
-    byteMutation(seeds.archive, 'archive').map(async (input) => input),
-    byteMutation(seeds.encrypted, 'encrypted archive').map(async (input) => input),
-    documentMutation(seeds.document).map(async (input) => input),
+    byteMutation(seeds.archive, 'archive'),
+    byteMutation(seeds.encrypted, 'encrypted archive'),
+    documentMutation(seeds.document),
     craftedArchive(seeds.document),
   );
+}
+
+async function made(input: PendingInput): Promise<FuzzInput> {
+  if ('bytes' in input) return input;
+  return { name: input.name, mutation: input.mutation, bytes: await handMadeArchive(input.entries) };
 }
 
 const ALLOWED_FOLDERS = ['/app/documents/ClinicImages/', '/storage/emulated/0/Documents/Clinic_Audio/'];
@@ -215,7 +223,7 @@ export async function runBackupFuzz(options: { runs: number; seed?: number; save
   const report: FuzzReport = { runs: options.runs, seed, succeeded: 0, refused: {}, failures: [] };
   const samples = fc.sample(inputs(seeds), { numRuns: options.runs, seed });
   for (const pending of samples) {
-    const input = await pending;
+    const input = await made(pending);
     const { problem, outcome } = await checkRestore(input, seeds.image);
     if (problem) {
       report.failures.push({ mutation: input.mutation.slice(0, 200), problem, saved: options.saveFailures ? save(input) : '' });

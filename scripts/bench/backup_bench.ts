@@ -7,6 +7,9 @@
  *
  *   node scripts/run_ts.mjs scripts/bench/backup_bench.ts [--megabytes 1024] [--rows 100000]
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
@@ -48,9 +51,11 @@ export async function benchBackupInBrowser(megabytes: number, fileMegabytes = 2.
   });
   await server.listen();
   const address = server.resolvedUrls!.local[0]!;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  // A profile on disk: a fresh in-memory context would give the origin too small a quota for the photographs.
+  const profile = await mkdtemp(join(tmpdir(), 'orvanta-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(new URL('__bench', address).href);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -92,8 +97,9 @@ export async function benchBackupInBrowser(megabytes: number, fileMegabytes = 2.
       { name: 'backup_peak_js_heap', value: round(peak / (1024 * 1024)), unit: 'MB', goal: '< 150', detail: { heapBeforeMB: round(heapBefore / (1024 * 1024)) } },
     ];
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -7,7 +7,7 @@ import { OversizedEntryError, batchedStream } from './file_streams.ts';
 import { loadZipLibrary } from './zip_library.ts';
 
 /** A backup document larger than this is not read (the clinic's rows take far less). */
-export const MAX_DOCUMENT_BYTES = 512 * 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
 
 /** Failures the dentist is told in their own words, not as an unexpected error. */
 export class RestoreRefusal extends Error {
