@@ -10,8 +10,12 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
         import('./services/notification_service.ts'),
         import('./platform/notifications/index.ts'),
       ]);
+    const [{ DoctorNote }, { getFileSystem }] = await Promise.all([
+      import('./models/doctor_note.ts'),
+      import('./platform/files/index.ts'),
+    ]);
     Object.assign(window, {
-      __orvanta: { DatabaseHelper, Patient, HistoryRecord, clock, NotificationService, getNotifications },
+      __orvanta: { DatabaseHelper, Patient, HistoryRecord, clock, NotificationService, getNotifications, DoctorNote, getFileSystem },
     });
   })();
 }

@@ -16,6 +16,7 @@ import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { AddEditPatientScreen } from './add_edit_patient_screen.tsx';
+import { BackupReminderBar } from './backup_reminder_bar.tsx';
 import { PatientProfileScreen } from './patient_profile_screen.tsx';
 import {
   buildPatientIndex,
@@ -295,6 +296,7 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
         </div>
       </div>
 
+      <BackupReminderBar hasPatients={patients.length > 0} />
       <div className="home__list-area" ref={listArea}>
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
         {loading ? (

@@ -3,10 +3,11 @@ import { DESTINATIONS } from '../../widgets/side_menu.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
-// Loaded when first opened: it brings the PDF text reader with it.
-const AiAssistantScreen = lazy(async () => ({
-  default: (await import('../assistant/ai_assistant_screen.tsx')).AiAssistantScreen,
-}));
+// Loaded when first opened: the assistant brings the PDF text reader, the backup the archive code.
+const AiAssistantScreen = lazy(() =>
+  import('../assistant/ai_assistant_screen.tsx').then((module) => ({ default: module.AiAssistantScreen })),
+);
+const BackupScreen = lazy(() => import('../backup/backup_screen.tsx').then((module) => ({ default: module.BackupScreen })));
 
 export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
@@ -28,6 +29,6 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   () => <EmptyDestination index={1} />,
   () => <HomeScreen />,
   () => <AiAssistantScreen />,
-  () => <EmptyDestination index={4} />,
+  () => <BackupScreen />,
   ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
 ];
