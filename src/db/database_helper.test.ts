@@ -6,6 +6,7 @@ import { clock } from '../platform/clock.ts';
 import type { SqlConnection } from './connection.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase } from './node_database.ts';
+import { HISTORY_PATIENT_INDEX } from './schema.ts';
 
 const TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
 
@@ -168,7 +169,8 @@ describe('opening the database file', () => {
     await db.upsertPatient(withoutHistory);
     const reopened = watched(await openNodeDatabase(connection.exportBytes()));
     expect(await new DatabaseHelper(reopened.watching).getAllPatients()).toEqual([withoutHistory]);
-    expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version']);
+    // The index statement is a no-op once the index exists
+    expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version', HISTORY_PATIENT_INDEX]);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7])('upgrades a version-%i file to the current columns, keeping its rows', async (version) => {
@@ -291,15 +293,16 @@ describe('patients and history', () => {
     expect(all.map((p) => p.history.map((h) => h.id))).toEqual([['a2', 'a3', 'a4', 'a1'], ['b1', 'b2', 'b0']]);
   });
 
-  it('fails a list read on a malformed row of a patient, not on an orphan row', async () => {
+  it('leaves a malformed row of a patient out of every read, untouched, and reads the rest', async () => {
     const { connection, db } = await helperOnFreshFile();
     await db.upsertPatient(patient('A', [entry('a1')]));
     const insert = 'INSERT INTO history_records (id, patientId, date, desc, beforeImages, wasNextScheduled) VALUES (?, ?, ?, ?, ?, 0)';
     await connection.run(insert, ['orphan', 'ghost', '2024-01-01', 'x', 'not json']);
     expect((await db.getAllPatients()).map((p) => p.id)).toEqual(['A']);
     await connection.run(insert, ['broken', 'A', '2024-01-01', 'x', 'not json']);
-    await expect(db.getAllPatients()).rejects.toThrow(/"beforeImages"/);
-    await expect(db.getPatientById('A')).rejects.toThrow(/"beforeImages"/);
+    expect((await db.getAllPatients()).map((p) => p.history.map((h) => h.id))).toEqual([['a1']]);
+    expect((await db.getPatientById('A'))?.history.map((h) => h.id)).toEqual(['a1']);
+    expect(await connection.query("SELECT beforeImages FROM history_records WHERE id = 'broken'")).toEqual([{ beforeImages: 'not json' }]);
   });
 
   it('keeps an entry removed from the list until it is deleted by id', async () => {

@@ -1,17 +1,31 @@
 import { DoctorNote } from '../models/doctor_note.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
+import { PatientOverview } from '../models/patient_overview.ts';
 import type { RecordSource } from '../models/record_fields.ts';
 import { clock } from '../platform/clock.ts';
 import { dateText } from '../utils/helpers.ts';
-import { describeError } from '../utils/log.ts';
+import { debugLog, describeError } from '../utils/log.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
-import { DOCTOR_NOTE_COLUMNS, HISTORY_RECORD_COLUMNS, PATIENT_COLUMNS, schemaSteps } from './schema.ts';
+import {
+  DOCTOR_NOTE_COLUMNS,
+  HISTORY_PATIENT_INDEX,
+  HISTORY_RECORD_COLUMNS,
+  PATIENT_COLUMNS,
+  SCHEMA_VERSION,
+  schemaSteps,
+} from './schema.ts';
 
 export type ConnectionSource = SqlConnection | (() => Promise<SqlConnection>);
 
 /** The clinic's money figures, in this key order. */
 export type DashboardFinancials = { todayIncome: number; monthIncome: number; totalDebts: number };
+
+/** Records read from rows, and how many rows could not be read (left as stored, and logged). */
+export interface ReadRecords<T> {
+  records: T[];
+  unreadable: number;
+}
 
 type InsertVerb = 'INSERT' | 'INSERT OR REPLACE';
 
@@ -36,6 +50,41 @@ const SELECT_CLINIC = [
   `SELECT ${allRowsAsJson('patients', PATIENT_COLUMNS, 'rowid')} AS patients,`,
   `${allRowsAsJson('history_records', HISTORY_RECORD_COLUMNS, HISTORY_ORDER)} AS history`,
 ].join(' ');
+const jsonTextOf = (column: string, type: string) =>
+  `(typeof(${column}) = 'text' AND json_valid(${column}) AND json_type(${column}) = '${type}'` +
+  ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text'))`;
+const orNull = (column: string, test: string) => `(${column} IS NULL OR ${test})`;
+
+/**
+ * The rows `HistoryRecord.fromMap` can read, as SQLite tells them: the list sums only these,
+ * as the patient's file shows only these.
+ */
+export const READABLE_HISTORY_ROW = [
+  ...['id', 'date', 'desc'].map((column) => `typeof(${column}) = 'text'`),
+  orNull('beforeImages', jsonTextOf('beforeImages', 'array')),
+  orNull('afterImages', jsonTextOf('afterImages', 'array')),
+  orNull('originalImages', jsonTextOf('originalImages', 'object')),
+  ...['scheduledApptDate', 'scheduledApptTime'].map((column) => orNull(column, `typeof(${column}) = 'text'`)),
+  ...['totalCost', 'paidAmount', 'discount'].map((column) =>
+    orNull(column, `typeof(${column}) IN ('integer', 'real')`),
+  ),
+].join(' AND ');
+
+const HISTORY_TOTALS = `SELECT patientId,
+  SUM(CASE WHEN readable THEN totalCost END) AS totalCost,
+  SUM(CASE WHEN readable THEN discount END) AS totalDiscount,
+  SUM(CASE WHEN readable THEN paidAmount END) AS totalPaid,
+  SUM(NOT readable) AS unreadable
+  FROM (SELECT patientId, totalCost, discount, paidAmount, ${READABLE_HISTORY_ROW} AS readable FROM history_records)`;
+const OVERVIEW_COLUMNS = `${PATIENT_COLUMNS.map((column) => `p.${column}`).join(', ')}, p.rowid AS saveOrder,
+  h.totalCost, h.totalDiscount, h.totalPaid, COALESCE(h.unreadable, 0) AS unreadable`;
+// Storage order, as a scan with no ordering clause returns the patients: last saved last.
+const SELECT_OVERVIEWS = `SELECT ${OVERVIEW_COLUMNS} FROM patients p
+  LEFT JOIN (${HISTORY_TOTALS} GROUP BY patientId) h ON h.patientId = p.id ORDER BY p.rowid`;
+const SELECT_OVERVIEW = `SELECT ${OVERVIEW_COLUMNS} FROM patients p
+  LEFT JOIN (${HISTORY_TOTALS} WHERE patientId = ?1) h ON h.patientId = p.id WHERE p.id = ?1`;
+const SELECT_UNREADABLE_HISTORY = `SELECT id FROM history_records WHERE NOT (${READABLE_HISTORY_ROW})`;
+
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
 const OPEN_DEBTS =
   'SELECT SUM((totalCost - discount) - paidAmount) as debt FROM history_records WHERE ((totalCost - discount) - paidAmount) > 0';
@@ -66,6 +115,7 @@ export class DatabaseHelper {
     return this.opened();
   }
 
+  /** Every readable patient with its readable history; unreadable rows are logged and left out. */
   async getAllPatients(): Promise<Patient[]> {
     const db = await this.database;
     const [clinic] = await db.query(SELECT_CLINIC);
@@ -76,9 +126,29 @@ export class DatabaseHelper {
       else historyByPatient.set(row.patientId, [row]);
     }
     // Rows of patients that do not exist are never read, as a per-patient query would not
-    return jsonRows(clinic?.patients).map((row) =>
-      Patient.fromMap(row, (historyByPatient.get(row.id) ?? []).map(HistoryRecord.fromMap)),
-    );
+    return readEach('patients', jsonRows(clinic?.patients), (row) =>
+      Patient.fromMap(row, readEach('history_records', historyByPatient.get(row.id) ?? [], HistoryRecord.fromMap).records),
+    ).records;
+  }
+
+  /**
+   * One overview per readable patient, in storage order (last saved last), with its history's
+   * sums added up by SQLite; `unreadable` counts the patient and history rows left out.
+   */
+  async getPatientOverviews(): Promise<ReadRecords<PatientOverview>> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_OVERVIEWS);
+    const overviews = readEach('patients', rows, PatientOverview.fromMap);
+    let unreadableHistory = 0;
+    for (const row of rows) unreadableHistory += typeof row.unreadable === 'number' ? row.unreadable : 0;
+    if (unreadableHistory > 0) await logUnreadableHistory(db);
+    return { records: overviews.records, unreadable: overviews.unreadable + unreadableHistory };
+  }
+
+  /** The overview of one patient; null when there is none or its row cannot be read. */
+  async getPatientOverview(id: string): Promise<PatientOverview | null> {
+    const db = await this.database;
+    return readEach('patients', await db.query(SELECT_OVERVIEW, [id]), PatientOverview.fromMap).records[0] ?? null;
   }
 
   async getPatientById(id: string): Promise<Patient | null> {
@@ -90,12 +160,40 @@ export class DatabaseHelper {
 
   /** The patient row and every history row, all or nothing. Entries gone from the list stay in the table. */
   async upsertPatient(patient: Patient): Promise<void> {
-    const statements = [
-      insertStatement('INSERT OR REPLACE', 'patients', patient.toMap()),
+    await this.upsertPatients([patient]);
+  }
+
+  /** Many patients with their history in one transaction, all or nothing. */
+  async upsertPatients(patients: readonly Patient[]): Promise<void> {
+    const statements = patients.flatMap((patient) => [
+      patientUpsert(patient),
       ...patient.history.map((entry) => historyUpsert(patient.id, entry)),
-    ];
+    ]);
+    if (statements.length === 0) return;
     const db = await this.database;
     await db.transaction(statements);
+  }
+
+  /** The patient's row alone: its history rows are not touched. */
+  async upsertPatientRow(patient: Patient): Promise<void> {
+    const { sql, params } = patientUpsert(patient);
+    const db = await this.database;
+    await db.run(sql, params);
+  }
+
+  /** One entry and the patient's row (its appointment fields) together. */
+  async upsertPatientWithEntry(patient: Patient, entry: HistoryRecord): Promise<void> {
+    const db = await this.database;
+    await db.transaction([patientUpsert(patient), historyUpsert(patient.id, entry)]);
+  }
+
+  /** Removes one entry and stores the patient's row (its next appointment) together. */
+  async deleteEntryOfPatient(patient: Patient, entryId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      { sql: 'DELETE FROM history_records WHERE id = ? AND patientId = ?', params: [entryId, patient.id] },
+      patientUpsert(patient),
+    ]);
   }
 
   async upsertHistoryRecord(patientId: string, entry: HistoryRecord): Promise<void> {
@@ -114,10 +212,11 @@ export class DatabaseHelper {
     return results[1]?.changes ?? 0;
   }
 
+  /** The patient's readable entries, newest date first; unreadable ones are logged and left out. */
   async getHistoryForPatient(patientId: string): Promise<HistoryRecord[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_PATIENT_HISTORY, [patientId]);
-    return rows.map(HistoryRecord.fromMap);
+    return readEach('history_records', rows, HistoryRecord.fromMap).records;
   }
 
   async deleteHistoryRecord(id: string): Promise<number> {
@@ -128,7 +227,7 @@ export class DatabaseHelper {
   async getAllDoctorNotes(): Promise<DoctorNote[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_DOCTOR_NOTES);
-    return rows.map(DoctorNote.fromMap);
+    return readEach('doctor_notes', rows, DoctorNote.fromMap).records;
   }
 
   /** The new row number. */
@@ -171,9 +270,12 @@ export class DatabaseHelper {
 
   private async open(): Promise<SqlConnection> {
     const connection = await this.connection();
-    const steps = schemaSteps(await readUserVersion(connection));
+    const version = await readUserVersion(connection);
+    const steps = schemaSteps(version);
     // One exclusive transaction: a failing step leaves the file at its old version.
     if (steps) await connection.transaction(steps);
+    // A file from a newer app is never written to.
+    if (version <= SCHEMA_VERSION) await ensureIndexes(connection);
     return connection;
   }
 }
@@ -186,6 +288,15 @@ function cachedUntilFailure<T>(start: () => Promise<T>): () => Promise<T> {
       pending = undefined;
       throw error;
     }));
+}
+
+/** The index only speeds reads up: a file that cannot take it (storage full) still opens. */
+async function ensureIndexes(connection: SqlConnection): Promise<void> {
+  try {
+    await connection.run(HISTORY_PATIENT_INDEX);
+  } catch (error) {
+    debugLog('Error creating index: ', error);
+  }
 }
 
 async function readUserVersion(connection: SqlConnection): Promise<number> {
@@ -207,6 +318,34 @@ function insertStatement(verb: InsertVerb, table: string, row: Readonly<Record<s
     sql: `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     params: Object.values(row),
   };
+}
+
+/**
+ * Builds each row into a record on its own: a row that cannot be read is logged with its
+ * table and id, left as stored, and counted.
+ */
+function readEach<T>(table: string, rows: readonly RecordSource[], build: (row: RecordSource) => T): ReadRecords<T> {
+  const records: T[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    try {
+      records.push(build(row));
+    } catch (error) {
+      unreadable++;
+      debugLog(`Unreadable row in ${table} (id ${String(row.id)}): `, error);
+    }
+  }
+  return { records, unreadable };
+}
+
+async function logUnreadableHistory(db: SqlConnection): Promise<void> {
+  for (const row of await db.query(SELECT_UNREADABLE_HISTORY)) {
+    debugLog(`Unreadable row in history_records (id ${String(row.id)}): `, new Error('a field of the wrong kind'));
+  }
+}
+
+function patientUpsert(patient: Patient): SqlStatement {
+  return insertStatement('INSERT OR REPLACE', 'patients', patient.toMap());
 }
 
 function historyUpsert(patientId: string, entry: HistoryRecord): SqlStatement {
