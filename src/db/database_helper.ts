@@ -50,9 +50,10 @@ const SELECT_CLINIC = [
   `SELECT ${allRowsAsJson('patients', PATIENT_COLUMNS, 'rowid')} AS patients,`,
   `${allRowsAsJson('history_records', HISTORY_RECORD_COLUMNS, HISTORY_ORDER)} AS history`,
 ].join(' ');
+// CASE, not AND: SQLite may evaluate both sides of AND, and json_type fails on malformed text.
 const jsonTextOf = (column: string, type: string) =>
-  `(typeof(${column}) = 'text' AND json_valid(${column}) AND json_type(${column}) = '${type}'` +
-  ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text'))`;
+  `(CASE WHEN typeof(${column}) = 'text' AND json_valid(${column}) THEN json_type(${column}) = '${type}'` +
+  ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text') ELSE 0 END)`;
 const orNull = (column: string, test: string) => `(${column} IS NULL OR ${test})`;
 
 /**
