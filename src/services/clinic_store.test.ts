@@ -124,7 +124,7 @@ describe('the clinic store', () => {
     const clinic = generatedClinic(30, 3);
     await store.savePatients(clinic);
     const unsubscribe = store.subscribeList(() => undefined);
-    await settled(store);
+    await store.reloadList();
 
     const [a, b, c] = [clinic[4]!, clinic[9]!, clinic[20]!];
     await store.saveSession(a.copyWith({}), session('new-a', { totalCost: 900 }));

@@ -104,7 +104,7 @@ export class ClinicStore {
       const remaining = current.copyWith({ history: current.history.filter((entry) => entry.id !== sessionId) });
       remaining.recalculateNextAppointment();
       await this.database.deleteEntryOfPatient(remaining, sessionId);
-      this.committed(remaining);
+      await this.committed(remaining);
       return remaining;
     });
   }
@@ -119,7 +119,7 @@ export class ClinicStore {
     return this.queued(async () => {
       await this.database.deletePatient(patient.id);
       void this.reminders.cancel(patient);
-      this.signal({ kind: 'patient', id: patient.id });
+      await this.signal({ kind: 'patient', id: patient.id });
     });
   }
 
@@ -127,18 +127,18 @@ export class ClinicStore {
   savePatients(patients: readonly Patient[]): Promise<void> {
     return this.queued(async () => {
       await this.database.upsertPatients(patients);
-      this.signal({ kind: 'many' });
+      await this.signal({ kind: 'many' });
     });
   }
 
   /** Data changed under the store (a restore): every reader reads again. */
-  notifyManyChanged(): void {
-    this.signal({ kind: 'many' });
+  notifyManyChanged(): Promise<void> {
+    return this.signal({ kind: 'many' });
   }
 
   /** Tells readers that a patient changed outside the store's writes, so that they read it again. */
-  patientChanged(id: string): void {
-    this.signal({ kind: 'patient', id });
+  patientChanged(id: string): Promise<void> {
+    return this.signal({ kind: 'patient', id });
   }
 
   // ---- the change signal
@@ -152,7 +152,6 @@ export class ClinicStore {
 
   subscribeList = (listener: () => void): (() => void) => {
     this.listListeners.add(listener);
-    if (this.listListeners.size === 1 && this.list.status !== 'ready') void this.reloadList();
     return () => this.listListeners.delete(listener);
   };
 
@@ -238,23 +237,24 @@ export class ClinicStore {
   private write(patient: Patient, store: () => Promise<void>): Promise<void> {
     return this.queued(async () => {
       await store();
-      this.committed(patient);
+      await this.committed(patient);
     });
   }
 
-  private committed(patient: Patient): void {
+  private committed(patient: Patient): Promise<void> {
     void this.reminders.replan(patient);
-    this.signal({ kind: 'patient', id: patient.id });
+    return this.signal({ kind: 'patient', id: patient.id });
   }
 
-  private signal(change: ClinicChange): void {
-    if (change.kind === 'many') {
-      if (this.list.status !== 'loading' || this.listListeners.size > 0) void this.reloadList();
-      for (const id of this.patients.keys()) void this.reloadPatient(id);
-    } else {
-      void this.reloadOverview(change.id);
-      void this.reloadPatient(change.id);
-    }
+  /** Tells the listeners, and settles once the shown copies have been read again (reads never reject). */
+  private async signal(change: ClinicChange): Promise<void> {
+    const reads =
+      change.kind === 'many'
+        ? [
+            ...(this.list.status !== 'loading' || this.listListeners.size > 0 ? [this.reloadList()] : []),
+            ...[...this.patients.keys()].map((id) => this.reloadPatient(id)),
+          ]
+        : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
     for (const listener of [...this.changeListeners]) {
       try {
         listener(change);
@@ -262,6 +262,7 @@ export class ClinicStore {
         debugLog('Error in change listener: ', error);
       }
     }
+    await Promise.all(reads);
   }
 
   /** Puts the patient's fresh overview in its place by save order, or takes it out. */

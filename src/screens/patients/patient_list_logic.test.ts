@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
+import { debtLevel } from '../../models/patient.ts';
+import { PatientOverview } from '../../models/patient_overview.ts';
 import {
   _isUrgent,
   buildPatientIndex,
-  debtLevel,
   shownPatients,
   type DebtFilter,
   type PatientListQuery,
@@ -38,10 +39,16 @@ function patient(fields: Partial<ConstructorParameters<typeof Patient>[0]> & { d
   });
 }
 
+/** The overview the database would give for the patient. */
+function overviewOf(p: Patient, order: number): PatientOverview {
+  const sum = (key: 'totalCost' | 'discount' | 'paidAmount') => p.history.reduce((total, h) => total + h[key], 0);
+  return new PatientOverview(p.copyWith({ history: [] }), { totalCost: sum('totalCost'), totalDiscount: sum('discount'), totalPaid: sum('paidAmount') }, order);
+}
+
 const ALL: PatientListQuery = { searchText: '', favoritesOnly: false, debtFilter: 'all' };
 const namesShown = (patients: Patient[], query: Partial<PatientListQuery>) => {
-  const { urgent, others } = shownPatients(buildPatientIndex(patients), { ...ALL, ...query }, NOW.getTime());
-  return [...urgent, ...others].map((entry) => entry.patient.name);
+  const { urgent, others } = shownPatients(buildPatientIndex(patients.map(overviewOf)), { ...ALL, ...query }, NOW.getTime());
+  return [...urgent, ...others].map((entry) => entry.overview.patient.name);
 };
 
 describe('_isUrgent', () => {
@@ -148,12 +155,12 @@ describe('the shown list', () => {
       patient({ name: 'منى', isFavorite: true, debt: 900, ...soon }),
     ];
     const shown = shownPatients(
-      buildPatientIndex(clinic),
+      buildPatientIndex(clinic.map(overviewOf)),
       { searchText: 'علي', favoritesOnly: true, debtFilter: 'medium' },
       NOW.getTime(),
     );
-    expect(shown.urgent.map((entry) => entry.patient.name)).toEqual(['علي أول']);
-    expect(shown.others.map((entry) => entry.patient.name)).toEqual(['علي ثاني']);
+    expect(shown.urgent.map((entry) => entry.overview.patient.name)).toEqual(['علي أول']);
+    expect(shown.others.map((entry) => entry.overview.patient.name)).toEqual(['علي ثاني']);
     expect(shown.count).toBe(2);
   });
 
@@ -165,8 +172,8 @@ describe('the shown list', () => {
       patient({ name: 'ج' }),
       patient({ name: 'د', ...soon }),
     ];
-    const shown = shownPatients(buildPatientIndex(clinic), ALL, NOW.getTime());
-    expect(shown.urgent.map((entry) => entry.patient.name)).toEqual(['ب', 'د']);
-    expect(shown.others.map((entry) => entry.patient.name)).toEqual(['أ', 'ج']);
+    const shown = shownPatients(buildPatientIndex(clinic.map(overviewOf)), ALL, NOW.getTime());
+    expect(shown.urgent.map((entry) => entry.overview.patient.name)).toEqual(['ب', 'د']);
+    expect(shown.others.map((entry) => entry.overview.patient.name)).toEqual(['أ', 'ج']);
   });
 });
