@@ -4,7 +4,6 @@ import { Patient } from '../../models/patient.ts';
 import { debtLevel } from '../../models/patient.ts';
 import { PatientOverview } from '../../models/patient_overview.ts';
 import {
-  _isUrgent,
   buildPatientIndex,
   shownPatients,
   type DebtFilter,
@@ -51,7 +50,12 @@ const namesShown = (patients: Patient[], query: Partial<PatientListQuery>) => {
   return [...urgent, ...others].map((entry) => entry.overview.patient.name);
 };
 
-describe('_isUrgent', () => {
+/** Whether the list puts a patient with this appointment in the urgent group. */
+function isUrgent(appointment: { nextAppointmentDate: string; nextAppointmentTime: string }): boolean {
+  return shownPatients(buildPatientIndex([overviewOf(patient(appointment), 0)]), ALL, NOW.getTime()).urgent.length === 1;
+}
+
+describe('the urgent group', () => {
   it.each<[string, number, boolean]>([
     ['23 hours ahead', 23 * HOUR, true],
     ['24 hours 59 minutes ahead', 24 * HOUR + 59 * MINUTE, true],
@@ -62,7 +66,7 @@ describe('_isUrgent', () => {
     ['61 minutes ago', -61 * MINUTE, false],
     ['a week ahead', 7 * 24 * HOUR, false],
   ])('an appointment %s: %s', (_case, offset, urgent) => {
-    expect(_isUrgent(appointmentAt(new Date(NOW.getTime() + offset)), NOW)).toBe(urgent);
+    expect(isUrgent(appointmentAt(new Date(NOW.getTime() + offset)))).toBe(urgent);
   });
 
   it.each([
@@ -71,7 +75,7 @@ describe('_isUrgent', () => {
     ['an unreadable time', '2025-04-20', 'عصراً'],
     ['an unreadable date', '20-04-2025', '10:00'],
   ])('is never urgent with %s', (_case, nextAppointmentDate, nextAppointmentTime) => {
-    expect(_isUrgent({ nextAppointmentDate, nextAppointmentTime }, NOW)).toBe(false);
+    expect(isUrgent({ nextAppointmentDate, nextAppointmentTime })).toBe(false);
   });
 });
 

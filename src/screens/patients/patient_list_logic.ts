@@ -4,7 +4,6 @@
  */
 import type { DebtLevel, Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
-import { clock } from '../../platform/clock.ts';
 import { parseLocalDateTime } from '../../utils/helpers.ts';
 import { westernDigits } from '../../utils/western_digits.ts';
 
@@ -24,14 +23,6 @@ function isUrgentMoment(moment: number | undefined, now: number): boolean {
   if (moment === undefined) return false;
   const hours = Math.trunc((moment - now) / HOUR_MS);
   return hours >= 0 && hours <= URGENT_HOURS_MAX;
-}
-
-/** The appointment is less than 1 hour past or less than 25 hours ahead; an empty or unreadable one never is. */
-export function _isUrgent(
-  patient: Pick<Patient, 'nextAppointmentDate' | 'nextAppointmentTime'>,
-  now: Date = clock.now(),
-): boolean {
-  return isUrgentMoment(appointmentMoment(patient), now.getTime());
 }
 
 /** A patient with what the list filters on, worked out once per load. */
