@@ -14,6 +14,7 @@ export interface OrvantaHandle {
   clock: typeof import('../../src/platform/clock.ts').clock;
   NotificationService: typeof import('../../src/services/notification_service.ts').NotificationService;
   getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
+  ClinicStore: typeof import('../../src/services/clinic_store.ts').ClinicStore;
 }
 declare global {
   interface Window {
@@ -196,12 +197,13 @@ export interface PatientData {
   history?: HistoryEntryData[];
 }
 
-/** Stores a patient straight into the database (a journey's starting state). */
+/** Stores a patient straight into the database (a journey's starting state); the pages shown read it again. */
 export function seedPatient(page: Page, patient: PatientData): Promise<void> {
   return page.evaluate(async (data) => {
-    const { DatabaseHelper, Patient, HistoryRecord } = window.__orvanta;
+    const { DatabaseHelper, Patient, HistoryRecord, ClinicStore } = window.__orvanta;
     const history = (data.history ?? []).map((entry) => new HistoryRecord(entry));
     await DatabaseHelper.instance.upsertPatient(new Patient({ ...data, history }));
+    await ClinicStore.instance.patientChanged(data.id);
   }, patient);
 }
 
