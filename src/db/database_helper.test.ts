@@ -439,6 +439,7 @@ describe('unreadable rows', () => {
     const spy = vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logged.push(String(line)));
 
     const all = await db.getAllPatients();
+    expect(await db.checkHistoryRows()).toBe(table === 'history_records');
     const { records, unreadable } = await db.getPatientOverviews();
     spy.mockRestore();
     expect(unreadable).toBe(1);

@@ -51,8 +51,10 @@ const SELECT_CLINIC = [
   `${allRowsAsJson('history_records', HISTORY_RECORD_COLUMNS, HISTORY_ORDER)} AS history`,
 ].join(' ');
 // CASE, not AND: SQLite may evaluate both sides of AND, and json_type fails on malformed text.
-const jsonTextOf = (column: string, type: string) =>
-  `(CASE WHEN typeof(${column}) = 'text' AND json_valid(${column}) THEN json_type(${column}) = '${type}'` +
+// The empty list or map, by far the most common value, is told apart without parsing.
+const jsonTextOf = (column: string, type: 'array' | 'object') =>
+  `(CASE WHEN ${column} = '${type === 'array' ? '[]' : '{}'}' THEN 1` +
+  ` WHEN typeof(${column}) = 'text' AND json_valid(${column}) THEN json_type(${column}) = '${type}'` +
   ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text') ELSE 0 END)`;
 const orNull = (column: string, test: string) => `(${column} IS NULL OR ${test})`;
 
@@ -71,20 +73,23 @@ export const READABLE_HISTORY_ROW = [
   ),
 ].join(' AND ');
 
-const HISTORY_TOTALS = `SELECT patientId,
-  SUM(CASE WHEN readable THEN totalCost END) AS totalCost,
-  SUM(CASE WHEN readable THEN discount END) AS totalDiscount,
-  SUM(CASE WHEN readable THEN paidAmount END) AS totalPaid,
-  SUM(NOT readable) AS unreadable
-  FROM (SELECT patientId, totalCost, discount, paidAmount, ${READABLE_HISTORY_ROW} AS readable FROM history_records)`;
-const OVERVIEW_COLUMNS = `${PATIENT_COLUMNS.map((column) => `p.${column}`).join(', ')}, p.rowid AS saveOrder,
-  h.totalCost, h.totalDiscount, h.totalPaid, COALESCE(h.unreadable, 0) AS unreadable`;
-// Storage order, as a scan with no ordering clause returns the patients: last saved last.
-const SELECT_OVERVIEWS = `SELECT ${OVERVIEW_COLUMNS} FROM patients p
-  LEFT JOIN (${HISTORY_TOTALS} GROUP BY patientId) h ON h.patientId = p.id ORDER BY p.rowid`;
-const SELECT_OVERVIEW = `SELECT ${OVERVIEW_COLUMNS} FROM patients p
-  LEFT JOIN (${HISTORY_TOTALS} WHERE patientId = ?1) h ON h.patientId = p.id WHERE p.id = ?1`;
-const SELECT_UNREADABLE_HISTORY = `SELECT id FROM history_records WHERE NOT (${READABLE_HISTORY_ROW})`;
+// Sums of each patient's entries, leaving out the entries known to be unreadable (a JSON array of ids).
+const HISTORY_TOTALS = `SELECT patientId, SUM(totalCost) AS totalCost, SUM(discount) AS totalDiscount, SUM(paidAmount) AS totalPaid
+  FROM history_records WHERE id NOT IN (SELECT value FROM json_each(?1))`;
+const OVERVIEW_FIELDS = [
+  ...PATIENT_COLUMNS.map((column) => `'${column}', p.${column}`),
+  "'saveOrder', p.rowid",
+  ...['totalCost', 'totalDiscount', 'totalPaid'].map((column) => `'${column}', h.${column}`),
+].join(', ');
+// One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
+// ordering clause returns the patients: last saved last.
+const SELECT_OVERVIEWS = `SELECT json_group_array(json_object(${OVERVIEW_FIELDS}) ORDER BY p.rowid) AS overviews
+  FROM patients p LEFT JOIN (${HISTORY_TOTALS} GROUP BY patientId) h ON h.patientId = p.id`;
+const SELECT_OVERVIEW = `SELECT json_group_array(json_object(${OVERVIEW_FIELDS})) AS overviews
+  FROM patients p LEFT JOIN (${HISTORY_TOTALS} AND patientId = ?2) h ON h.patientId = p.id WHERE p.id = ?2`;
+// Entries of patients that exist: orphans are never read, as a per-patient query would not.
+const SELECT_UNREADABLE_HISTORY = `SELECT id FROM history_records
+  WHERE patientId IN (SELECT id FROM patients) AND NOT (${READABLE_HISTORY_ROW})`;
 
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
 const OPEN_DEBTS =
@@ -93,6 +98,8 @@ const OPEN_DEBTS =
 /** The one way into the clinic database. Opens and upgrades the file lazily, on first use. */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
+  /** History entries found unreadable by the last check; the overviews' sums leave them out. */
+  private unreadableHistory: readonly string[] = [];
 
   /** The shared object of the app, on the browser's worker-backed database. */
   static get instance(): DatabaseHelper {
@@ -134,22 +141,35 @@ export class DatabaseHelper {
 
   /**
    * One overview per readable patient, in storage order (last saved last), with its history's
-   * sums added up by SQLite; `unreadable` counts the patient and history rows left out.
+   * sums added up by SQLite; `unreadable` counts the patient rows left out and the history
+   * entries the last `checkHistoryRows` found.
    */
   async getPatientOverviews(): Promise<ReadRecords<PatientOverview>> {
     const db = await this.database;
-    const rows = await db.query(SELECT_OVERVIEWS);
-    const overviews = readEach('patients', rows, PatientOverview.fromMap);
-    let unreadableHistory = 0;
-    for (const row of rows) unreadableHistory += typeof row.unreadable === 'number' ? row.unreadable : 0;
-    if (unreadableHistory > 0) await logUnreadableHistory(db);
-    return { records: overviews.records, unreadable: overviews.unreadable + unreadableHistory };
+    const rows = jsonRows((await db.query(SELECT_OVERVIEWS, [JSON.stringify(this.unreadableHistory)]))[0]?.overviews);
+    const { records, unreadable } = readEach('patients', rows, PatientOverview.fromMap);
+    return { records, unreadable: unreadable + this.unreadableHistory.length };
   }
 
   /** The overview of one patient; null when there is none or its row cannot be read. */
   async getPatientOverview(id: string): Promise<PatientOverview | null> {
     const db = await this.database;
-    return readEach('patients', await db.query(SELECT_OVERVIEW, [id]), PatientOverview.fromMap).records[0] ?? null;
+    const rows = jsonRows((await db.query(SELECT_OVERVIEW, [JSON.stringify(this.unreadableHistory), id]))[0]?.overviews);
+    return readEach('patients', rows, PatientOverview.fromMap).records[0] ?? null;
+  }
+
+  /**
+   * Looks for history entries that cannot be read (a scan of every entry, so it runs after
+   * the list is shown) and logs them; true when what it found differs from what the
+   * overviews left out until now.
+   */
+  async checkHistoryRows(): Promise<boolean> {
+    const db = await this.database;
+    const found = (await db.query(SELECT_UNREADABLE_HISTORY)).map((row) => String(row.id));
+    for (const id of found) debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));
+    const changed = found.length !== this.unreadableHistory.length || found.some((id, i) => id !== this.unreadableHistory[i]);
+    this.unreadableHistory = found;
+    return changed;
   }
 
   async getPatientById(id: string): Promise<Patient | null> {
@@ -337,12 +357,6 @@ function readEach<T>(table: string, rows: readonly RecordSource[], build: (row: 
     }
   }
   return { records, unreadable };
-}
-
-async function logUnreadableHistory(db: SqlConnection): Promise<void> {
-  for (const row of await db.query(SELECT_UNREADABLE_HISTORY)) {
-    debugLog(`Unreadable row in history_records (id ${String(row.id)}): `, new Error('a field of the wrong kind'));
-  }
 }
 
 function patientUpsert(patient: Patient): SqlStatement {

@@ -221,6 +221,7 @@ describe('the clinic store', () => {
     await store.deleteSession(p.id, 's2');
     await store.savePatient(loaded!.copyWith({ treatmentPlanText: 'خطة' }));
     expect(await connection.query("SELECT beforeImages FROM history_records WHERE id = 'bad'")).toEqual([{ beforeImages: '[broken' }]);
+    await database.checkHistoryRows();
     expect((await database.getPatientOverviews()).unreadable).toBe(1);
   });
 });

@@ -160,9 +160,14 @@ export class ClinicStore {
   /** Reads every overview again; the shown list stays until the new one is there. */
   async reloadList(): Promise<void> {
     const read = ++this.listReads;
-    try {
+    const show = async () => {
       const { records, unreadable } = await this.database.getPatientOverviews();
       if (read === this.listReads) this.setList({ status: 'ready', overviews: records.reverse(), unreadable });
+    };
+    try {
+      await show();
+      // The cards are out; entries that cannot be read are looked for now, and left out of the sums.
+      if ((await this.database.checkHistoryRows()) && read === this.listReads) await show();
     } catch (error) {
       debugLog('Error loading patients: ', error);
       if (read === this.listReads) this.setList({ status: 'failed', error });
