@@ -69,6 +69,7 @@ export class ClinicStore {
   private readonly patients = new Map<string, PatientEntry>();
   private list: PatientListSnapshot = LOADING_LIST;
   private listReads = 0;
+  private listRead: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(database: DatabaseHelper, reminders: ReminderPlanner = appReminders) {
@@ -157,8 +158,21 @@ export class ClinicStore {
 
   getList = (): PatientListSnapshot => this.list;
 
-  /** Reads every overview again; the shown list stays until the new one is there. */
-  async reloadList(): Promise<void> {
+  /**
+   * Reads every overview again; the shown list stays until the new one is there. A call while
+   * a read runs joins it (the list's read during the splash serves the list's first draw),
+   * unless `afresh`: data written since must be in it.
+   */
+  reloadList(afresh = false): Promise<void> {
+    if (!afresh && this.listRead) return this.listRead;
+    const read = this.readList().finally(() => {
+      if (this.listRead === read) this.listRead = undefined;
+    });
+    this.listRead = read;
+    return read;
+  }
+
+  private async readList(): Promise<void> {
     const read = ++this.listReads;
     const show = async () => {
       const { records, unreadable } = await this.database.getPatientOverviews();
@@ -256,7 +270,7 @@ export class ClinicStore {
     const reads =
       change.kind === 'many'
         ? [
-            ...(this.list.status !== 'loading' || this.listListeners.size > 0 ? [this.reloadList()] : []),
+            ...(this.list.status !== 'loading' || this.listListeners.size > 0 || this.listRead ? [this.reloadList(true)] : []),
             ...[...this.patients.keys()].map((id) => this.reloadPatient(id)),
           ]
         : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
@@ -272,6 +286,8 @@ export class ClinicStore {
 
   /** Puts the patient's fresh overview in its place by save order, or takes it out. */
   private async reloadOverview(id: string): Promise<void> {
+    // A whole-list read started before this change may lack it: this read comes after that one.
+    if (this.listRead) await this.listRead;
     if (this.list.status !== 'ready') return;
     // Reads finish in the order they start, so this lands after any earlier read and before any later one.
     const generation = this.listReads;
