@@ -10,6 +10,7 @@ import { Patient, type PatientFields } from '../../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { getNotifications } from '../../platform/notifications/index.ts';
+import { STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { NotificationService } from '../../services/notification_service.ts';
@@ -45,14 +46,14 @@ function patient(fields: Partial<PatientFields> & { debt?: number } = {}): Patie
 
 const database = DatabaseHelper.instance;
 
-/** The real database, whose writes fail as a full disk would make them. */
-function writesFailing(): DatabaseHelper {
+/** The real database, whose writes fail with `message`. */
+function writesFailing(message = 'disk I/O error'): DatabaseHelper {
   return new DatabaseHelper(async (): Promise<SqlConnection> => {
     const db = await database.database;
     return {
-      run: (sql, params) => (/^\s*(PRAGMA|CREATE INDEX)/i.test(sql) ? db.run(sql, params) : Promise.reject(new Error('disk full'))),
+      run: (sql, params) => (/^\s*(PRAGMA|CREATE INDEX)/i.test(sql) ? db.run(sql, params) : Promise.reject(new Error(message))),
       query: (sql, params) => db.query(sql, params),
-      transaction: () => Promise.reject(new Error('disk full')),
+      transaction: () => Promise.reject(new Error(message)),
     };
   });
 }
@@ -346,16 +347,20 @@ describe('HomeScreen', () => {
     await expect.poll(plannedIds).toEqual([stored.notificationId]);
   });
 
-  it('says so when a patient from the form cannot be stored', async () => {
-    await showList(writesFailing());
+  it.each([
+    ['any other failure', 'disk I/O error', HOME_TEXTS.saveFailed],
+    ['a full storage', 'SQLITE_FULL: database or disk is full', STORAGE_FULL_MESSAGE],
+  ])('says so when a patient from the form cannot be stored (%s), keeping the form open', async (_case, failure, told) => {
+    await showList(writesFailing(failure));
     await page.getByRole('button', { name: HOME_TEXTS.newFile }).click();
     await userEvent.fill(page.getByLabelText('اسم المريض *'), 'ليلى');
     await userEvent.fill(page.getByLabelText('رقم الهاتف *'), '0777');
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'نوع المعالجة' }), 'حشو فضة');
     await page.getByRole('button', { name: 'تأكيد التسجيل' }).click();
-    await expect.element(page.getByText(HOME_TEXTS.saveFailed)).toBeVisible();
+    await expect.element(page.getByText(told)).toBeVisible();
     // The form stays open with what was typed, to try again
     await expect.element(page.getByLabelText('اسم المريض *')).toHaveValue('ليلى');
+    await expect.element(page.getByRole('combobox', { name: 'نوع المعالجة' })).toHaveValue('حشو فضة');
     expect(await database.getAllPatients()).toEqual([]);
   });
 

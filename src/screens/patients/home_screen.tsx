@@ -15,7 +15,7 @@ import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.t
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
-import { AddEditPatientScreen } from './add_edit_patient_screen.tsx';
+import { AddEditPatientScreen, PATIENT_SAVE_FAILED } from './add_edit_patient_screen.tsx';
 import { PatientProfileScreen } from './patient_profile_screen.tsx';
 import {
   buildPatientIndex,
@@ -41,7 +41,7 @@ export const HOME_TEXTS = {
   deleteTitle: 'حذف المريض',
   deleteMessage: 'هل أنت متأكد من حذف هذا السجل نهائياً؟',
   deleteConfirm: 'حذف',
-  saveFailed: 'تعذر حفظ بيانات المريض',
+  saveFailed: PATIENT_SAVE_FAILED,
   unreadablePrefix: 'تعذر قراءة ',
   unreadableSuffix: ' من السجلات',
   loadFailed: 'تعذر تحميل السجلات',
