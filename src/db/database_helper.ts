@@ -73,20 +73,26 @@ export const READABLE_HISTORY_ROW = [
   ),
 ].join(' AND ');
 
-// Sums of each patient's entries, leaving out the entries known to be unreadable (a JSON array of ids).
-const HISTORY_TOTALS = `SELECT patientId, SUM(totalCost) AS totalCost, SUM(discount) AS totalDiscount, SUM(paidAmount) AS totalPaid
-  FROM history_records WHERE id NOT IN (SELECT value FROM json_each(?1))`;
-const OVERVIEW_FIELDS = [
-  ...PATIENT_COLUMNS.map((column) => `'${column}', p.${column}`),
-  "'saveOrder', p.rowid",
-  ...['totalCost', 'totalDiscount', 'totalPaid'].map((column) => `'${column}', h.${column}`),
-].join(', ');
+/**
+ * The overview's columns: the patient's row, its storage order and the sums of its entries
+ * as [cost, discount, paid], found through the index on patientId. `excluding` leaves out
+ * the entries whose ids are in the JSON array bound as ?1.
+ */
+function overviewFields(excluding: boolean): string {
+  const left = excluding ? ' AND h.id NOT IN (SELECT value FROM json_each(?1))' : '';
+  const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', p.${column}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
+}
 // One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
 // ordering clause returns the patients: last saved last.
-const SELECT_OVERVIEWS = `SELECT json_group_array(json_object(${OVERVIEW_FIELDS}) ORDER BY p.rowid) AS overviews
-  FROM patients p LEFT JOIN (${HISTORY_TOTALS} GROUP BY patientId) h ON h.patientId = p.id`;
-const SELECT_OVERVIEW = `SELECT json_group_array(json_object(${OVERVIEW_FIELDS})) AS overviews
-  FROM patients p LEFT JOIN (${HISTORY_TOTALS} AND patientId = ?2) h ON h.patientId = p.id WHERE p.id = ?2`;
+const selectOverviews = (excluding: boolean) =>
+  `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews FROM patients p`;
+// The id is bound after the excluded ids, when there are any.
+const selectOverview = (excluding: boolean) =>
+  `SELECT json_group_array(json_object(${overviewFields(excluding)})) AS overviews FROM patients p WHERE p.id = ?${excluding ? 2 : 1}`;
+const SELECT_OVERVIEWS = { plain: selectOverviews(false), excluding: selectOverviews(true) };
+const SELECT_OVERVIEW = { plain: selectOverview(false), excluding: selectOverview(true) };
+
 // Entries of patients that exist: orphans are never read, as a per-patient query would not.
 const SELECT_UNREADABLE_HISTORY = `SELECT id FROM history_records
   WHERE patientId IN (SELECT id FROM patients) AND NOT (${READABLE_HISTORY_ROW})`;
@@ -146,7 +152,10 @@ export class DatabaseHelper {
    */
   async getPatientOverviews(): Promise<ReadRecords<PatientOverview>> {
     const db = await this.database;
-    const rows = jsonRows((await db.query(SELECT_OVERVIEWS, [JSON.stringify(this.unreadableHistory)]))[0]?.overviews);
+    const [result] = this.unreadableHistory.length === 0
+      ? await db.query(SELECT_OVERVIEWS.plain)
+      : await db.query(SELECT_OVERVIEWS.excluding, [JSON.stringify(this.unreadableHistory)]);
+    const rows = jsonRows(result?.overviews);
     const { records, unreadable } = readEach('patients', rows, PatientOverview.fromMap);
     return { records, unreadable: unreadable + this.unreadableHistory.length };
   }
@@ -154,7 +163,10 @@ export class DatabaseHelper {
   /** The overview of one patient; null when there is none or its row cannot be read. */
   async getPatientOverview(id: string): Promise<PatientOverview | null> {
     const db = await this.database;
-    const rows = jsonRows((await db.query(SELECT_OVERVIEW, [JSON.stringify(this.unreadableHistory), id]))[0]?.overviews);
+    const [result] = this.unreadableHistory.length === 0
+      ? await db.query(SELECT_OVERVIEW.plain, [id])
+      : await db.query(SELECT_OVERVIEW.excluding, [JSON.stringify(this.unreadableHistory), id]);
+    const rows = jsonRows(result?.overviews);
     return readEach('patients', rows, PatientOverview.fromMap).records[0] ?? null;
   }
 

@@ -37,14 +37,22 @@ export class PatientOverview {
     return debtLevel(this.totalDebt);
   }
 
-  /** A row of the list's query: the patient's columns plus `saveOrder` and the three sums. */
+  /**
+   * A row of the list's query: the patient's columns plus `saveOrder` and `sums`, the
+   * entries' [cost, discount, paid] (nulls for a patient without entries).
+   */
   static fromMap(row: unknown): PatientOverview {
     const r = new FieldReader('Patient overview row', row);
     const order = r.raw('saveOrder');
     if (typeof order !== 'number') throw new Error('Patient overview row: field "saveOrder" must be a number');
+    const sums = r.raw('sums');
+    const [totalCost, totalDiscount, totalPaid] = (Array.isArray(sums) ? sums : []).map((sum: unknown) => {
+      if (sum !== null && typeof sum !== 'number') throw new Error('Patient overview row: field "sums" must hold numbers');
+      return sum ?? 0;
+    });
     return new PatientOverview(
       Patient.fromMap(row, []),
-      { totalCost: r.amount('totalCost'), totalDiscount: r.amount('totalDiscount'), totalPaid: r.amount('totalPaid') },
+      { totalCost: totalCost ?? 0, totalDiscount: totalDiscount ?? 0, totalPaid: totalPaid ?? 0 },
       order,
     );
   }
