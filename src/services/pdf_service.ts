@@ -406,14 +406,13 @@ export class PdfService {
       columns: [12, 43, 15, 15, 15],
       header: ['التاريخ', 'البيان', 'التكلفة', 'مدفوع', 'متبقي'],
       rows: records.map((record) => {
-        const payment = record.totalCost === 0 && record.discount === 0;
-        const remaining = record.totalCost - record.discount - record.paidAmount;
+        const payment = record.isLedgerPayment;
         return [
           record.date,
           shortenText(record.desc, DESCRIPTION_LIMIT),
           payment ? '-' : formatAmount(record.totalCost, currency),
           formatAmount(record.paidAmount, currency),
-          payment ? '-' : formatAmount(remaining, currency),
+          payment ? '-' : formatAmount(record.remainingAmount, currency),
         ];
       }),
       headerStyle: style(10, COLOR.white),

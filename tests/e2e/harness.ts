@@ -16,6 +16,7 @@ export interface OrvantaHandle {
   getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
   DoctorNote: typeof import('../../src/models/doctor_note.ts').DoctorNote;
   getFileSystem: typeof import('../../src/platform/files/index.ts').getFileSystem;
+  ClinicStore: typeof import('../../src/services/clinic_store.ts').ClinicStore;
 }
 declare global {
   interface Window {
@@ -198,12 +199,13 @@ export interface PatientData {
   history?: HistoryEntryData[];
 }
 
-/** Stores a patient straight into the database (a journey's starting state). */
+/** Stores a patient straight into the database (a journey's starting state); the pages shown read it again. */
 export function seedPatient(page: Page, patient: PatientData): Promise<void> {
   return page.evaluate(async (data) => {
-    const { DatabaseHelper, Patient, HistoryRecord } = window.__orvanta;
+    const { DatabaseHelper, Patient, HistoryRecord, ClinicStore } = window.__orvanta;
     const history = (data.history ?? []).map((entry) => new HistoryRecord(entry));
     await DatabaseHelper.instance.upsertPatient(new Patient({ ...data, history }));
+    await ClinicStore.instance.patientChanged(data.id);
   }, patient);
 }
 

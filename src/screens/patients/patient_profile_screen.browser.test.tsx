@@ -192,11 +192,13 @@ describe('PatientProfileScreen', () => {
         ...patient().history.map((entry) => new HistoryRecord({ ...entry, id: id + entry.id })),
       ],
     });
-    await DatabaseHelper.instance.upsertPatient(stored);
+    await DatabaseHelper.instance.upsertPatient(patient({ id, history: [] }));
     try {
       show(patient({ id }));
       await userEvent.click(card('الملف الطبي'));
       await expect.element(page.getByText('الملف الطبي - سارة أحمد')).toBeVisible();
+      // Changed behind the pages' backs: the medical file's reload brings it to every page
+      await DatabaseHelper.instance.upsertPatient(stored);
 
       pullDown(container.querySelector('.medical-file')!);
       await expect.poll(() => updates.map((update) => update.name)).toEqual(['سارة محمد']);

@@ -65,6 +65,7 @@ function readPage(db: SqlConnection, table: string, after: number | null): Promi
 }
 
 function withoutPosition(row: Row): Row {
-  const { [POSITION]: _position, ...columns } = row;
+  const columns = { ...row };
+  delete columns[POSITION];
   return columns;
 }
