@@ -14,6 +14,9 @@ export interface OrvantaHandle {
   clock: typeof import('../../src/platform/clock.ts').clock;
   NotificationService: typeof import('../../src/services/notification_service.ts').NotificationService;
   getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
+  loadPdfService(): Promise<typeof import('../../src/services/pdf_service.ts').PdfService>;
+  /** Undefined in builds without a backup service. */
+  loadBackupService(): Promise<{ importAndRestoreBackup(): Promise<Record<string, unknown>> } | undefined>;
 }
 declare global {
   interface Window {

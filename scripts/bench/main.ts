@@ -1,0 +1,95 @@
+/**
+ * Measures the app's figures beside their floors and prints one JSON line per figure:
+ *   npm run bench [-- NAME ...]   (names from scripts/bench/figures.ts; all by default)
+ * It reports and never fails: a figure that cannot be measured says why.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { ensureSystemPackages } from '../chromium.ts';
+import { newAppContext, launchBrowser } from '../../tests/e2e/harness.ts';
+import { makeSampleArchive } from '../sample/make_sample.ts';
+import { openApp } from './browser.ts';
+import { FIGURE_MODULES } from './figures.ts';
+import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
+
+const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
+const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
+const print = (line: object) => console.log(JSON.stringify(line));
+
+async function main(): Promise<void> {
+  const packages = ensureSystemPackages();
+  if (!packages.ok) {
+    print(unavailable('setup', '', packages.message));
+    return;
+  }
+  const wanted = process.argv.slice(2);
+  const modules = wanted.length ? FIGURE_MODULES.filter((module) => wanted.includes(module.name)) : FIGURE_MODULES;
+
+  say(`building the app into ${OUT_DIR}`);
+  // The journeys' build and server: the app as shipped, plus the handle.
+  const { default: setup } = await import('../../tests/e2e/global_setup.ts');
+  let baseUrl = '';
+  const provider = { provide: (_key: string, value: string) => (baseUrl = value) };
+  // The build's own report goes to stderr: stdout carries only the figures.
+  const write = process.stdout.write.bind(process.stdout);
+  process.stdout.write = process.stderr.write.bind(process.stderr);
+  let stopServer: () => Promise<void>;
+  try {
+    stopServer = await setup(provider as unknown as TestProject);
+  } finally {
+    process.stdout.write = write;
+  }
+  const browser = await launchBrowser();
+  let sample: Promise<SampleFile> | undefined;
+  const context: BenchContext = {
+    browser,
+    baseUrl,
+    outDir: OUT_DIR,
+    async openEmptyClinic() {
+      const page = await (await newAppContext(browser)).newPage();
+      await openApp(page, baseUrl);
+      return page;
+    },
+    sampleArchive() {
+      sample ??= (async () => {
+        say('writing the sample clinic (5,000 patients, 50,000 entries)');
+        const folder = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+        const archive = await makeSampleArchive({
+          patients: 5000,
+          sessionsPerPatient: 10,
+          photos: 40,
+          seed: 11,
+          now: new Date(),
+          folder,
+          photoSize: { width: 1600, height: 1200 },
+        });
+        return { file: archive.file, tables: archive.tables };
+      })();
+      return sample;
+    },
+  };
+  try {
+    for (const module of modules) {
+      say(module.name);
+      try {
+        for (const line of await module.run(context)) print(line);
+      } catch (error) {
+        print(unavailable(module.name, '', `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`));
+      }
+      // Each module leaves its pages behind; a fresh start for the next.
+      for (const open of browser.contexts()) await open.close();
+    }
+  } finally {
+    await browser.close();
+    await stopServer();
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  print(unavailable('bench', '', `failed: ${error instanceof Error ? error.message : String(error)}`));
+}
+process.exit(0);
