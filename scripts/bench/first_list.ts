@@ -30,6 +30,6 @@ export interface FirstListMarks {
 }
 
 export async function firstListMarks(page: Page): Promise<FirstListMarks> {
-  await page.waitForFunction(() => (window as unknown as { __benchMarks?: FirstListMarks }).__benchMarks?.list! > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => ((window as unknown as { __benchMarks?: FirstListMarks }).__benchMarks?.list ?? 0) > 0, undefined, { timeout: 60_000 });
   return page.evaluate(() => (window as unknown as { __benchMarks: FirstListMarks }).__benchMarks);
 }
