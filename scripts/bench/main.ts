@@ -3,12 +3,13 @@
  *   npm run bench [-- NAME ...]   (names from scripts/bench/figures.ts; all by default)
  * It reports and never fails: a figure that cannot be measured says why.
  */
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ensureSystemPackages } from '../chromium.ts';
 import { newAppContext, launchBrowser } from '../../tests/e2e/harness.ts';
+import { backupStamp, readBackupTables } from '../sample/archive.ts';
 import { makeSampleArchive } from '../sample/make_sample.ts';
 import { openApp } from './browser.ts';
 import { FIGURE_MODULES } from './figures.ts';
@@ -17,6 +18,32 @@ import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
 const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
 const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const print = (line: object) => console.log(JSON.stringify(line));
+
+/**
+ * The sample clinic of today (5,000 patients, 50,000 entries, 40 photographs), written once a
+ * day into the temporary folder and read back from there by later runs.
+ */
+async function benchSample(): Promise<SampleFile> {
+  const today = new Date();
+  const now = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
+  const folder = join(tmpdir(), 'orvanta-bench-sample');
+  const file = join(folder, `Orvanta_${backupStamp(now)}.zip`);
+  if (existsSync(file)) return { file, tables: readBackupTables(file) };
+  say('writing the sample clinic (5,000 patients, 50,000 entries)');
+  mkdirSync(folder, { recursive: true });
+  const partial = `${file}.part`;
+  const archive = await makeSampleArchive({
+    patients: 5000,
+    sessionsPerPatient: 10,
+    photos: 40,
+    seed: 11,
+    now,
+    out: partial,
+    photoSize: { width: 1600, height: 1200 },
+  });
+  renameSync(partial, file);
+  return { file, tables: archive.tables };
+}
 
 async function main(): Promise<void> {
   const packages = ensureSystemPackages();
@@ -33,13 +60,13 @@ async function main(): Promise<void> {
   let baseUrl = '';
   const provider = { provide: (_key: string, value: string) => (baseUrl = value) };
   // The build's own report goes to stderr: stdout carries only the figures.
-  const write = process.stdout.write.bind(process.stdout);
-  process.stdout.write = process.stderr.write.bind(process.stderr);
+  const { log, info } = console;
+  console.log = console.info = console.error;
   let stopServer: () => Promise<void>;
   try {
     stopServer = await setup(provider as unknown as TestProject);
   } finally {
-    process.stdout.write = write;
+    Object.assign(console, { log, info });
   }
   const browser = await launchBrowser();
   let sample: Promise<SampleFile> | undefined;
@@ -53,20 +80,7 @@ async function main(): Promise<void> {
       return page;
     },
     sampleArchive() {
-      sample ??= (async () => {
-        say('writing the sample clinic (5,000 patients, 50,000 entries)');
-        const folder = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-        const archive = await makeSampleArchive({
-          patients: 5000,
-          sessionsPerPatient: 10,
-          photos: 40,
-          seed: 11,
-          now: new Date(),
-          folder,
-          photoSize: { width: 1600, height: 1200 },
-        });
-        return { file: archive.file, tables: archive.tables };
-      })();
+      sample ??= benchSample();
       return sample;
     },
   };

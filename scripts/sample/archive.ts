@@ -1,5 +1,5 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
-import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
 import type { Row } from '../../src/db/connection.ts';
@@ -108,4 +108,12 @@ export async function writeBackupArchive(
     closeSync(fd);
   }
   return { bytes, photoBytes };
+}
+
+/** The tables of an archive's backup document. */
+export function readBackupTables(file: string): BackupTables {
+  const entries = unzipSync(readFileSync(file), { filter: (entry) => entry.name.toLowerCase().endsWith('.json') });
+  const [document] = Object.values(entries);
+  const { patients, history_records, doctor_notes } = JSON.parse(strFromU8(document)) as BackupTables;
+  return { patients, history_records, doctor_notes };
 }
