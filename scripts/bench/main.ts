@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright';
 import type { TestProject } from 'vitest/node';
 import { ensureSystemPackages } from '../chromium.ts';
 import { newAppContext, launchBrowser } from '../../tests/e2e/harness.ts';
@@ -16,6 +17,7 @@ import { FIGURE_MODULES } from './figures.ts';
 import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
 
 const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
+const SHOTS = '/tmp/o_shots';
 const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const print = (line: object) => console.log(JSON.stringify(line));
 
@@ -43,6 +45,15 @@ async function benchSample(): Promise<SampleFile> {
   });
   renameSync(partial, file);
   return { file, tables: archive.tables };
+}
+
+/** Screenshots of the pages a failed module left open, for a look at what went wrong. */
+async function showFailure(browser: Browser, name: string): Promise<void> {
+  const pages = browser.contexts().flatMap((open) => open.pages());
+  for (const [index, page] of pages.entries()) {
+    const path = join(SHOTS, `bench_${name}_${index}.png`);
+    if (await page.screenshot({ path }).then(() => true, () => false)) say(`${name} failed: see ${path}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -91,6 +102,7 @@ async function main(): Promise<void> {
         for (const line of await module.run(context)) print(line);
       } catch (error) {
         print(unavailable(module.name, '', `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`));
+        await showFailure(browser, module.name);
       }
       // Each module leaves its pages behind; a fresh start for the next.
       for (const open of browser.contexts()) await open.close();

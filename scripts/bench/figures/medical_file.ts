@@ -17,7 +17,10 @@ export const medicalFile: FigureModule = {
     // From the tap on "الملف الطبي" to its sessions painted.
     const opened = await repeated(RUNS, 2, async () => {
       const ms = await page.evaluate(async () => {
-        const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.startsWith('الملف الطبي'));
+        // The hub's own button, not the side menu's hidden entry of the same name.
+        const button = [...document.querySelectorAll('button')].find(
+          (element) => element.textContent?.startsWith('الملف الطبي') && element.checkVisibility(),
+        );
         if (!button) throw new Error('no medical file button');
         const started = performance.now();
         button.click();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright';
+import { HistoryRecord } from '../../../src/models/history_record.ts';
 import { insertRows, reloadApp } from '../browser.ts';
 import { figureLine, median, repeated, type FigureModule } from '../figure.ts';
 import { longPatient } from '../long_patient.ts';
@@ -13,7 +14,7 @@ function saveToListUpdated(page: Page, name: string): Promise<number> {
         .find((card) => card.getAttribute('aria-label') === patientName)
         ?.querySelector('.debt-badge')?.textContent ?? null;
     const before = badge();
-    const save = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('تأكيد وحفظ الجلسة'));
+    const save = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('تأكيد وحفظ الجلسة') && button.checkVisibility());
     if (!save) throw new Error('no save button');
     const started = performance.now();
     save.click();
@@ -51,21 +52,11 @@ export const sessionSave: FigureModule = {
       await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).waitFor();
       return ms;
     });
-    const floor = await repeated(RUNS, 2, () =>
-      page.evaluate(async (id) => {
-        const { DatabaseHelper, HistoryRecord } = window.__orvanta;
-        const stored = await DatabaseHelper.instance.getPatientById(id);
-        const entry = new HistoryRecord({ id: crypto.randomUUID(), date: '2026-01-01', desc: 'floor', totalCost: 1000 });
-        const statement = (table: string, row: Record<string, unknown>) => ({
-          sql: `INSERT OR REPLACE INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`,
-          params: Object.values(row) as (string | number | null)[],
-        });
-        const db = await DatabaseHelper.instance.database;
-        const started = performance.now();
-        await db.transaction([statement('patients', stored!.toMap()), statement('history_records', entry.toMap(id))]);
-        return performance.now() - started;
-      }, patient.id),
-    );
+    // The floor: one transaction of the patient's row and a new entry.
+    const floor = await repeated(RUNS, 2, () => {
+      const entry = new HistoryRecord({ id: crypto.randomUUID(), date: '2026-01-01', desc: 'floor', totalCost: 1000 });
+      return insertRows(page, { patients: patient.tables.patients, history_records: [entry.toMap(patient.id)], doctor_notes: [] });
+    });
     return [
       figureLine('session save, tap to list updated (patient with 200 entries, 5,000 patients)', median(values), 'ms', median(floor), { kind: 'at most times', times: 2 },
         'floor: one transaction of the patient row and the new entry'),
