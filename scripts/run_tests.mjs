@@ -1,6 +1,15 @@
 // Runs every test project once and prints the one summary line CI reads.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { runnerImport } from 'vite';
+
+// A fresh machine has no Chromium: install it here when we may, else say what to install.
+const { module: chromium } = await runnerImport(new URL('./chromium.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
+const packages = chromium.ensureSystemPackages();
+if (!packages.ok) {
+  console.error(packages.message);
+  process.exit(1);
+}
 
 const report = '.vitest-reports/results.json';
 mkdirSync('.vitest-reports', { recursive: true });

@@ -1,13 +1,16 @@
-// Runs a TypeScript script under Node through Vite's server-side module loader:
-// `node scripts/run_ts.mjs file.ts args...` calls the module's exported `main(args)`.
+// Runs a TypeScript script of this project under Node through Vite's module runner:
+//   node scripts/run_ts.mjs scripts/NAME.ts [arguments...]
+// A script runs when imported, or exports `main(args)`, which is then called.
+import { runnerImport } from 'vite';
 import { resolve } from 'node:path';
-import { createServer } from 'vite';
 
-const [file, ...args] = process.argv.slice(2);
-const server = await createServer({ configFile: false, server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error', optimizeDeps: { noDiscovery: true, include: [] } });
-try {
-  const module = await server.ssrLoadModule(resolve(file));
-  await module.main(args.filter((arg) => arg !== '--'));
-} finally {
-  await server.close();
+const [script, ...given] = process.argv.slice(2);
+if (!script) {
+  console.error('usage: node scripts/run_ts.mjs scripts/NAME.ts [arguments...]');
+  process.exit(2);
 }
+const args = given.filter((arg) => arg !== '--');
+// The script sees its own arguments as if Node had run it directly.
+process.argv = [process.argv[0], resolve(script), ...args];
+const { module } = await runnerImport(resolve(script), { configFile: false, logLevel: 'error' });
+if (typeof module.main === 'function') await module.main(args);

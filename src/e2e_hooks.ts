@@ -15,9 +15,16 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
       import('./models/doctor_note.ts'),
       import('./platform/files/index.ts'),
     ]);
+    // Loaded on demand, so that the handle does not change what the first screen loads.
+    const loadPdfService = async () => (await import('./services/pdf_service.ts')).PdfService;
+    const loadBackupService = async () => (await import('./services/backup_service.ts')).BackupService;
     Object.assign(window, {
       __orvanta: {
         DatabaseHelper, Patient, HistoryRecord, clock, NotificationService, getNotifications, ClinicStore, DoctorNote, getFileSystem,
+        loadPdfService, loadBackupService,
+        // What the list reads, and the batch write, as the benchmarks call them.
+        loadPatientList: () => DatabaseHelper.instance.getPatientOverviews(),
+        savePatients: (patients: InstanceType<typeof Patient>[]) => ClinicStore.instance.savePatients(patients),
       },
     });
   })();

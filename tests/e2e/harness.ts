@@ -17,6 +17,8 @@ export interface OrvantaHandle {
   DoctorNote: typeof import('../../src/models/doctor_note.ts').DoctorNote;
   getFileSystem: typeof import('../../src/platform/files/index.ts').getFileSystem;
   ClinicStore: typeof import('../../src/services/clinic_store.ts').ClinicStore;
+  loadPdfService(): Promise<typeof import('../../src/services/pdf_service.ts').PdfService>;
+  loadBackupService(): Promise<typeof import('../../src/services/backup_service.ts').BackupService>;
 }
 declare global {
   interface Window {

@@ -1,0 +1,65 @@
+import type { Page } from 'playwright';
+import { HistoryRecord } from '../../../src/models/history_record.ts';
+import { insertRows, reloadApp } from '../browser.ts';
+import { figureLine, median, repeated, type FigureModule } from '../figure.ts';
+import { longPatient } from '../long_patient.ts';
+
+const RUNS = 7;
+
+/** From the tap on save to the patient's card on the list showing the new debt, painted. */
+function saveToListUpdated(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (patientName) => {
+    const badge = () =>
+      [...document.querySelectorAll<HTMLElement>('article.appt-card')]
+        .find((card) => card.getAttribute('aria-label') === patientName)
+        ?.querySelector('.debt-badge')?.textContent ?? null;
+    const before = badge();
+    const save = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('تأكيد وحفظ الجلسة') && button.checkVisibility());
+    if (!save) throw new Error('no save button');
+    const started = performance.now();
+    save.click();
+    const deadline = started + 20_000;
+    while (badge() === before || badge() === null) {
+      if (performance.now() > deadline) throw new Error('the list did not update');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - started;
+  }, name);
+}
+
+export const sessionSave: FigureModule = {
+  name: 'session_save',
+  async run(context) {
+    const patient = await longPatient(200);
+    const page = await context.openEmptyClinic();
+    // Stored first, so that it is the longest unsaved: the last card until it is saved.
+    await insertRows(page, patient.tables);
+    await insertRows(page, (await context.sampleArchive()).tables);
+    await reloadApp(page);
+    // The search keeps its card drawn, so that the list's update can be seen.
+    await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
+    await page.getByRole('article', { name: patient.name, exact: true }).click();
+    await page.getByRole('button', { name: /^الملف الطبي/ }).click();
+    await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).waitFor();
+
+    const values = await repeated(RUNS, 2, async () => {
+      await page.getByRole('button', { name: 'جلسة جديدة' }).click();
+      await page.getByText('تسجيل جلسة لـ ' + patient.name, { exact: true }).waitFor();
+      await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('جلسة القياس');
+      await page.getByLabel('التكلفة الإجمالية').fill('1000');
+      const ms = await saveToListUpdated(page, patient.name);
+      await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).waitFor();
+      return ms;
+    });
+    // The floor: one transaction of the patient's row and a new entry.
+    const floor = await repeated(RUNS, 2, () => {
+      const entry = new HistoryRecord({ id: crypto.randomUUID(), date: '2026-01-01', desc: 'floor', totalCost: 1000 });
+      return insertRows(page, { patients: patient.tables.patients, history_records: [entry.toMap(patient.id)], doctor_notes: [] });
+    });
+    return [
+      figureLine('session save, tap to list updated (patient with 200 entries, 5,000 patients)', median(values), 'ms', median(floor), { kind: 'at most times', times: 2 },
+        'floor: one transaction of the patient row and the new entry'),
+    ];
+  },
+};

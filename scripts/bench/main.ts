@@ -1,0 +1,121 @@
+/**
+ * Measures the app's figures beside their floors and prints one JSON line per figure:
+ *   npm run bench [-- NAME ...]   (names from scripts/bench/figures.ts; all by default)
+ * It reports and never fails: a figure that cannot be measured says why.
+ */
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright';
+import type { TestProject } from 'vitest/node';
+import { ensureSystemPackages } from '../chromium.ts';
+import { newAppContext, launchBrowser } from '../../tests/e2e/harness.ts';
+import { backupStamp, readBackupTables } from '../sample/archive.ts';
+import { makeSampleArchive } from '../sample/make_sample.ts';
+import { openApp } from './browser.ts';
+import { FIGURE_MODULES } from './figures.ts';
+import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
+
+const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
+const SHOTS = '/tmp/o_shots';
+const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
+const print = (line: object) => console.log(JSON.stringify(line));
+
+/**
+ * The sample clinic of today (5,000 patients, 50,000 entries, 40 photographs), written once a
+ * day into the temporary folder and read back from there by later runs.
+ */
+async function benchSample(): Promise<SampleFile> {
+  const today = new Date();
+  const now = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
+  const folder = join(tmpdir(), 'orvanta-bench-sample');
+  const file = join(folder, `Orvanta_${backupStamp(now)}.zip`);
+  if (existsSync(file)) return { file, tables: readBackupTables(file) };
+  say('writing the sample clinic (5,000 patients, 50,000 entries)');
+  mkdirSync(folder, { recursive: true });
+  const partial = `${file}.part`;
+  const archive = await makeSampleArchive({
+    patients: 5000,
+    sessionsPerPatient: 10,
+    photos: 40,
+    seed: 11,
+    now,
+    out: partial,
+    photoSize: { width: 1600, height: 1200 },
+  });
+  renameSync(partial, file);
+  return { file, tables: archive.tables };
+}
+
+/** Screenshots of the pages a failed module left open, for a look at what went wrong. */
+async function showFailure(browser: Browser, name: string): Promise<void> {
+  const pages = browser.contexts().flatMap((open) => open.pages());
+  for (const [index, page] of pages.entries()) {
+    const path = join(SHOTS, `bench_${name}_${index}.png`);
+    if (await page.screenshot({ path }).then(() => true, () => false)) say(`${name} failed: see ${path}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const packages = ensureSystemPackages();
+  if (!packages.ok) {
+    print(unavailable('setup', '', packages.message));
+    return;
+  }
+  const wanted = process.argv.slice(2);
+  const modules = wanted.length ? FIGURE_MODULES.filter((module) => wanted.includes(module.name)) : FIGURE_MODULES;
+
+  say(`building the app into ${OUT_DIR}`);
+  // The journeys' build and server: the app as shipped, plus the handle.
+  const { default: setup } = await import('../../tests/e2e/global_setup.ts');
+  let baseUrl = '';
+  const provider = { provide: (_key: string, value: string) => (baseUrl = value) };
+  // The build's own report goes to stderr: stdout carries only the figures.
+  const { log, info } = console;
+  console.log = console.info = console.error;
+  let stopServer: () => Promise<void>;
+  try {
+    stopServer = await setup(provider as unknown as TestProject);
+  } finally {
+    Object.assign(console, { log, info });
+  }
+  const browser = await launchBrowser();
+  let sample: Promise<SampleFile> | undefined;
+  const context: BenchContext = {
+    browser,
+    baseUrl,
+    outDir: OUT_DIR,
+    async openEmptyClinic() {
+      const page = await (await newAppContext(browser)).newPage();
+      await openApp(page, baseUrl);
+      return page;
+    },
+    sampleArchive() {
+      sample ??= benchSample();
+      return sample;
+    },
+  };
+  try {
+    for (const module of modules) {
+      say(module.name);
+      try {
+        for (const line of await module.run(context)) print(line);
+      } catch (error) {
+        print(unavailable(module.name, '', `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`));
+        await showFailure(browser, module.name);
+      }
+      // Each module leaves its pages behind; a fresh start for the next.
+      for (const open of browser.contexts()) await open.close();
+    }
+  } finally {
+    await browser.close();
+    await stopServer();
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  print(unavailable('bench', '', `failed: ${error instanceof Error ? error.message : String(error)}`));
+}
+process.exit(0);

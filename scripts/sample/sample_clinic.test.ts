@@ -1,0 +1,82 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync, strFromU8 } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../src/db/database_helper.ts';
+import { openNodeDatabase } from '../../src/db/node_database.ts';
+import type { SqlStatement, SqlValue } from '../../src/db/connection.ts';
+import { makeSampleArchive, type SampleArchiveOptions } from './make_sample.ts';
+
+const NOW = new Date(2025, 2, 10, 12, 0, 0);
+const OPTIONS: SampleArchiveOptions = {
+  patients: 13,
+  sessionsPerPatient: 6,
+  photos: 4,
+  seed: 42,
+  now: NOW,
+  photoSize: { width: 64, height: 48 },
+};
+
+async function archiveBytes(options: Partial<SampleArchiveOptions>): Promise<{ file: string; bytes: Uint8Array }> {
+  const folder = mkdtempSync(join(tmpdir(), 'orvanta-sample-'));
+  const { file } = await makeSampleArchive({ ...OPTIONS, folder, ...options });
+  return { file, bytes: readFileSync(file) };
+}
+
+/** The rows of a backup document as the restore's inserts would write them. */
+function insertsOf(document: Record<string, Record<string, SqlValue>[]>): SqlStatement[] {
+  return (['patients', 'history_records', 'doctor_notes'] as const).flatMap((table) =>
+    document[table].map((row) => ({
+      sql: `INSERT OR REPLACE INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`,
+      params: Object.values(row),
+    })),
+  );
+}
+
+describe('the sample clinic archive', () => {
+  it('is the same file for the same seed and day, and another for another seed', async () => {
+    const first = await archiveBytes({});
+    const second = await archiveBytes({});
+    const other = await archiveBytes({ seed: 43 });
+    expect(first.file.endsWith('Orvanta_2025-03-10_12-00-00.zip')).toBe(true);
+    expect(Buffer.from(second.bytes).equals(Buffer.from(first.bytes))).toBe(true);
+    expect(Buffer.from(other.bytes).equals(Buffer.from(first.bytes))).toBe(false);
+  });
+
+  it('holds the document first, then JPEG photographs, and restores into the database with its counts', async () => {
+    const { bytes } = await archiveBytes({});
+    const entries = unzipSync(bytes);
+    const names = Object.keys(entries);
+    expect(names[0]).toBe('Clinic_Backup_2025-03-10_12-00-00.json');
+    expect(names.slice(1).every((name) => /^ClinicImages\/\d+_IMG_\d{4}\.jpg$/.test(name))).toBe(true);
+    expect(names).toHaveLength(1 + OPTIONS.photos);
+    for (const name of names.slice(1)) {
+      const jpeg = entries[name];
+      expect([jpeg[0], jpeg[1], jpeg.at(-2), jpeg.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    }
+
+    const document = JSON.parse(strFromU8(entries[names[0]]));
+    expect(Object.keys(document)).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes']);
+    expect(document.backup_date).toBe('2025-03-10T12:00:00.000000');
+    expect(document.app_version).toBe(4);
+
+    const connection = await openNodeDatabase();
+    const helper = new DatabaseHelper(connection);
+    await helper.database;
+    await connection.transaction(insertsOf(document));
+    const patients = await helper.getAllPatients();
+    expect(patients).toHaveLength(OPTIONS.patients);
+    const history = patients.flatMap((patient) => patient.history);
+    expect(history).toHaveLength(OPTIONS.patients * OPTIONS.sessionsPerPatient);
+    expect((await helper.getAllDoctorNotes()).length).toBeGreaterThanOrEqual(5);
+
+    // Every photograph a session names is in the archive, under the app's image folder.
+    const named = history.flatMap((entry) => [...entry.beforeImages, ...entry.afterImages]);
+    expect(named.map((path) => path.replace('/app/documents/', '')).sort()).toEqual(names.slice(1).sort());
+    // Payments as the ledger records them, and appointments around the clinic's today.
+    expect(history.some((entry) => entry.totalCost === 0 && entry.discount === 0 && entry.desc.includes('دفعة'))).toBe(true);
+    expect(patients.some((patient) => patient.nextAppointmentDate >= '2025-03-08')).toBe(true);
+    connection.close();
+  });
+});
