@@ -49,6 +49,9 @@ function missingPackages(): string[] {
   if (!findChromium()) missing.push('chromium');
   // pdftoppm, pdftotext and pdfinfo come together.
   if (!onPath('pdftoppm')) missing.push('poppler-utils');
+  // Outside readers of what the app writes: calendar files and encrypted archives.
+  if (spawnSync('/usr/bin/python3', ['-c', 'import icalendar'], { stdio: 'ignore' }).status !== 0) missing.push('python3-icalendar');
+  if (!onPath('7z')) missing.push('p7zip-full');
   return missing;
 }
 

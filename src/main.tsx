@@ -10,6 +10,7 @@ import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
 import { removeStaleTempCropImages } from './screens/images/image_files.ts';
+import { cleanOldBackupArchives } from './services/backup/temporary_archives.ts';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
   await registerServiceWorker();
   void requestPersistentStorage();
   void removeStaleTempCropImages();
+  void cleanOldBackupArchives();
   // 2. Notification channels, then the morning messages.
   try {
     await NotificationService.init();

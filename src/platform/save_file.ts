@@ -47,10 +47,11 @@ class BrowserFileSaver implements FileSaver, BlobFileSaver {
 
   async saveBlob(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
     const picker = (globalThis as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker?.bind(globalThis);
-    if (typeof picker !== 'function') {
+    const download = (): SavedFile => {
       downloadFile(file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: type.mimeType }));
       return { name: fileName, via: 'download' };
-    }
+    };
+    if (typeof picker !== 'function') return download();
     let handle: FileSystemFileHandle;
     try {
       handle = await picker({
@@ -59,6 +60,8 @@ class BrowserFileSaver implements FileSaver, BlobFileSaver {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
+      // The dialog opens only soon after a tap; work that outlived the tap still gets its file.
+      if (error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotAllowedError')) return download();
       throw error;
     }
     // The stream reads the file in slices and closes the writable once all is written.

@@ -71,9 +71,13 @@ describe('the backup in the browser storage', () => {
     await (await navigator.storage.getDirectory()).removeEntry(picked.name);
   });
 
-  it('downloads the archive where the browser has no save dialog', async () => {
+  it.each([
+    ['has no save dialog', undefined],
+    ['refuses the dialog once the tap has expired', () => Promise.reject(new DOMException('needs a user gesture', 'SecurityError'))],
+  ])('downloads the archive where the browser %s', async (_, picker) => {
     const clinic = await sampleClinic();
     const caught = catchAnchorClicks();
+    if (picker) Object.defineProperty(window, 'showSaveFilePicker', { value: picker, configurable: true, writable: true });
     try {
       const result = await BackupService.saveToPhone({ database: clinic.database });
       expect(result).toEqual({ success: true, path: `/storage/emulated/0/Download/${ARCHIVE_NAME}` });

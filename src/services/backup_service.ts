@@ -12,12 +12,14 @@ import { dateText } from '../utils/helpers.ts';
 import { debugLog, describeError } from '../utils/log.ts';
 import { MAX_DOCUMENT_BYTES, DOCUMENT_TOO_LARGE, RestoreRefusal, megabytes, readBackupArchive } from './backup/archive_reader.ts';
 import { listArchiveContent, writeArchive } from './backup/archive_writer.ts';
-import { TEMP_DIR, archiveFileName, documentFileName, isBackupArchiveName } from './backup/backup_names.ts';
+import { TEMP_DIR, archiveFileName, documentFileName } from './backup/backup_names.ts';
 import type { BackupOptions, BackupResult, RestoreOptions } from './backup/backup_types.ts';
 import { writeBackupDocument } from './backup/document_writer.ts';
+import { cleanOldBackupArchives } from './backup/temporary_archives.ts';
 import { UnsupportedDocumentError, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
 import { _schedulePatientAlarm } from './patient_alarm.ts';
 
+export { cleanOldBackupArchives } from './backup/temporary_archives.ts';
 export type { BackupOptions, BackupProgress, BackupResult, RestoreOptions } from './backup/backup_types.ts';
 
 const ARCHIVE_FAILED = 'فشل في إنشاء ملف النسخة الاحتياطية';
@@ -101,26 +103,6 @@ export class BackupService {
       return null;
     }
   }
-}
-
-/**
- * Removes the temporary archives and documents of earlier backups: the latest
- * archive is handed over to the browser and needed no longer once a new backup
- * starts or the app starts again. Never throws.
- */
-export async function cleanOldBackupArchives(): Promise<void> {
-  try {
-    const fs = await getFileSystem();
-    for (const entry of await fs.list(TEMP_DIR)) {
-      if (entry.kind === 'file' && isTemporaryBackupName(entry.name)) await fs.remove(entry.path);
-    }
-  } catch (error) {
-    debugLog('Backup Cleanup Error: ', error);
-  }
-}
-
-function isTemporaryBackupName(name: string): boolean {
-  return isBackupArchiveName(name) || (name.startsWith('Clinic_Backup_') && name.endsWith('.json'));
 }
 
 function baseName(path: string): string {

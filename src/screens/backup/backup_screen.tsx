@@ -12,6 +12,7 @@ import { debugLog, describeError } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { IsolatedText } from '../../widgets/isolated_text.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
 import {
   askBackupPassword,
   confirmRestore,
@@ -43,6 +44,7 @@ export function BackupScreen() {
   const [progress, setProgress] = useState<BackupProgress | null>(null);
   const password = useBackupPassword();
   const shown = useShown();
+  const store = useClinicStore();
 
   const _showLoading = (on: boolean) => {
     setWorking(on);
@@ -82,6 +84,8 @@ export function BackupScreen() {
         onProgress,
         // Asked only while the screen is there to hold the question.
         askPassword: (wrongBefore) => (shown.current ? askBackupPassword(wrongBefore) : Promise.resolve(null)),
+        // Every screen reading the clinic shows the merged data.
+        onRestored: () => void store.notifyManyChanged(),
       }),
     );
     if (!shown.current) return;
