@@ -168,7 +168,7 @@ describe('PatientProfileScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'الخطة النصية' }));
     await userEvent.fill(page.getByRole('textbox', { name: 'الخطة النصية' }), '  حشو ثم تاج  ');
     await expect.poll(async () => (await DatabaseHelper.instance.getPatientById(id))?.treatmentPlanText).toBe('حشو ثم تاج');
-    expect(updates.at(-1)?.treatmentPlanText).toBe('حشو ثم تاج');
+    await expect.poll(() => updates.at(-1)?.treatmentPlanText).toBe('حشو ثم تاج');
   });
 
   it('shows a name with markup, quotes and emoji as typed, in the title bar, the heading and the summary', async () => {
