@@ -1,6 +1,6 @@
 /**
  * The ledger's rules without the page: movements and sums, the two kinds of
- * row, the payment amount as typed and the payment record it becomes.
+ * row, and the payment record a typed amount becomes.
  */
 import { HistoryRecord } from '../../models/history_record.ts';
 import { dateText, roundAmount } from '../../utils/helpers.ts';
@@ -45,11 +45,6 @@ export function ledgerTotals(movements: readonly Amounts[]): LedgerTotals {
 /** Amounts on the page: whole numbers, halves away from zero. */
 export function shownAmount(value: number): number {
   return roundAmount(value);
-}
-
-/** What the amount field keeps of a typed text: decimal digits and points. */
-export function filterAmountInput(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
 }
 
 /** The history record of a payment taken today. */

@@ -12,7 +12,7 @@ import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
-import { parseAmount } from '../../utils/helpers.ts';
+import { parseAmount } from '../../utils/amount_input.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { PageFrame } from '../../widgets/page_frame.tsx';

@@ -3,8 +3,8 @@ import { MdAccountBalanceWallet, MdCheck, MdNote, MdPayments } from 'react-icons
 import { AppSettings } from '../../utils/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
-import { LabelledTextInput } from '../../widgets/labelled_field.tsx';
-import { filterAmountInput } from './ledger_logic.ts';
+import { AmountInput } from '../../widgets/amount_input.tsx';
+import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
 import { Money } from '../../widgets/money.tsx';
 import './payment_dialog.css';
 
@@ -72,16 +72,9 @@ function PaymentDialog({ debt, onCancel, onConfirm }: PaymentDialogProps) {
             <Money value={debt} currency={currency} />
           </span>
         </div>
-        <LabelledTextInput
-          label={PAYMENT_DIALOG_TEXTS.amount}
-          icon={<MdPayments />}
-          inputMode="decimal"
-          dir="ltr"
-          autoFocus
-          placeholder={PAYMENT_DIALOG_TEXTS.amountHint}
-          value={amountText}
-          onChange={(text) => setAmountText(filterAmountInput(text))}
-        />
+        <LabelledField label={PAYMENT_DIALOG_TEXTS.amount} icon={<MdPayments />}>
+          <AmountInput autoFocus placeholder={PAYMENT_DIALOG_TEXTS.amountHint} value={amountText} onChange={setAmountText} />
+        </LabelledField>
         <LabelledTextInput label={PAYMENT_DIALOG_TEXTS.note} icon={<MdNote />} value={note} onChange={setNote} />
       </form>
     </Dialog>

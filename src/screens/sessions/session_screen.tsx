@@ -7,10 +7,12 @@ import { clock } from '../../platform/clock.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { FileService } from '../../services/file_service.ts';
+import { amountFieldText } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText, roundAmount } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { openLayer, useLayer } from '../../widgets/navigator.tsx';
@@ -20,7 +22,7 @@ import { showSnack } from '../../widgets/snack.tsx';
 import { Switch } from '../../widgets/switch.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
-import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
+import { buildSavedSession, isNextApptIncomplete, sessionBalance, type SessionTarget } from './session_save.ts';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './session_screen.css';
@@ -81,9 +83,9 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
 
   const _currentPatient = useRef(patient);
   const [description, setDescription] = useState(record?.desc ?? '');
-  const [totalCost, setTotalCost] = useState(record ? moneyFieldText(record.totalCost) : '');
-  const [discount, setDiscount] = useState(record ? moneyFieldText(record.discount) : '');
-  const [paidAmount, setPaidAmount] = useState(record ? moneyFieldText(record.paidAmount) : '');
+  const [totalCost, setTotalCost] = useState(record ? amountFieldText(record.totalCost) : '');
+  const [discount, setDiscount] = useState(record ? amountFieldText(record.discount) : '');
+  const [paidAmount, setPaidAmount] = useState(record ? amountFieldText(record.paidAmount) : '');
   const [images, setImages] = useState<SessionImages>(() => ({
     before: [...(record?.beforeImages ?? [])],
     after: [...(record?.afterImages ?? [])],
@@ -215,14 +217,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const moneyField = (label: string, value: string, onChange: (text: string) => void) => (
     <label className="session-field">
       <span className="session-field__label">{label}</span>
-      <input
-        className="text-field session-field__input"
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        value={value}
-        onChange={(event) => onChange(event.currentTarget.value)}
-      />
+      <AmountInput className="text-field session-field__input" value={value} onChange={onChange} />
     </label>
   );
 
