@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { MdAccountBalanceWallet, MdCheck, MdNote, MdPayments } from 'react-icons/md';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { AmountInput } from '../../widgets/amount_input.tsx';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
@@ -38,6 +39,7 @@ function PaymentDialog({ debt, onCancel, onConfirm }: PaymentDialogProps) {
   const currency = useObservable(AppSettings.appCurrency);
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
+  useUnsavedChanges(amountText !== '' || note !== '', PAYMENT_DIALOG_TEXTS.title);
   const formId = useId();
   return (
     <Dialog

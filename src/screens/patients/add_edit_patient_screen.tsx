@@ -18,6 +18,7 @@ import { newUuid } from '../../platform/uuid.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText } from '../../utils/helpers.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { AmountInput, type AmountInputProps } from '../../widgets/amount_input.tsx';
 import { useLayer } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
@@ -81,12 +82,14 @@ const NO_ERRORS: FieldErrors = { name: false, phone: false };
 export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenProps) {
   const layer = useLayer();
   const currency = useObservable(AppSettings.appCurrency);
-  const [values, setValues] = useState<PatientFormValues>(() => initialFormValues(patient));
+  const [initialValues] = useState(() => initialFormValues(patient));
+  const [values, setValues] = useState<PatientFormValues>(initialValues);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const saved = useRef(false);
   const nameInput = useRef<HTMLInputElement>(null);
   const phoneInput = useRef<HTMLInputElement>(null);
   const isNew = patient === undefined;
+  useUnsavedChanges(fieldsDiffer(values, initialValues), isNew ? FORM_TEXTS.newSubtitle : FORM_TEXTS.editSubtitle + ' ' + patient.name);
 
   const set = <K extends keyof PatientFormValues>(key: K, value: PatientFormValues[K]) =>
     setValues((old) => ({ ...old, [key]: value }));

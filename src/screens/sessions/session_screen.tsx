@@ -12,6 +12,7 @@ import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText, roundAmount } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
@@ -93,6 +94,24 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const [scheduleNext, setScheduleNext] = useState(false);
   const [nextDate, setNextDate] = useState('');
   const [nextTime, setNextTime] = useState('');
+  // Pictures count as changes too: a picked picture is a file no record refers to yet.
+  const fieldsNow = {
+    description,
+    totalCost,
+    discount,
+    paidAmount,
+    before: images.before.join('\n'),
+    after: images.after.join('\n'),
+    scheduleNext,
+    nextDate,
+    nextTime,
+  };
+  const [initialFields] = useState(fieldsNow);
+
+  useUnsavedChanges(
+    fieldsDiffer(fieldsNow, initialFields),
+    editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + patient.name,
+  );
 
   // Picks finish after awaits; a closed screen takes no more pictures.
   const open = useShown();
