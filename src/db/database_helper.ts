@@ -6,6 +6,7 @@ import { clock } from '../platform/clock.ts';
 import { dateText } from '../utils/helpers.ts';
 import { describeError } from '../utils/log.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
+import { firstReadError, usableVersion } from './database_file.ts';
 import { DOCTOR_NOTE_COLUMNS, HISTORY_RECORD_COLUMNS, PATIENT_COLUMNS, schemaSteps } from './schema.ts';
 
 export type ConnectionSource = SqlConnection | (() => Promise<SqlConnection>);
@@ -194,10 +195,11 @@ async function readUserVersion(connection: SqlConnection): Promise<number> {
     rows = await connection.query('PRAGMA user_version');
   } catch (error) {
     // The first read of the file is where SQLite finds out it is not a database.
-    throw new Error(`The clinic database could not be opened: ${describeError(error)}`, { cause: error });
+    throw firstReadError(error, describeError(error));
   }
   const version = rows[0]?.user_version;
-  return typeof version === 'number' ? version : 0;
+  // A newer version's file is refused before anything is written to it.
+  return usableVersion(typeof version === 'number' ? version : 0);
 }
 
 /** Column names come only from the records' own row forms, never from outside. */

@@ -71,6 +71,23 @@ const api = {
   transaction(statements: SqlStatement[]): Promise<RunResult[]> {
     return serial(() => openEngine().transaction(statements));
   },
+  /** The database file's bytes as stored, read without changing it. */
+  exportFile(): Promise<Uint8Array> {
+    return serial(async () => {
+      const util = await installPool();
+      return util.exportFile(DATABASE_FILE);
+    });
+  },
+  /** Removes the database file (its bytes already kept elsewhere) and opens an empty one in its place. */
+  replaceWithEmpty(): Promise<void> {
+    return serial(async () => {
+      const util = await installPool();
+      engine?.db.close();
+      engine = undefined;
+      util.unlink(DATABASE_FILE);
+      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+    });
+  },
   /** Closes the file and lets go of the pool so another tab can open it. */
   close(): Promise<void> {
     return serial(() => {
