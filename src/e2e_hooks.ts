@@ -1,17 +1,37 @@
 // Journey tests reach the data layer through this handle; only e2e builds include it.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void (async () => {
-    const [{ DatabaseHelper }, { Patient }, { HistoryRecord }, { clock }, { NotificationService }, { getNotifications }] =
-      await Promise.all([
-        import('./db/database_helper.ts'),
-        import('./models/patient.ts'),
-        import('./models/history_record.ts'),
-        import('./platform/clock.ts'),
-        import('./services/notification_service.ts'),
-        import('./platform/notifications/index.ts'),
-      ]);
+    const [
+      { DatabaseHelper },
+      { Patient },
+      { HistoryRecord },
+      { clock },
+      { NotificationService },
+      { getNotifications },
+      { placeDatabaseFile, readDatabaseFile },
+      { getFileSystem },
+    ] = await Promise.all([
+      import('./db/database_helper.ts'),
+      import('./models/patient.ts'),
+      import('./models/history_record.ts'),
+      import('./platform/clock.ts'),
+      import('./services/notification_service.ts'),
+      import('./platform/notifications/index.ts'),
+      import('./db/database_file_fixture.ts'),
+      import('./platform/files/index.ts'),
+    ]);
     Object.assign(window, {
-      __orvanta: { DatabaseHelper, Patient, HistoryRecord, clock, NotificationService, getNotifications },
+      __orvanta: {
+        DatabaseHelper,
+        Patient,
+        HistoryRecord,
+        clock,
+        NotificationService,
+        getNotifications,
+        placeDatabaseFile,
+        readDatabaseFile,
+        getFileSystem,
+      },
     });
   })();
 }

@@ -3,19 +3,14 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
+import { DATABASE_FILE, POOL_OPTIONS } from './sahpool.ts';
 import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
 
-export const DATABASE_FILE = '/kestal_clinic.db';
 
 // Another tab may still be releasing the pool's handles right after a takeover.
 const OPEN_ATTEMPTS = 20;
 const OPEN_RETRY_MS = 250;
 
-// The typings lack forceReinitIfPreviouslyFailed, needed to retry after a takeover.
-const POOL_OPTIONS = {
-  preserveOnInitFailure: true,
-  forceReinitIfPreviouslyFailed: true,
-} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;

@@ -14,6 +14,9 @@ export interface OrvantaHandle {
   clock: typeof import('../../src/platform/clock.ts').clock;
   NotificationService: typeof import('../../src/services/notification_service.ts').NotificationService;
   getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
+  placeDatabaseFile: typeof import('../../src/db/database_file_fixture.ts').placeDatabaseFile;
+  readDatabaseFile: typeof import('../../src/db/database_file_fixture.ts').readDatabaseFile;
+  getFileSystem: typeof import('../../src/platform/files/index.ts').getFileSystem;
 }
 declare global {
   interface Window {
