@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../../db/database_helper.ts';
 import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
+import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { parseAmount } from '../../utils/amount_input.ts';
@@ -29,7 +30,7 @@ import {
   shownAmount,
 } from './ledger_logic.ts';
 import { Money } from '../../widgets/money.tsx';
-import { _showPaymentDialog } from './payment_dialog.tsx';
+import { _showPaymentDialog, type PaymentInput } from './payment_dialog.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './patient_account_screen.css';
 
@@ -106,8 +107,9 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
     () => _refreshData().catch((error: unknown) => debugLog('Error reloading patient: ', error)),
   );
 
-  async function takePayment(): Promise<void> {
-    const input = await _showPaymentDialog(current.current.totalDebt);
+  /** `typed` brings back what the doctor entered before a save that failed. */
+  async function takePayment(typed?: PaymentInput): Promise<void> {
+    const input = await _showPaymentDialog(current.current.totalDebt, typed);
     if (!input || !shown.current) return;
     const amount = parseAmount(input.amountText);
     if (amount <= 0) {
@@ -131,7 +133,12 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
       }
     } catch (error) {
       debugLog('Error saving payment: ', error);
-      if (shown.current) showError(error);
+      if (!shown.current) return;
+      if (isStorageFullError(error)) showSnack(STORAGE_FULL_MESSAGE, { kind: 'error', durationMs: PLAIN_SNACK_MS });
+      else showError(error);
+      // Nothing typed is lost: the dialog comes back with it.
+      setLoading(false);
+      void takePayment(input);
     } finally {
       if (shown.current) setLoading(false);
     }

@@ -25,20 +25,24 @@ export interface PaymentInput {
 }
 
 /** The payment dialog; undefined when cancelled or dismissed. */
-export function _showPaymentDialog(debt: number): Promise<PaymentInput | undefined> {
-  return showDialog<PaymentInput>((close) => <PaymentDialog debt={debt} onCancel={() => close()} onConfirm={close} />);
+export function _showPaymentDialog(debt: number, typed?: PaymentInput): Promise<PaymentInput | undefined> {
+  return showDialog<PaymentInput>((close) => (
+    <PaymentDialog debt={debt} typed={typed} onCancel={() => close()} onConfirm={close} />
+  ));
 }
 
 interface PaymentDialogProps {
   debt: number;
+  /** What was entered before, shown again. */
+  typed?: PaymentInput;
   onCancel: () => void;
   onConfirm: (input: PaymentInput) => void;
 }
 
-function PaymentDialog({ debt, onCancel, onConfirm }: PaymentDialogProps) {
+function PaymentDialog({ debt, typed, onCancel, onConfirm }: PaymentDialogProps) {
   const currency = useObservable(AppSettings.appCurrency);
-  const [amountText, setAmountText] = useState('');
-  const [note, setNote] = useState('');
+  const [amountText, setAmountText] = useState(typed?.amountText ?? '');
+  const [note, setNote] = useState(typed?.note ?? '');
   useUnsavedChanges(amountText !== '' || note !== '', PAYMENT_DIALOG_TEXTS.title);
   const formId = useId();
   return (

@@ -5,6 +5,7 @@ import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
+import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { FileService } from '../../services/file_service.ts';
 import { amountFieldText } from '../../utils/amount_input.ts';
@@ -53,6 +54,7 @@ export const SESSION_TEXTS = {
   no: 'لا',
   yes: 'نعم',
   editorPending: 'الكتابة على الصورة ستتوفر قريباً',
+  photoNotSaved: 'تعذر حفظ الصورة',
 } as const;
 
 /** The last day the next-visit picker offers. */
@@ -142,8 +144,11 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       let path: string;
       try {
         path = await FileService.saveImagePermanently(file);
-      } catch {
-        // The image store has logged it; the pictures stored so far stay.
+      } catch (error) {
+        // The image store has logged it; the pictures stored so far stay, this one is not added.
+        if (open.current) {
+          showSnack(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : SESSION_TEXTS.photoNotSaved, { kind: 'error' });
+        }
         return false;
       }
       if (!open.current) return false;
