@@ -3,12 +3,12 @@
 // reads the stored file back, while the app's own database worker is closed.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import { DATABASE_FILE, POOL_OPTIONS } from './sahpool.ts';
+import { DATABASE_FILE, installEvenWhenFull, POOL_OPTIONS } from './sahpool.ts';
 import { loadSqlite } from './sqlite_engine.ts';
 
 async function withPool<T>(work: (pool: SAHPoolUtil) => T | Promise<T>): Promise<T> {
   const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+  const pool = await installEvenWhenFull(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
   try {
     return await work(pool);
   } finally {

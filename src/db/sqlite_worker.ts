@@ -3,7 +3,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
-import { DATABASE_FILE, POOL_OPTIONS } from './sahpool.ts';
+import { DATABASE_FILE, explainWriteFailure, installEvenWhenFull, POOL_OPTIONS } from './sahpool.ts';
 import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
 
 
@@ -34,7 +34,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
     try {
       // A failed start must never delete or reset the pool holding the clinic's data.
-      pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      pool = await installEvenWhenFull(() => sqlite3!.installOpfsSAHPoolVfs(POOL_OPTIONS));
       return pool;
     } catch (error) {
       lastError = error;
@@ -58,13 +58,13 @@ const api = {
     });
   },
   run(sql: string, params?: SqlValue[]): Promise<RunResult> {
-    return serial(() => openEngine().run(sql, params));
+    return serial(() => openEngine().run(sql, params)).catch(explainWriteFailure);
   },
   query(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return serial(() => openEngine().query(sql, params));
   },
   transaction(statements: SqlStatement[]): Promise<RunResult[]> {
-    return serial(() => openEngine().transaction(statements));
+    return serial(() => openEngine().transaction(statements)).catch(explainWriteFailure);
   },
   /** The database file's bytes as stored, read without changing it. */
   exportFile(): Promise<Uint8Array> {

@@ -1,8 +1,10 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import type { Browser, CDPSession, Page } from 'playwright';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
 import { Patient } from '../../src/models/patient.ts';
+import { STORAGE_FULL_MESSAGE } from '../../src/platform/storage_errors.ts';
 import { DATABASE_FILE_TEXTS } from '../../src/screens/shell/database_file_notice.tsx';
 import {
   addVirtualAuthenticator,
@@ -10,7 +12,10 @@ import {
   launchBrowser,
   newAppContext,
   openShell,
+  seedPatient,
   shellSubtitle,
+  snapshot,
+  storedPatient,
   takePolicyViolations,
   waitForTestHandle,
 } from './harness.ts';
@@ -107,6 +112,110 @@ describe('a database file the app cannot use', () => {
     });
     await page.reload();
     await expect.poll(() => page.getByText('سلمى').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+// ---- full storage -------------------------------------------------------------
+
+const FULL_NAME = 'هدى سالم';
+const FULL_PATIENT = {
+  id: 'p-full',
+  name: FULL_NAME,
+  phone: '0555000111',
+  type: 'تنظيف',
+  nextAppointmentDate: '',
+  nextAppointmentTime: '',
+  history: [{ id: 'h-full', date: '2026-11-02', desc: 'تنظيف جير', totalCost: 400, paidAmount: 100, discount: 0 }],
+};
+
+/** Sets the app's storage quota in bytes, or gives the browser's own back for undefined; it holds while `cdp` is attached. */
+async function overrideQuota(cdp: CDPSession, bytes: number | undefined): Promise<void> {
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(appUrl()).origin, ...(bytes === undefined ? {} : { quotaSize: bytes }) });
+}
+
+/** A 3 MB photograph: a 1000 × 1000 PNG of noise, which does not compress. */
+function largePicture(): Buffer {
+  const side = 1000;
+  const rows = Buffer.alloc(side * (1 + side * 3));
+  let state = 0x2545f491;
+  for (let i = 0; i < rows.length; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    rows[i] = i % (1 + side * 3) === 0 ? 0 : state & 0xff;
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('full storage', () => {
+  test('the clinic starts and lists its patients; a picture and a payment that cannot be stored say so and lose nothing', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await addVirtualAuthenticator(page);
+    await openShell(page);
+    await waitForTestHandle(page);
+    await seedPatient(page, FULL_PATIENT);
+    const before = await storedPatient(page, FULL_PATIENT.id);
+
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    const cdp = await context.newCDPSession(page);
+    await overrideQuota(cdp, Math.floor((usage ?? 0) / 2));
+    await page.reload();
+    // The lock lets the verified doctor in although its record cannot be written, and the list reads.
+    await shellSubtitle(page).waitFor({ timeout: 20_000 });
+    const card = page.getByRole('article', { name: FULL_NAME, exact: true });
+    await card.waitFor({ timeout: 15_000 });
+
+    // A session photograph that cannot be stored is reported and not added.
+    await card.click();
+    await page.getByRole('button', { name: /^الملف الطبي/ }).click();
+    await page.getByRole('button', { name: 'جلسة جديدة' }).click();
+    await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('حشوة');
+    await page.getByRole('button', { name: 'إضافة صور قبل' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'الاستوديو' }).click()]);
+    await chooser.setFiles({ name: 'before.png', mimeType: 'image/png', buffer: largePicture() });
+    await expect.poll(() => page.getByText(STORAGE_FULL_MESSAGE).count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator('.image-strip').filter({ hasText: 'صور قبل:' }).getByRole('button', { name: 'عرض الصورة' }).count()).toBe(0);
+    await snapshot(page, 'faults_photo_storage_full');
+    await page.goBack();
+    await page.goBack();
+
+    // A payment refused for lack of space says so, and the dialog comes back with the amount typed.
+    await expect.poll(() => page.getByText(STORAGE_FULL_MESSAGE).count(), { timeout: 15_000 }).toBe(0);
+    await page.getByRole('button', { name: /^الملف المالي/ }).click();
+    await page.getByRole('button', { name: /^سداد مبلغ من المديونية/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('المبلغ المدفوع *').pressSequentially('١٢٫٥');
+    await dialog.getByRole('button', { name: 'تأكيد السداد' }).click();
+    await expect.poll(() => page.getByText(STORAGE_FULL_MESSAGE).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => dialog.getByLabel('المبلغ المدفوع *').inputValue(), { timeout: 15_000 }).toBe('١٢٫٥');
+    await snapshot(page, 'faults_payment_storage_full');
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+
+    // With the space back, everything stored before is there, and nothing half-written.
+    await overrideQuota(cdp, undefined);
+    await page.reload();
+    await shellSubtitle(page).waitFor({ timeout: 20_000 });
+    await waitForTestHandle(page);
+    expect(await storedPatient(page, FULL_PATIENT.id)).toEqual(before);
     await context.close();
   });
 });
