@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
+import { TAB_TEXTS } from '../../src/db/database_tab_guard.tsx';
 import { Patient } from '../../src/models/patient.ts';
 import { STORAGE_FULL_MESSAGE } from '../../src/platform/storage_errors.ts';
 import { DATABASE_FILE_TEXTS } from '../../src/screens/shell/database_file_notice.tsx';
@@ -75,6 +76,7 @@ describe('a database file the app cannot use', () => {
     const file = await newerVersionFile();
     await startOnFile(page, file);
     await expect.poll(() => page.getByText(DATABASE_FILE_TEXTS.newerTitle).count(), { timeout: 15_000 }).toBe(1);
+    await snapshot(page, 'faults_database_newer');
     await page.waitForTimeout(2000);
     expect(await shellSubtitle(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: DATABASE_FILE_TEXTS.startEmpty }).count()).toBe(0);
@@ -91,7 +93,9 @@ describe('a database file the app cannot use', () => {
     expect(await shellSubtitle(page).count()).toBe(0);
     expect(await storedFile(page)).toEqual(file);
 
-    await page.getByRole('button', { name: DATABASE_FILE_TEXTS.startEmpty }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: DATABASE_FILE_TEXTS.startEmpty }).waitFor({ timeout: 15_000 });
+    await snapshot(page, 'faults_database_unreadable');
+    await page.getByRole('button', { name: DATABASE_FILE_TEXTS.startEmpty }).click();
     await shellSubtitle(page).waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByText(DATABASE_FILE_TEXTS.keptAs).count()).toBe(1);
     const kept = await page.evaluate(async () => {
@@ -216,6 +220,43 @@ describe('full storage', () => {
     await shellSubtitle(page).waitFor({ timeout: 20_000 });
     await waitForTestHandle(page);
     expect(await storedPatient(page, FULL_PATIENT.id)).toEqual(before);
+    await context.close();
+  });
+});
+
+// ---- another window takes the database over ------------------------------------
+
+/** Opens the app in a second tab of the context and takes the database over from the first. */
+async function takeOverInSecondTab(first: Page): Promise<Page> {
+  const second = await first.context().newPage();
+  await second.goto(appUrl());
+  await second.getByRole('button', { name: TAB_TEXTS.takeOver }).click({ timeout: 15_000 });
+  await first.getByText(TAB_TEXTS.movedTitle).waitFor({ timeout: 15_000 });
+  return second;
+}
+
+describe('a takeover by another window', () => {
+  test.each([
+    ['with a typed, unsaved patient form names the closed form', true],
+    ['with nothing typed says nothing was lost', false],
+  ])('%s', async (_, typed) => {
+    const context = await newAppContext(browser);
+    const first = await context.newPage();
+    await openShell(first);
+    await first.getByRole('button', { name: 'ملف جديد' }).click();
+    const name = first.getByLabel('اسم المريض *');
+    await name.waitFor();
+    if (typed) await name.fill('مريض لم يُحفظ');
+    await takeOverInSecondTab(first);
+    const card = first.locator('.tab-guard__card');
+    if (typed) {
+      expect(await card.innerText()).toContain(`${TAB_TEXTS.unsavedClosed}: تسجيل مريض جديد`);
+      expect(await card.innerText()).not.toContain('لم يُفقد شيء');
+      await snapshot(first, 'faults_takeover_unsaved');
+    } else {
+      expect(await card.innerText()).toContain(TAB_TEXTS.movedBody);
+      expect(await card.innerText()).not.toContain(TAB_TEXTS.unsavedClosed);
+    }
     await context.close();
   });
 });
