@@ -1,4 +1,3 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
@@ -6,6 +5,7 @@ import { openNodeDatabase } from '../../src/db/node_database.ts';
 import { TAB_TEXTS } from '../../src/db/database_tab_guard.tsx';
 import { Patient } from '../../src/models/patient.ts';
 import { STORAGE_FULL_MESSAGE } from '../../src/platform/storage_errors.ts';
+import { encodePng } from '../../src/test_fixtures/png.ts';
 import { DATABASE_FILE_TEXTS } from '../../src/screens/shell/database_file_notice.tsx';
 import {
   addVirtualAuthenticator,
@@ -149,24 +149,7 @@ function largePicture(): Buffer {
     state ^= state << 5;
     rows[i] = i % (1 + side * 3) === 0 ? 0 : state & 0xff;
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(side, rows);
 }
 
 describe('full storage', () => {
