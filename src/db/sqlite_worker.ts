@@ -6,11 +6,9 @@ import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
 import { DATABASE_FILE, explainWriteFailure, installEvenWhenFull, POOL_OPTIONS } from './sahpool.ts';
 import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
 
-
 // Another tab may still be releasing the pool's handles right after a takeover.
 const OPEN_ATTEMPTS = 20;
 const OPEN_RETRY_MS = 250;
-
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
