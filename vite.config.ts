@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -12,9 +12,48 @@ const manifestIcon = (size: number, purpose: 'any' | 'maskable') => ({
   purpose,
 });
 
+/** Where the assistant's chat-completion requests go unless the build names another service. */
+const DEFAULT_AI_BASE_URL = 'https://api.openai.com';
+const ASSISTANT_ORIGIN_SLOT = '__ASSISTANT_ORIGIN__';
+const POLICY_META = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+
+/** The origin of VITE_AI_BASE_URL, the one host besides the app that the page may connect to. */
+function assistantOrigin(configured: string | undefined): string {
+  const text = configured?.trim() || DEFAULT_AI_BASE_URL;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`VITE_AI_BASE_URL is not an address: ${text}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`VITE_AI_BASE_URL is not a web address: ${text}`);
+  return url.origin;
+}
+
+/**
+ * Completes the content security policy of index.html for the build. The development server
+ * injects inline scripts and a websocket of its own, so it serves the page without the policy.
+ */
+function contentSecurityPolicy(): Plugin {
+  let origin = '';
+  let serving = false;
+  return {
+    name: 'orvanta-content-security-policy',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      origin = assistantOrigin(config.env.VITE_AI_BASE_URL as string | undefined);
+    },
+    transformIndexHtml(html) {
+      if (!POLICY_META.test(html)) throw new Error('index.html has lost its content security policy');
+      return serving ? html.replace(POLICY_META, '') : html.replace(ASSISTANT_ORIGIN_SLOT, origin);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

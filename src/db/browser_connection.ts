@@ -63,3 +63,15 @@ export async function closeBrowserConnection(): Promise<void> {
     remote = undefined;
   }
 }
+
+/** The clinic database file's bytes as stored in this tab's pool. */
+export async function exportDatabaseFile(): Promise<Uint8Array> {
+  await openBrowserConnection();
+  return fromWorker(remote!.exportFile());
+}
+
+/** Replaces the clinic database file by an empty one; its bytes must be kept elsewhere first. */
+export async function replaceDatabaseWithEmpty(): Promise<void> {
+  await openBrowserConnection();
+  await fromWorker(remote!.replaceWithEmpty());
+}

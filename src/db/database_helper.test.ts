@@ -4,6 +4,7 @@ import { HistoryRecord, type HistoryRecordFields } from '../models/history_recor
 import { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
 import type { SqlConnection } from './connection.ts';
+import { DatabaseFileError } from './database_file.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase } from './node_database.ts';
 import { HISTORY_PATIENT_INDEX } from './schema.ts';
@@ -147,7 +148,7 @@ const oldFilePatients = () => [
   }),
   new Patient({ id: 'p2', name: 'منى', phone: '0502', type: 'تنظيف', nextAppointmentDate: '', nextAppointmentTime: '', alarmDismissed: true }),
 ];
-const [withHistory, withoutHistory] = oldFilePatients() as [Patient, Patient];
+const [, withoutHistory] = oldFilePatients() as [Patient, Patient];
 
 describe('opening the database file', () => {
   it('creates the three tables on a fresh file and sets version 8 with no other pragma', async () => {
@@ -192,25 +193,37 @@ describe('opening the database file', () => {
     expect((await db.getAllDoctorNotes())[0]).toEqual(new DoctorNote({ ...note, id }));
   });
 
-  it('leaves a file from a newer version at its version and uses it', async () => {
+  /** A file of this app's schema, with one patient, that a newer version marked as its own. */
+  async function newerVersionFile(): Promise<Uint8Array> {
     const { connection: old, db: first } = await helperOnFreshFile();
     await first.upsertPatient(withoutHistory);
     await old.run('ALTER TABLE patients ADD COLUMN laterColumn TEXT DEFAULT "later"');
     await old.run('PRAGMA user_version = 9');
-    const connection = await openNodeDatabase(old.exportBytes());
-    const db = new DatabaseHelper(connection);
-    await db.upsertPatient(withHistory);
-    expect(await db.getAllPatients()).toEqual([withoutHistory, withHistory]);
-    expect(await userVersion(connection)).toBe(9);
-    expect(await connection.query('SELECT laterColumn FROM patients')).toEqual([{ laterColumn: 'later' }, { laterColumn: 'later' }]);
-  });
+    return old.exportBytes();
+  }
 
-  it('fails on a file that is not a database and leaves it unchanged', async () => {
-    const bytes = new TextEncoder().encode('Clinic notes, not a database.\n'.repeat(200));
+  /** SQLite's header line over bytes that are not a database's pages (a page size of 0x1234). */
+  function damagedHeaderFile(): Uint8Array {
+    const bytes = new Uint8Array(4096).map((_, i) => (i * 7919) % 251);
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+    bytes.set([0x12, 0x34, 1, 1], 16);
+    return bytes;
+  }
+
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, 'newer' | 'unreadable', RegExp]>([
+    ['a file from a newer version', newerVersionFile, 'newer', /version 9; this app knows 8/],
+    ['a text file', () => new TextEncoder().encode('Clinic notes, not a database.\n'.repeat(200)), 'unreadable', /file is not a database/],
+    ['a file with a damaged header', damagedHeaderFile, 'unreadable', /not a database/],
+  ])('refuses %s, writes nothing to it, and refuses it again on the next call', async (_, file, problem, message) => {
+    const bytes = await file();
     const connection = await openNodeDatabase(bytes);
-    const db = new DatabaseHelper(connection);
-    await expect(db.getAllPatients()).rejects.toThrow(/could not be opened: .*file is not a database/);
-    await expect(db.database).rejects.toThrow(/file is not a database/);
+    const { watching, statements } = watched(connection);
+    const db = new DatabaseHelper(watching);
+    await expect(db.getAllPatients()).rejects.toThrow(message);
+    const error: unknown = await db.database.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseFileError);
+    expect((error as DatabaseFileError).problem).toBe(problem);
+    expect(statements).toEqual(['PRAGMA user_version', 'PRAGMA user_version']);
     expect(connection.exportBytes()).toEqual(bytes);
   });
 

@@ -7,12 +7,12 @@ import { clock } from '../platform/clock.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog, describeError } from '../utils/log.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
+import { firstReadError, usableVersion } from './database_file.ts';
 import {
   DOCTOR_NOTE_COLUMNS,
   HISTORY_PATIENT_INDEX,
   HISTORY_RECORD_COLUMNS,
   PATIENT_COLUMNS,
-  SCHEMA_VERSION,
   schemaSteps,
 } from './schema.ts';
 
@@ -307,8 +307,7 @@ export class DatabaseHelper {
     const steps = schemaSteps(version);
     // One exclusive transaction: a failing step leaves the file at its old version.
     if (steps) await connection.transaction(steps);
-    // A file from a newer app is never written to.
-    if (version <= SCHEMA_VERSION) await ensureIndexes(connection);
+    await ensureIndexes(connection);
     return connection;
   }
 }
@@ -338,10 +337,11 @@ async function readUserVersion(connection: SqlConnection): Promise<number> {
     rows = await connection.query('PRAGMA user_version');
   } catch (error) {
     // The first read of the file is where SQLite finds out it is not a database.
-    throw new Error(`The clinic database could not be opened: ${describeError(error)}`, { cause: error });
+    throw firstReadError(error, describeError(error));
   }
   const version = rows[0]?.user_version;
-  return typeof version === 'number' ? version : 0;
+  // A newer version's file is refused before anything is written to it.
+  return usableVersion(typeof version === 'number' ? version : 0);
 }
 
 /** Column names come only from the records' own row forms, never from outside. */

@@ -3,19 +3,12 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
+import { DATABASE_FILE, explainWriteFailure, installEvenWhenFull, POOL_OPTIONS } from './sahpool.ts';
 import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
-
-export const DATABASE_FILE = '/kestal_clinic.db';
 
 // Another tab may still be releasing the pool's handles right after a takeover.
 const OPEN_ATTEMPTS = 20;
 const OPEN_RETRY_MS = 250;
-
-// The typings lack forceReinitIfPreviouslyFailed, needed to retry after a takeover.
-const POOL_OPTIONS = {
-  preserveOnInitFailure: true,
-  forceReinitIfPreviouslyFailed: true,
-} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -39,7 +32,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
     try {
       // A failed start must never delete or reset the pool holding the clinic's data.
-      pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      pool = await installEvenWhenFull(() => sqlite3!.installOpfsSAHPoolVfs(POOL_OPTIONS));
       return pool;
     } catch (error) {
       lastError = error;
@@ -63,13 +56,30 @@ const api = {
     });
   },
   run(sql: string, params?: SqlValue[]): Promise<RunResult> {
-    return serial(() => openEngine().run(sql, params));
+    return serial(() => openEngine().run(sql, params)).catch(explainWriteFailure);
   },
   query(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return serial(() => openEngine().query(sql, params));
   },
   transaction(statements: SqlStatement[]): Promise<RunResult[]> {
-    return serial(() => openEngine().transaction(statements));
+    return serial(() => openEngine().transaction(statements)).catch(explainWriteFailure);
+  },
+  /** The database file's bytes as stored, read without changing it. */
+  exportFile(): Promise<Uint8Array> {
+    return serial(async () => {
+      const util = await installPool();
+      return util.exportFile(DATABASE_FILE);
+    });
+  },
+  /** Removes the database file (its bytes already kept elsewhere) and opens an empty one in its place. */
+  replaceWithEmpty(): Promise<void> {
+    return serial(async () => {
+      const util = await installPool();
+      engine?.db.close();
+      engine = undefined;
+      util.unlink(DATABASE_FILE);
+      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+    });
   },
   /** Closes the file and lets go of the pool so another tab can open it. */
   close(): Promise<void> {

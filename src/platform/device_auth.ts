@@ -1,3 +1,5 @@
+import { debugLog } from '../utils/log.ts';
+
 /**
  * The phone's own lock (fingerprint, face or device PIN) through WebAuthn with
  * the platform authenticator and required user verification. The first check
@@ -81,6 +83,19 @@ async function readRecord(): Promise<CredentialRecord | null> {
 
 async function writeRecord(record: CredentialRecord): Promise<void> {
   await inStore('readwrite', (store) => store.put(record, RECORD_KEY));
+}
+
+/**
+ * Stores the record after a check that verified the doctor. A refused write (a full storage,
+ * say) does not undo that check: the doctor is let in, and the next check starts from the
+ * record stored before (a newer counter still passes against it; a missing record enrols again).
+ */
+async function keepRecord(record: CredentialRecord): Promise<void> {
+  try {
+    await writeRecord(record);
+  } catch (error) {
+    debugLog('Could not update the credential record: ', error);
+  }
 }
 
 // ---- bytes -------------------------------------------------------------------
@@ -225,7 +240,7 @@ async function register(known?: CredentialRecord): Promise<boolean> {
   if (!publicKey || (algorithm !== ES256 && algorithm !== RS256)) {
     throw new DeviceAuthError('Unsupported credential algorithm ' + algorithm);
   }
-  await writeRecord({ id: credential.rawId, publicKey, algorithm, signCount });
+  await keepRecord({ id: credential.rawId, publicKey, algorithm, signCount });
   return true;
 }
 
@@ -257,7 +272,7 @@ async function assert(record: CredentialRecord): Promise<boolean> {
   if ((signCount !== 0 || record.signCount !== 0) && signCount <= record.signCount) {
     throw new DeviceAuthError('Signature counter did not increase');
   }
-  await writeRecord({ ...record, signCount });
+  await keepRecord({ ...record, signCount });
   return true;
 }
 

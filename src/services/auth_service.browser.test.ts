@@ -33,6 +33,21 @@ function patchStoredRecord(patch: Record<string, unknown>): Promise<void> {
   });
 }
 
+function storedSignCount(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DEVICE_AUTH_DB);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result.transaction('credential').objectStore('credential').get('platform');
+      read.onsuccess = () => {
+        open.result.close();
+        resolve((read.result as { signCount: number }).signCount);
+      };
+      read.onerror = () => reject(read.error);
+    };
+  });
+}
+
 afterEach(async () => {
   await removePlatformAuthenticator();
   await deleteDeviceAuthDatabase();
@@ -57,6 +72,25 @@ describe('AuthService.authenticate over WebAuthn', () => {
     // Still the one credential, used twice more.
     expect(after).toHaveLength(1);
     expect(after[0].signCount).toBe(3);
+  });
+
+  it('lets a verified doctor in when the record of the check cannot be stored, and checks from the older record next time', async () => {
+    const id = await addPlatformAuthenticator(true);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    // Chromium's quota override does not reach small IndexedDB writes; the store refuses this one as a full disk does.
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
+    };
+    try {
+      await expect(AuthService.authenticate()).resolves.toBe(true);
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect((await credentialsOnAuthenticator(id))[0].signCount).toBe(2);
+    expect(await storedSignCount()).toBe(1);
+    await expect(AuthService.authenticate()).resolves.toBe(true);
+    expect(await storedSignCount()).toBe(3);
   });
 
   it('refuses when the phone cannot verify the user', async () => {

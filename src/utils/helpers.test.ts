@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   dateText,
   formatTime12H,
-  parseAmount,
   parseDate,
   parseLocalDateTime,
   parseTime,
@@ -65,33 +64,6 @@ describe('writing the local day', () => {
 });
 
 describe('amounts', () => {
-  it.each<[string, number]>([
-    ['', 0],
-    ['   ', 0],
-    ['150', 150],
-    ['1000', 1000],
-    [' 12.5 ', 12.5],
-    ['.5', 0.5],
-    ['7.', 7],
-    ['1e3', 1000],
-    ['-20', -20],
-    ['١٢٣٫٥', 123.5],
-    ['١٥٠٫٥', 150.5],
-    ['۴۵', 45],
-    ['abc', 0],
-    ['12abc', 0],
-    ['1,5', 0],
-    ['1,000', 0],
-    ['١٫٢٫٣', 0],
-    ['Infinity', 0],
-    ['NaN', 0],
-    ['1e400', 0],
-    ['1e999', 0],
-    ['0x10', 0],
-  ])('reads the typed %j as %d', (text, value) => {
-    expect(parseAmount(text)).toBe(value);
-  });
-
   it.each<[number, number]>([
     [149.6, 150],
     [2.5, 3],

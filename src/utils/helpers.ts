@@ -3,7 +3,6 @@
  * times in the 12-hour form, and typed and shown amounts. A text that is not a
  * real date or time reads as undefined; nothing here throws.
  */
-import { westernDigits } from './western_digits.ts';
 
 export interface ClockTime {
   /** 0 … 23 */
@@ -92,17 +91,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "yyyy-MM-dd" of the local day of a moment. */
 export function dateText(moment: Date): string {
   return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
-}
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/** A typed amount; an empty, unreadable or endless text counts as 0. */
-export function parseAmount(text: string): number {
-  // The Arabic keyboard's decimal separator "٫" and its digits read as their Western forms.
-  const normalized = westernDigits(text.trim()).replaceAll('\u066b', '.');
-  if (!DECIMAL.test(normalized)) return 0;
-  const value = Number(normalized);
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** Rounded to a whole number, halves away from zero, never -0. */

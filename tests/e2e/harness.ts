@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 // The handle that e2e builds put on window (see src/e2e_hooks.ts).
@@ -19,6 +19,8 @@ export interface OrvantaHandle {
   ClinicStore: typeof import('../../src/services/clinic_store.ts').ClinicStore;
   loadPdfService(): Promise<typeof import('../../src/services/pdf_service.ts').PdfService>;
   loadBackupService(): Promise<typeof import('../../src/services/backup_service.ts').BackupService>;
+  placeDatabaseFile: typeof import('../../src/db/database_file_fixture.ts').placeDatabaseFile;
+  readDatabaseFile: typeof import('../../src/db/database_file_fixture.ts').readDatabaseFile;
 }
 declare global {
   interface Window {
@@ -37,13 +39,42 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...MEDIA_ARGS] });
 }
 
+// ---- the content security policy: any violation the browser reports fails the journey ----
+
+const POLICY_VIOLATION = 'Content Security Policy';
+const policyViolations: string[] = [];
+
+afterEach(() => {
+  const found = policyViolations.splice(0);
+  if (found.length > 0) throw new Error(`The page broke its content security policy:\n${found.join('\n')}`);
+});
+
+/** The violations reported since the last look, for a journey that provokes one on purpose. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/** Records every policy violation the pages of `context` report, in their console or as events. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript((marker) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${marker} violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'}`);
+    });
+  }, POLICY_VIOLATION);
+  context.on('console', (message) => {
+    if (message.text().includes(POLICY_VIOLATION)) policyViolations.push(message.text());
+  });
+}
+
 /** A phone-like Arabic context with notifications and the clipboard granted. */
 export async function newAppContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     locale: 'ar-SA',
     viewport: PHONE_VIEWPORT,
     permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
   });
+  await watchPolicy(context);
+  return context;
 }
 
 /** Adds a platform authenticator that verifies the user (fingerprint, face or PIN). */
@@ -102,6 +133,7 @@ export async function launchWithProfile(userDataDir: string): Promise<ProfileBro
     child.on('exit', () => reject(new Error('Chromium exited: ' + seen)));
   });
   const browser = await chromium.connectOverCDP(wsUrl);
+  await watchPolicy(browser.contexts()[0]);
   return { browser, kill: () => killGroup(child) };
 }
 

@@ -13,6 +13,7 @@ import {
 import type { Patient } from '../../models/patient.ts';
 import type { PdfService } from '../../services/pdf_service.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
+import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { showDialog } from '../../widgets/dialog.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
@@ -79,6 +80,10 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
   const [medicines, setMedicines] = useState<ComposedMedicine[]>([]);
   const [instructions, setInstructions] = useState<InstructionRow[]>([{ key: 0, text: '' }]);
   const [busy, setBusy] = useState(false);
+  useUnsavedChanges(
+    doctorName !== '' || diagnosis !== '' || medicines.length > 0 || instructions.some((row) => row.text !== ''),
+    PRESCRIPTION_TEXTS.subtitlePrefix + patient.name,
+  );
   const shown = useShown();
   const nextKey = useRef(1);
   const fields = useRef(new Map<number, HTMLInputElement>());

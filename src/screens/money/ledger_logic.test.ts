@@ -1,49 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord, type HistoryRecordFields } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
-import { parseAmount, roundAmount } from '../../utils/helpers.ts';
-import { DEFAULT_PAYMENT_DESC, filterAmountInput, ledgerTotals, paymentRecord } from './ledger_logic.ts';
+import { roundAmount } from '../../utils/helpers.ts';
+import { DEFAULT_PAYMENT_DESC, ledgerTotals, paymentRecord } from './ledger_logic.ts';
 
 const ID = '3f1c2a9e-8b7d-4c6e-9f00-1a2b3c4d5e6f';
 
 function entry(fields: Partial<HistoryRecordFields> & Pick<HistoryRecordFields, 'id'>): HistoryRecord {
   return new HistoryRecord({ date: '2024-05-01', desc: '', ...fields });
 }
-
-describe('amount field', () => {
-  it.each([
-    ['12.5', '12.5'],
-    ['1,250', '1250'],
-    ['-30', '30'],
-    ['+7', '7'],
-    ['1e3', '13'],
-    [' 40 ', '40'],
-    ['٥٠', ''],
-    ['abc', ''],
-    ['1..2', '1..2'],
-  ])('keeps only digits and points of %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept);
-  });
-
-  it.each([
-    ['', 0],
-    ['   ', 0],
-    ['.', 0],
-    ['1.2.3', 0],
-    ['..', 0],
-    ['0', 0],
-    ['0.0', 0],
-    ['12.5', 12.5],
-    ['0.4', 0.4],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['007', 7],
-    [' 300 ', 300],
-    ['9'.repeat(400), 0],
-  ])('reads %j as %d', (typed, amount) => {
-    expect(parseAmount(typed)).toBe(amount);
-  });
-});
 
 describe('payment record', () => {
   const today = new Date(2024, 0, 9, 23, 59);

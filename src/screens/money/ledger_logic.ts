@@ -1,6 +1,6 @@
 /**
- * The ledger's rules without the page: the sums, the payment amount as typed
- * and the payment record it becomes. What a payment is lives in the record.
+ * The ledger's rules without the page: the sums and the payment record a typed
+ * amount becomes. What a payment is lives in the record.
  */
 import { HistoryRecord } from '../../models/history_record.ts';
 import { dateText } from '../../utils/helpers.ts';
@@ -23,11 +23,6 @@ export function ledgerTotals(movements: readonly Amounts[]): LedgerTotals {
     totals.discount += entry.discount;
   }
   return totals;
-}
-
-/** What the amount field keeps of a typed text: decimal digits and points. */
-export function filterAmountInput(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
 }
 
 /** The history record of a payment taken today. */

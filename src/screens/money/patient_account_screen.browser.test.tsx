@@ -10,6 +10,7 @@ import { Patient } from '../../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
+import { AMOUNT_INPUT_WARNING } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -147,10 +148,21 @@ describe('PatientAccountScreen', () => {
   });
 
   it.each([
+    ['Western digits and the Arabic separator', '12٫5'],
+    ['Arabic-Indic digits and separator', '١٢٫٥'],
+  ])('reads an amount typed in %s as 12.5', async (_, typed) => {
+    const patient = await storedPatient(twoSessions());
+    show(patient);
+    await pay(typed);
+    await expect.element(page.getByRole('status')).toHaveTextContent('✅ تم تسجيل دفعة 13 ر.ي بنجاح');
+    const stored = await db.getPatientById(patient.id);
+    expect(stored?.history.find((entry) => entry.date === '2024-05-15')?.paidAmount).toBe(12.5);
+  });
+
+  it.each([
     ['nothing', ''],
     ['zero', '0'],
     ['a lone point', '.'],
-    ['two points', '1.2.3'],
     ['letters only', 'abc'],
   ])('refuses %s as the amount and stores nothing', async (_, typed) => {
     const patient = await storedPatient(twoSessions());
@@ -163,18 +175,19 @@ describe('PatientAccountScreen', () => {
     expect(updates).toEqual([]);
   });
 
-  it('lets only digits and points into the amount, and stores nothing when cancelled', async () => {
+  it('lets only digits and one decimal separator into the amount, and stores nothing when cancelled', async () => {
     const patient = await storedPatient(twoSessions());
     show(patient);
     await userEvent.click(payButton());
     await expect.element(dialog().getByText('1250 ر.ي')).toBeVisible();
     const amountField = dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.amount);
-    await userEvent.type(amountField, '-1a2,5.5e');
-    await expect.element(amountField).toHaveValue('125.5');
+    await userEvent.type(amountField, '-1a2,5٫5e.');
+    await expect.element(amountField).toHaveValue('125٫5');
+    await expect.element(page.getByText(AMOUNT_INPUT_WARNING)).toBeVisible();
     await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
     await expect.element(dialog()).not.toBeInTheDocument();
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
-    expect(container.querySelector('[role="status"]')).toBeNull();
+    expect(container.querySelector('.snack--success')).toBeNull();
   });
 
   it('shows an overpaid session as settled with its negative remainder in green, and a free check-up as a payment', async () => {

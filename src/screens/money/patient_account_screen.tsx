@@ -12,7 +12,8 @@ import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
-import { parseAmount, roundAmount } from '../../utils/helpers.ts';
+import { parseAmount } from '../../utils/amount_input.ts';
+import { roundAmount } from '../../utils/helpers.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { PageFrame } from '../../widgets/page_frame.tsx';
@@ -23,7 +24,7 @@ import { Spinner } from '../../widgets/spinner.tsx';
 import { documentPage, loadPdfService } from '../documents/document_page.ts';
 import { ledgerTotals, paymentRecord } from './ledger_logic.ts';
 import { Money } from '../../widgets/money.tsx';
-import { _showPaymentDialog } from './payment_dialog.tsx';
+import { _showPaymentDialog, type PaymentInput } from './payment_dialog.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './patient_account_screen.css';
 
@@ -81,8 +82,9 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
 
   const pull = usePullToRefresh(pullArea, () => column.current?.scrollTop ?? 0, _refreshData);
 
-  async function takePayment(): Promise<void> {
-    const input = await _showPaymentDialog(_patient.totalDebt);
+  /** `typed` brings back what the doctor entered before a save that failed. */
+  async function takePayment(typed?: PaymentInput): Promise<void> {
+    const input = await _showPaymentDialog(_patient.totalDebt, typed);
     if (!input || !shown.current) return;
     const amount = parseAmount(input.amountText);
     if (amount <= 0) {
@@ -106,6 +108,10 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
       }
     } catch (error) {
       showSaveFailure('Error saving payment: ', error, ACCOUNT_TEXTS.errorPrefix + describeError(error), shown.current);
+      if (!shown.current) return;
+      // Nothing typed is lost: the dialog comes back with it.
+      setLoading(false);
+      void takePayment(input);
     } finally {
       if (shown.current) setLoading(false);
     }

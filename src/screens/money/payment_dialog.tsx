@@ -2,9 +2,10 @@ import { useId, useState } from 'react';
 import { MdAccountBalanceWallet, MdCheck, MdNote, MdPayments } from 'react-icons/md';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
-import { LabelledTextInput } from '../../widgets/labelled_field.tsx';
-import { filterAmountInput } from './ledger_logic.ts';
+import { AmountInput } from '../../widgets/amount_input.tsx';
+import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
 import { Money } from '../../widgets/money.tsx';
 import './payment_dialog.css';
 
@@ -24,20 +25,25 @@ export interface PaymentInput {
 }
 
 /** The payment dialog; undefined when cancelled or dismissed. */
-export function _showPaymentDialog(debt: number): Promise<PaymentInput | undefined> {
-  return showDialog<PaymentInput>((close) => <PaymentDialog debt={debt} onCancel={() => close()} onConfirm={close} />);
+export function _showPaymentDialog(debt: number, typed?: PaymentInput): Promise<PaymentInput | undefined> {
+  return showDialog<PaymentInput>((close) => (
+    <PaymentDialog debt={debt} typed={typed} onCancel={() => close()} onConfirm={close} />
+  ));
 }
 
 interface PaymentDialogProps {
   debt: number;
+  /** What was entered before, shown again. */
+  typed?: PaymentInput;
   onCancel: () => void;
   onConfirm: (input: PaymentInput) => void;
 }
 
-function PaymentDialog({ debt, onCancel, onConfirm }: PaymentDialogProps) {
+function PaymentDialog({ debt, typed, onCancel, onConfirm }: PaymentDialogProps) {
   const currency = useObservable(AppSettings.appCurrency);
-  const [amountText, setAmountText] = useState('');
-  const [note, setNote] = useState('');
+  const [amountText, setAmountText] = useState(typed?.amountText ?? '');
+  const [note, setNote] = useState(typed?.note ?? '');
+  useUnsavedChanges(amountText !== '' || note !== '', PAYMENT_DIALOG_TEXTS.title);
   const formId = useId();
   return (
     <Dialog
@@ -72,16 +78,9 @@ function PaymentDialog({ debt, onCancel, onConfirm }: PaymentDialogProps) {
             <Money value={debt} currency={currency} />
           </span>
         </div>
-        <LabelledTextInput
-          label={PAYMENT_DIALOG_TEXTS.amount}
-          icon={<MdPayments />}
-          inputMode="decimal"
-          dir="ltr"
-          autoFocus
-          placeholder={PAYMENT_DIALOG_TEXTS.amountHint}
-          value={amountText}
-          onChange={(text) => setAmountText(filterAmountInput(text))}
-        />
+        <LabelledField label={PAYMENT_DIALOG_TEXTS.amount} icon={<MdPayments />}>
+          <AmountInput autoFocus placeholder={PAYMENT_DIALOG_TEXTS.amountHint} value={amountText} onChange={setAmountText} />
+        </LabelledField>
         <LabelledTextInput label={PAYMENT_DIALOG_TEXTS.note} icon={<MdNote />} value={note} onChange={setNote} />
       </form>
     </Dialog>

@@ -19,6 +19,8 @@ import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText } from '../../utils/helpers.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
+import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
+import { AmountInput, type AmountInputProps } from '../../widgets/amount_input.tsx';
 import { useLayer } from '../../widgets/navigator.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { useShown } from '../../widgets/use_shown.ts';
@@ -87,19 +89,22 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
   const store = useClinicStore();
   const shown = useShown();
   const currency = useObservable(AppSettings.appCurrency);
-  const [values, setValues] = useState<PatientFormValues>(() => initialFormValues(patient));
+  const [initialValues] = useState(() => initialFormValues(patient));
+  const [values, setValues] = useState<PatientFormValues>(initialValues);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const saved = useRef(false);
   const nameInput = useRef<HTMLInputElement>(null);
   const phoneInput = useRef<HTMLInputElement>(null);
   const isNew = patient === undefined;
+  useUnsavedChanges(fieldsDiffer(values, initialValues), isNew ? FORM_TEXTS.newSubtitle : FORM_TEXTS.editSubtitle + ' ' + patient.name);
 
   const set = <K extends keyof PatientFormValues>(key: K, value: PatientFormValues[K]) =>
     setValues((old) => ({ ...old, [key]: value }));
-  const text = (key: 'name' | 'phone' | 'customType' | 'cost' | 'discount' | 'paid' | 'notes') => ({
+  const text = (key: 'name' | 'phone' | 'customType' | 'notes') => ({
     value: values[key],
     onChange: (event: { target: { value: string } }) => set(key, event.target.value),
   });
+  const amount = (key: 'cost' | 'discount' | 'paid') => ({ value: values[key], onChange: (typed: string) => set(key, typed) });
 
   const balance = openingBalance(values);
   const today = dateText(clock.now());
@@ -239,10 +244,10 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
         {isNew && (
           <FormCard icon={MdAccountBalanceWallet} title={FORM_TEXTS.financialCard}>
             <div className="patient-form__pair">
-              <AmountField icon={MdAccountBalanceWallet} label={FORM_TEXTS.cost} {...text('cost')} />
-              <AmountField icon={MdPercent} label={FORM_TEXTS.discount} {...text('discount')} />
+              <AmountField icon={MdAccountBalanceWallet} label={FORM_TEXTS.cost} {...amount('cost')} />
+              <AmountField icon={MdPercent} label={FORM_TEXTS.discount} {...amount('discount')} />
             </div>
-            <AmountField icon={MdPayments} label={FORM_TEXTS.paid} {...text('paid')} />
+            <AmountField icon={MdPayments} label={FORM_TEXTS.paid} {...amount('paid')} />
             <div
               className={`patient-form__balance${balance > 0 ? ' patient-form__balance--owing' : ''}`}
               role="status"
@@ -290,20 +295,36 @@ interface TextFieldProps {
   error?: boolean;
   placeholder?: string;
   type?: 'text' | 'tel';
-  inputMode?: 'text' | 'tel' | 'decimal';
+  inputMode?: 'text' | 'tel';
   autoComplete?: string;
   dir?: 'ltr' | 'auto';
   inputRef?: Ref<HTMLInputElement>;
 }
 
-function TextField({ icon: Icon, label, error = false, type = 'text', inputRef, ...input }: TextFieldProps) {
+function TextField({ icon, label, error = false, type = 'text', inputRef, ...input }: TextFieldProps) {
+  return (
+    <FieldBox icon={icon} label={label} error={error}>
+      <input ref={inputRef} className="patient-form__input" type={type} aria-invalid={error} {...input} />
+    </FieldBox>
+  );
+}
+
+interface FieldBoxProps {
+  icon: IconType;
+  label: string;
+  error?: boolean;
+  children: ReactNode;
+}
+
+/** An icon, a label and the field's input in one box, with the required-field line under it. */
+function FieldBox({ icon: Icon, label, error = false, children }: FieldBoxProps) {
   return (
     <div className="patient-form__field">
       <label className={`patient-form__input-box${error ? ' patient-form__input-box--error' : ''}`}>
         <Icon className="patient-form__field-icon" aria-hidden="true" />
         <span className="patient-form__field-texts">
           <span className="patient-form__label">{label}</span>
-          <input ref={inputRef} className="patient-form__input" type={type} aria-invalid={error} {...input} />
+          {children}
         </span>
       </label>
       {error && (
@@ -315,8 +336,12 @@ function TextField({ icon: Icon, label, error = false, type = 'text', inputRef, 
   );
 }
 
-function AmountField(props: Pick<TextFieldProps, 'icon' | 'label' | 'value' | 'onChange'>) {
-  return <TextField {...props} inputMode="decimal" placeholder={FORM_TEXTS.amountHint} dir="ltr" />;
+function AmountField({ icon, label, ...input }: Pick<TextFieldProps, 'icon' | 'label'> & AmountInputProps) {
+  return (
+    <FieldBox icon={icon} label={label}>
+      <AmountInput className="patient-form__input" placeholder={FORM_TEXTS.amountHint} {...input} />
+    </FieldBox>
+  );
 }
 
 interface ClearablePickerProps extends Omit<PickerFieldProps, 'onPick'> {

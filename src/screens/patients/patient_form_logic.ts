@@ -5,7 +5,7 @@
  */
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
-import { parseAmount } from '../../utils/helpers.ts';
+import { parseAmount } from '../../utils/amount_input.ts';
 
 export const TREATMENT_TYPES: readonly string[] = [
   'كشف واستشارة',

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
-import { parseAmount } from '../../utils/helpers.ts';
 import {
   buildSavedSession,
   DEFAULT_SESSION_DESC,
   isNextApptIncomplete,
-  moneyFieldText,
   sessionBalance,
   type SessionInputs,
 } from './session_save.ts';
@@ -172,18 +170,6 @@ describe('saving an edited session', () => {
 });
 
 describe('money texts', () => {
-  it.each<[number, string]>([
-    [150, '150.0'],
-    [12.5, '12.5'],
-    [0, '0.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-    [1e-7, '1e-7'],
-  ])('writes %d into its field as %j, which reads back the same', (value, text) => {
-    expect(moneyFieldText(value)).toBe(text);
-    expect(parseAmount(text)).toBe(value);
-  });
-
   it.each<[string, string, string, number]>([
     ['100', '30', '50', 20],
     ['100', '', '120', -20],

@@ -1,9 +1,9 @@
 import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
-import { parseAmount } from '../../utils/helpers.ts';
+import { parseAmount } from '../../utils/amount_input.ts';
 
 /**
- * The session editor's rules that need no screen: money texts, the balance,
+ * The session editor's rules that need no screen: the balance,
  * the next-visit check and the patient a save hands back.
  */
 
@@ -32,12 +32,6 @@ export type SessionTarget = { mode: 'new'; id: string; today: string } | { mode:
 export interface SavedSession {
   record: HistoryRecord;
   patient: Patient;
-}
-
-/** The shortest text that reads back as the same number, always with a decimal point: 150 → "150.0". */
-export function moneyFieldText(value: number): string {
-  const text = String(value);
-  return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
 
 /** What is left to pay on this session, as its record will say. */

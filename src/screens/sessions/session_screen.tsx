@@ -5,13 +5,17 @@ import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
+import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { FileService } from '../../services/file_service.ts';
+import { amountFieldText } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText, roundAmount } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
+import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { openLayer, useLayer } from '../../widgets/navigator.tsx';
@@ -23,7 +27,7 @@ import { openImageEditor } from '../images/open_image_editor.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
-import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
+import { buildSavedSession, isNextApptIncomplete, sessionBalance, type SessionTarget } from './session_save.ts';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './session_screen.css';
@@ -52,6 +56,7 @@ export const SESSION_TEXTS = {
   anotherPhoto: 'هل تريد التقاط صورة أخرى؟',
   no: 'لا',
   yes: 'نعم',
+  photoNotSaved: 'تعذر حفظ الصورة',
 } as const;
 
 /** The last day the next-visit picker offers. */
@@ -85,9 +90,9 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
 
   const _currentPatient = useRef(patient);
   const [description, setDescription] = useState(record?.desc ?? '');
-  const [totalCost, setTotalCost] = useState(record ? moneyFieldText(record.totalCost) : '');
-  const [discount, setDiscount] = useState(record ? moneyFieldText(record.discount) : '');
-  const [paidAmount, setPaidAmount] = useState(record ? moneyFieldText(record.paidAmount) : '');
+  const [totalCost, setTotalCost] = useState(record ? amountFieldText(record.totalCost) : '');
+  const [discount, setDiscount] = useState(record ? amountFieldText(record.discount) : '');
+  const [paidAmount, setPaidAmount] = useState(record ? amountFieldText(record.paidAmount) : '');
   const [images, setImages] = useState<SessionImages>(() => ({
     before: [...(record?.beforeImages ?? [])],
     after: [...(record?.afterImages ?? [])],
@@ -95,6 +100,24 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const [scheduleNext, setScheduleNext] = useState(false);
   const [nextDate, setNextDate] = useState('');
   const [nextTime, setNextTime] = useState('');
+  // Pictures count as changes too: a picked picture is a file no record refers to yet.
+  const fieldsNow = {
+    description,
+    totalCost,
+    discount,
+    paidAmount,
+    before: images.before.join('\n'),
+    after: images.after.join('\n'),
+    scheduleNext,
+    nextDate,
+    nextTime,
+  };
+  const [initialFields] = useState(fieldsNow);
+
+  useUnsavedChanges(
+    fieldsDiffer(fieldsNow, initialFields),
+    editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + patient.name,
+  );
 
   // Picks finish after awaits; a closed screen takes no more pictures.
   const open = useShown();
@@ -125,8 +148,11 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       let path: string;
       try {
         path = await FileService.saveImagePermanently(file);
-      } catch {
-        // The image store has logged it; the pictures stored so far stay.
+      } catch (error) {
+        // The image store has logged it; the pictures stored so far stay, this one is not added.
+        if (open.current) {
+          showSnack(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : SESSION_TEXTS.photoNotSaved, { kind: 'error' });
+        }
         return false;
       }
       if (!open.current) return false;
@@ -244,14 +270,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const moneyField = (label: string, value: string, onChange: (text: string) => void) => (
     <label className="session-field">
       <span className="session-field__label">{label}</span>
-      <input
-        className="text-field session-field__input"
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        value={value}
-        onChange={(event) => onChange(event.currentTarget.value)}
-      />
+      <AmountInput className="text-field session-field__input" value={value} onChange={onChange} />
     </label>
   );
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdLockOpen } from 'react-icons/md';
+import { DatabaseFileError, type DatabaseFileProblem } from '../../db/database_file.ts';
+import { DatabaseHelper } from '../../db/database_helper.ts';
 import { AuthService } from '../../services/auth_service.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { MigrationService } from '../../services/migration_service.ts';
@@ -10,6 +12,7 @@ import { appNavigator } from '../../widgets/navigator.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { APP_NAME } from '../../widgets/title_bar.tsx';
+import { DatabaseFileNotice } from './database_file_notice.tsx';
 import { MainWrapper, mainWrapperKey } from './main_wrapper.tsx';
 import './splash_screen.css';
 
@@ -25,19 +28,40 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** What makes the stored database file unusable, or null; other failures to open are left to the screens. */
+async function databaseFileProblem(): Promise<DatabaseFileProblem | null> {
+  try {
+    await DatabaseHelper.instance.database;
+    return null;
+  } catch (error) {
+    if (error instanceof DatabaseFileError) return error.problem;
+    debugLog('Error opening the database: ', error);
+    return null;
+  }
+}
+
 /** The start-up screen: permissions, the legacy move, then the phone's lock. */
 export function SplashScreen({ toggleTheme }: { toggleTheme: () => void }) {
   const [loading, setLoading] = useState(true);
+  const [fileProblem, setFileProblem] = useState<DatabaseFileProblem | null>(null);
   // Each run holds the token of the mount it started in; unmounting voids it.
   const shown = useRef<{ live: boolean }>({ live: false });
 
   const _initializeApp = useCallback(async () => {
     const run = shown.current;
     setLoading(true);
+    setFileProblem(null);
     try {
       await NotificationService.requestPermissions();
     } catch (error) {
       debugLog('Error requesting permissions: ', error);
+    }
+    // A file the app cannot use stops the start here, before anything is written to it.
+    const problem = await databaseFileProblem();
+    if (!run.live) return;
+    if (problem) {
+      setFileProblem(problem);
+      return;
     }
     try {
       await MigrationService.migrateFromSharedPreferences();
@@ -78,7 +102,9 @@ export function SplashScreen({ toggleTheme }: { toggleTheme: () => void }) {
         </p>
       </div>
       <div className="splash__status">
-        {loading ? (
+        {fileProblem ? (
+          <DatabaseFileNotice problem={fileProblem} onEmptyClinic={() => void _initializeApp()} />
+        ) : loading ? (
           <Spinner />
         ) : (
           <button type="button" className="btn btn--raised" onClick={() => void _initializeApp()}>
