@@ -172,7 +172,7 @@ describe('full storage', () => {
     await card.waitFor({ timeout: 15_000 });
 
     // A session photograph that cannot be stored is reported and not added.
-    await card.click();
+    await card.getByRole('heading').click();
     await page.getByRole('button', { name: /^الملف الطبي/ }).click();
     await page.getByRole('button', { name: 'جلسة جديدة' }).click();
     await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('حشوة');

@@ -107,11 +107,12 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
         );
       }
     } catch (error) {
+      // Nothing typed is lost: the dialog comes back with it, and the message over it says why.
+      if (shown.current) {
+        setLoading(false);
+        void takePayment(input);
+      }
       showSaveFailure('Error saving payment: ', error, ACCOUNT_TEXTS.errorPrefix + describeError(error), shown.current);
-      if (!shown.current) return;
-      // Nothing typed is lost: the dialog comes back with it.
-      setLoading(false);
-      void takePayment(input);
     } finally {
       if (shown.current) setLoading(false);
     }
