@@ -1,5 +1,8 @@
 import { SERIES_DAYS } from './dashboard_stats.ts';
 
+export const COLLECTED_COLOR = '#4CAF50';
+export const DEBTS_COLOR = '#F44336';
+
 /** The y axis runs this far above the chart top. */
 export const CHART_HEADROOM = 1.2;
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DESTINATIONS } from '../../widgets/side_menu.tsx';
+import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
@@ -19,7 +20,7 @@ function EmptyDestination({ index }: { index: number }) {
 
 /** The screen of each destination, in the order of `DESTINATIONS`. */
 export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactNode)[] = [
-  () => <EmptyDestination index={0} />,
+  () => <DashboardScreen />,
   () => <EmptyDestination index={1} />,
   () => <HomeScreen />,
   () => <EmptyDestination index={3} />,
