@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { animateScrollToTop } from './animate_scroll.ts';
 import './virtual_list.css';
 
 /**
@@ -55,14 +56,6 @@ function rowAt(offsets: Float64Array, count: number, offset: number): number {
   return low;
 }
 
-function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 export function VirtualList<T>({
   items,
   itemKey,
@@ -81,7 +74,7 @@ export function VirtualList<T>({
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const pendingShift = useRef(0);
-  const animation = useRef(0);
+  const cancelScroll = useRef<() => void>(() => undefined);
 
   const layout = useMemo(() => {
     const offsets = new Float64Array(items.length + 1);
@@ -163,7 +156,7 @@ export function VirtualList<T>({
     return () => sizeWatcher.disconnect();
   }, [readViewport]);
 
-  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  useEffect(() => () => cancelScroll.current(), []);
 
   useImperativeHandle(
     ref,
@@ -174,21 +167,8 @@ export function VirtualList<T>({
       scrollToTop(durationMs: number) {
         const element = scroller.current;
         if (!element) return;
-        cancelAnimationFrame(animation.current);
-        const from = element.scrollTop;
-        if (from === 0) return;
-        if (prefersReducedMotion() || durationMs <= 0) {
-          element.scrollTop = 0;
-          return;
-        }
-        let start: number | undefined;
-        const step = (time: number) => {
-          start ??= time;
-          const progress = Math.min(1, (time - start) / durationMs);
-          element.scrollTop = from * (1 - easeInOut(progress));
-          if (progress < 1) animation.current = requestAnimationFrame(step);
-        };
-        animation.current = requestAnimationFrame(step);
+        cancelScroll.current();
+        cancelScroll.current = animateScrollToTop(element, durationMs);
       },
     }),
     [],

@@ -71,22 +71,29 @@ export function DashboardScreen({ database = DatabaseHelper.instance, changes }:
   const loadRun = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const _loadStats = useCallback(async (): Promise<void> => {
+  // Reads the figures into the screen; the latest read wins, and none lands after the screen closed.
+  const readIntoScreen = useCallback((): Promise<void> => {
     const run = ++loadRun.current;
     const current = () => shown.current && run === loadRun.current;
-    setState({ kind: 'loading' });
-    try {
-      const stats = await readStats(database);
-      if (current()) setState({ kind: 'loaded', stats });
-    } catch (error) {
-      debugLog('Error loading dashboard: ', error);
-      if (current()) setState({ kind: 'failed' });
-    }
+    return readStats(database).then(
+      (stats) => {
+        if (current()) setState({ kind: 'loaded', stats });
+      },
+      (error: unknown) => {
+        debugLog('Error loading dashboard: ', error);
+        if (current()) setState({ kind: 'failed' });
+      },
+    );
   }, [database, shown]);
 
+  const _loadStats = useCallback((): Promise<void> => {
+    setState({ kind: 'loading' });
+    return readIntoScreen();
+  }, [readIntoScreen]);
+
   useEffect(() => {
-    void _loadStats();
-  }, [_loadStats]);
+    void readIntoScreen();
+  }, [readIntoScreen]);
   useEffect(() => changes?.(() => void _loadStats()), [changes, _loadStats]);
 
   const pull = usePullToRefresh(scroller, () => scroller.current?.scrollTop ?? 0, _loadStats);

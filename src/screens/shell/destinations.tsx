@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DESTINATIONS } from '../../widgets/side_menu.tsx';
 import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
+import { DoctorNotesScreen } from '../notes/doctor_notes_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
@@ -21,7 +22,7 @@ function EmptyDestination({ index }: { index: number }) {
 /** The screen of each destination, in the order of `DESTINATIONS`. */
 export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactNode)[] = [
   () => <DashboardScreen />,
-  () => <EmptyDestination index={1} />,
+  () => <DoctorNotesScreen />,
   () => <HomeScreen />,
   () => <EmptyDestination index={3} />,
   () => <EmptyDestination index={4} />,
