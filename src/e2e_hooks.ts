@@ -1,7 +1,7 @@
 // Journey tests reach the data layer through this handle; only e2e builds include it.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void (async () => {
-    const [{ DatabaseHelper }, { Patient }, { HistoryRecord }, { clock }, { NotificationService }, { getNotifications }] =
+    const [{ DatabaseHelper }, { Patient }, { HistoryRecord }, { clock }, { NotificationService }, { getNotifications }, { DoctorNote }] =
       await Promise.all([
         import('./db/database_helper.ts'),
         import('./models/patient.ts'),
@@ -9,9 +9,10 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
         import('./platform/clock.ts'),
         import('./services/notification_service.ts'),
         import('./platform/notifications/index.ts'),
+        import('./models/doctor_note.ts'),
       ]);
     Object.assign(window, {
-      __orvanta: { DatabaseHelper, Patient, HistoryRecord, clock, NotificationService, getNotifications },
+      __orvanta: { DatabaseHelper, Patient, HistoryRecord, clock, NotificationService, getNotifications, DoctorNote },
     });
   })();
 }

@@ -14,6 +14,7 @@ export interface OrvantaHandle {
   clock: typeof import('../../src/platform/clock.ts').clock;
   NotificationService: typeof import('../../src/services/notification_service.ts').NotificationService;
   getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
+  DoctorNote: typeof import('../../src/models/doctor_note.ts').DoctorNote;
 }
 declare global {
   interface Window {

@@ -6,7 +6,7 @@ import { axisAmountLabel, chartYMax, COLLECTED_COLOR, dayLabel, DEBTS_COLOR } fr
 // Only what the two charts draw; this module is loaded with the dashboard alone.
 ChartJS.register(LinearScale, LineElement, PointElement, Filler, ArcElement);
 
-const LINE_COLOR = '#00796B';
+const LINE_COLOR = { light: '#00796B', dark: '#4DB6AC' };
 const FONT = { family: 'Tajawal, system-ui, sans-serif', size: 11 };
 
 /** Writes the y axis the canvas drew onto the canvas element, for readers of the page that cannot see it. */
@@ -37,9 +37,9 @@ export function SevenDayChart({ series, chartTop, currency, isDark }: SevenDayCh
         datasets: [
           {
             data: series.map((point) => ({ ...point })),
-            borderColor: LINE_COLOR,
+            borderColor: isDark ? LINE_COLOR.dark : LINE_COLOR.light,
             borderWidth: 3,
-            backgroundColor: 'rgb(0 121 107 / 12%)',
+            backgroundColor: isDark ? 'rgb(77 182 172 / 14%)' : 'rgb(0 121 107 / 12%)',
             fill: 'origin',
             tension: 0.35,
             // No overshoot below 0 or above a day's value between the points.
