@@ -7,7 +7,7 @@ import { Patient, type PatientFields } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { dateText, parseLocalDate } from '../../utils/helpers.ts';
 import { axisAmountLabel, chartYMax, dayLabel, financeShares } from './dashboard_figures.ts';
-import { _loadStats, financialValue, type DashboardStats } from './dashboard_stats.ts';
+import { _loadStats, type DashboardStats } from './dashboard_stats.ts';
 
 const LOAD_TIME = new Date(2024, 4, 15, 10, 30);
 const DAY_MS = 86_400_000;
@@ -189,7 +189,4 @@ describe('figures as shown', () => {
     expect(financeShares(collected, debts)).toEqual({ collected: a, debts: b });
   });
 
-  it('reads the financial values through their text', () => {
-    expect([12.5, '7', null, undefined, 'x', Infinity].map(financialValue)).toEqual([12.5, 7, 0, 0, 0, Infinity]);
-  });
 });

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../db/database_helper.ts';
-import { readClinicTotals, readPaymentsOnDays, type ClinicTotals } from '../../db/dashboard_queries.ts';
+import { readDashboardFigures, type DashboardFigures } from '../../db/dashboard_queries.ts';
 import { clock } from '../../platform/clock.ts';
 import { dateText, parseLocalDate } from '../../utils/helpers.ts';
 
@@ -15,9 +15,7 @@ export interface ChartPoint {
 }
 
 /** One load's figures, replaced whole by the next. */
-export interface DashboardStats extends ClinicTotals {
-  todayIncome: number;
-  monthIncome: number;
+export interface DashboardStats extends Omit<DashboardFigures, 'paidOnDays'> {
   series: readonly ChartPoint[];
   /** The largest y of the series, or 100 when all are 0. */
   chartTop: number;
@@ -48,32 +46,25 @@ export function seriesDays(loadTime: Date): Map<string, number> {
   return slots;
 }
 
-/** A value of the financial map as a real number: through its text, anything else is 0. */
-export function financialValue(value: unknown): number {
-  const number = Number(String(value));
-  return Number.isNaN(number) ? 0 : number;
-}
-
-/** Every figure of the dashboard, read at one load time. */
+/**
+ * Every figure of the dashboard, read at one load time in one statement. The figures equal
+ * those built from all patients with their history, all memos and the database's financial
+ * map (today's and this month's income), without reading a single record.
+ */
 export async function _loadStats(database: DatabaseHelper): Promise<DashboardStats> {
   const loadTime = clock.now();
-  const today = dateText(loadTime);
   const days = seriesDays(loadTime);
-  const db = await database.database;
-  const [financials, totals, paidOnDays] = await Promise.all([
-    database.getDashboardFinancials() as Promise<Record<string, unknown>>,
-    readClinicTotals(db, today),
-    readPaymentsOnDays(db, [...days.keys()]),
-  ]);
+  const dayTexts = [...days.keys()];
+  const { paidOnDays, ...figures } = await readDashboardFigures(await database.database, {
+    today: dateText(loadTime),
+    days: dayTexts,
+  });
   const slots = new Array<number>(SERIES_DAYS).fill(0);
-  for (const [day, slot] of days) slots[slot] += paidOnDays.get(day) ?? 0;
-  const series = slots.map((y, x) => ({ x, y }));
+  dayTexts.forEach((day, i) => (slots[days.get(day)!] += paidOnDays[i]));
   const top = Math.max(...slots);
   return {
-    ...totals,
-    todayIncome: financialValue(financials.todayIncome),
-    monthIncome: financialValue(financials.monthIncome),
-    series,
+    ...figures,
+    series: slots.map((y, x) => ({ x, y })),
     chartTop: top === 0 ? EMPTY_CHART_TOP : top,
   };
 }
