@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { MdAdd, MdArrowUpward, MdCheckCircle, MdClear, MdDeleteOutline, MdNoteAlt, MdSearch, MdSearchOff, MdStar } from 'react-icons/md';
+import { MdAdd, MdArrowUpward, MdCheckCircle, MdDeleteOutline, MdNoteAlt, MdSearchOff, MdStar } from 'react-icons/md';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import type { DoctorNote } from '../../models/doctor_note.ts';
 import { copyToClipboard, shareText } from '../../platform/share.ts';
@@ -7,6 +7,8 @@ import { debugLog } from '../../utils/log.ts';
 import { animateScrollToTop } from '../../widgets/animate_scroll.ts';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
+import { FilterChip } from '../../widgets/filter_chip.tsx';
+import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
@@ -180,38 +182,20 @@ export function DoctorNotesScreen({ database = DatabaseHelper.instance }: Doctor
   return (
     <div className="notes">
       <div className="notes__top">
-        <div className="notes__search">
-          <MdSearch className="notes__search-icon" aria-hidden="true" />
-          <input
-            type="search"
-            className="text-field notes__search-field"
-            placeholder={NOTES_TEXTS.searchHint}
-            aria-label={NOTES_TEXTS.searchHint}
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            enterKeyHint="search"
-          />
-          {searchText !== '' && (
-            <button
-              type="button"
-              className="icon-button notes__search-clear"
-              aria-label={NOTES_TEXTS.clearSearch}
-              onClick={() => setSearchText('')}
-            >
-              <MdClear aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchField
+          value={searchText}
+          onChange={setSearchText}
+          hint={NOTES_TEXTS.searchHint}
+          clearLabel={NOTES_TEXTS.clearSearch}
+        />
         <div className="notes__filter-row">
-          <button
-            type="button"
-            className={`notes__chip${favoritesOnly ? ' notes__chip--selected' : ''}`}
-            aria-pressed={favoritesOnly}
-            onClick={() => setFavoritesOnly((on) => !on)}
-          >
-            <MdStar aria-hidden="true" />
-            {NOTES_TEXTS.favoritesOnly}
-          </button>
+          <FilterChip
+            label={NOTES_TEXTS.favoritesOnly}
+            tone="amber"
+            icon={MdStar}
+            selected={favoritesOnly}
+            onPress={() => setFavoritesOnly((on) => !on)}
+          />
           <p className="notes__count">
             <bdi dir="ltr">{shownNotes.length}</bdi>
             {NOTES_TEXTS.countSuffix}

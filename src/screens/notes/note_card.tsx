@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { IconType } from 'react-icons';
 import { MdAccessTime, MdMoreVert, MdPushPin, MdOutlinePushPin, MdStar, MdStarBorder, MdStickyNote2 } from 'react-icons/md';
 import type { DoctorNote } from '../../models/doctor_note.ts';
 import { openNoteMenu, type NoteMenuValue } from './note_menu.tsx';
@@ -32,8 +33,6 @@ export function NoteCard({ note, position, onOpen, onTogglePin, onToggleFavorite
     '--accent': accentColor(position),
     animationDuration: `${FADE_BASE_MS + FADE_STEP_MS * position}ms`,
   } as CSSProperties;
-  const pinLabel = note.isPinned ? NOTE_CARD_TEXTS.unpin : NOTE_CARD_TEXTS.pin;
-  const favoriteLabel = note.isFavorite ? NOTE_CARD_TEXTS.unfavorite : NOTE_CARD_TEXTS.favorite;
   return (
     <article className={`note-card card${note.isPinned ? ' note-card--pinned' : ''}`} style={style}>
       <button type="button" className="note-card__open" onClick={onOpen} aria-label={note.title} />
@@ -53,24 +52,18 @@ export function NoteCard({ note, position, onOpen, onTogglePin, onToggleFavorite
         </p>
       </div>
       <div className="note-card__actions">
-        <button
-          type="button"
-          className={`icon-button note-card__action${note.isPinned ? ' note-card__action--pinned' : ''}`}
-          title={pinLabel}
-          aria-label={pinLabel}
-          onClick={onTogglePin}
-        >
-          {note.isPinned ? <MdPushPin aria-hidden="true" /> : <MdOutlinePushPin aria-hidden="true" />}
-        </button>
-        <button
-          type="button"
-          className={`icon-button note-card__action${note.isFavorite ? ' note-card__action--favorite' : ''}`}
-          title={favoriteLabel}
-          aria-label={favoriteLabel}
-          onClick={onToggleFavorite}
-        >
-          {note.isFavorite ? <MdStar aria-hidden="true" /> : <MdStarBorder aria-hidden="true" />}
-        </button>
+        <ActionIconButton
+          label={note.isPinned ? NOTE_CARD_TEXTS.unpin : NOTE_CARD_TEXTS.pin}
+          icon={note.isPinned ? MdPushPin : MdOutlinePushPin}
+          tone={note.isPinned ? 'pinned' : undefined}
+          onPress={onTogglePin}
+        />
+        <ActionIconButton
+          label={note.isFavorite ? NOTE_CARD_TEXTS.unfavorite : NOTE_CARD_TEXTS.favorite}
+          icon={note.isFavorite ? MdStar : MdStarBorder}
+          tone={note.isFavorite ? 'favorite' : undefined}
+          onPress={onToggleFavorite}
+        />
         <button
           type="button"
           className="icon-button note-card__action"
@@ -84,5 +77,29 @@ export function NoteCard({ note, position, onOpen, onTogglePin, onToggleFavorite
         </button>
       </div>
     </article>
+  );
+}
+
+interface ActionIconButtonProps {
+  /** The tooltip, also the accessible name. */
+  label: string;
+  icon: IconType;
+  /** The colour of a set mark. */
+  tone?: 'pinned' | 'favorite';
+  onPress: () => void;
+}
+
+/** The card's pin and favourite buttons (`_actionIconBtn`). */
+function ActionIconButton({ label, icon: Icon, tone, onPress }: ActionIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`icon-button note-card__action${tone ? ` note-card__action--${tone}` : ''}`}
+      title={label}
+      aria-label={label}
+      onClick={onPress}
+    >
+      <Icon aria-hidden="true" />
+    </button>
   );
 }
