@@ -5,7 +5,7 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['pdfkit', 'fontkit', 'bidi-js', 'vitest-browser-react'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['pdfkit', 'fontkit', 'bidi-js', 'vitest-browser-react', '@zip.js/zip.js'] },
   worker: { format: 'es' },
   test: {
     projects: [

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
+import { removeStaleTempCropImages } from './screens/images/image_files.ts';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
   //    Durable storage is asked for without holding up the first screen. Neither throws.
   await registerServiceWorker();
   void requestPersistentStorage();
+  void removeStaleTempCropImages();
   // 2. Notification channels, then the morning messages.
   try {
     await NotificationService.init();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DoctorNote } from '../models/doctor_note.ts';
 import { HistoryRecord, type HistoryRecordFields } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
@@ -6,6 +6,7 @@ import { clock } from '../platform/clock.ts';
 import type { SqlConnection } from './connection.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase } from './node_database.ts';
+import { HISTORY_PATIENT_INDEX } from './schema.ts';
 
 const TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
 
@@ -168,7 +169,8 @@ describe('opening the database file', () => {
     await db.upsertPatient(withoutHistory);
     const reopened = watched(await openNodeDatabase(connection.exportBytes()));
     expect(await new DatabaseHelper(reopened.watching).getAllPatients()).toEqual([withoutHistory]);
-    expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version']);
+    // The index statement is a no-op once the index exists
+    expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version', HISTORY_PATIENT_INDEX]);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7])('upgrades a version-%i file to the current columns, keeping its rows', async (version) => {
@@ -291,15 +293,16 @@ describe('patients and history', () => {
     expect(all.map((p) => p.history.map((h) => h.id))).toEqual([['a2', 'a3', 'a4', 'a1'], ['b1', 'b2', 'b0']]);
   });
 
-  it('fails a list read on a malformed row of a patient, not on an orphan row', async () => {
+  it('leaves a malformed row of a patient out of every read, untouched, and reads the rest', async () => {
     const { connection, db } = await helperOnFreshFile();
     await db.upsertPatient(patient('A', [entry('a1')]));
     const insert = 'INSERT INTO history_records (id, patientId, date, desc, beforeImages, wasNextScheduled) VALUES (?, ?, ?, ?, ?, 0)';
     await connection.run(insert, ['orphan', 'ghost', '2024-01-01', 'x', 'not json']);
     expect((await db.getAllPatients()).map((p) => p.id)).toEqual(['A']);
     await connection.run(insert, ['broken', 'A', '2024-01-01', 'x', 'not json']);
-    await expect(db.getAllPatients()).rejects.toThrow(/"beforeImages"/);
-    await expect(db.getPatientById('A')).rejects.toThrow(/"beforeImages"/);
+    expect((await db.getAllPatients()).map((p) => p.history.map((h) => h.id))).toEqual([['a1']]);
+    expect((await db.getPatientById('A'))?.history.map((h) => h.id)).toEqual(['a1']);
+    expect(await connection.query("SELECT beforeImages FROM history_records WHERE id = 'broken'")).toEqual([{ beforeImages: 'not json' }]);
   });
 
   it('keeps an entry removed from the list until it is deleted by id', async () => {
@@ -402,5 +405,49 @@ describe('dashboard financials', () => {
     );
     expect(await db.getDashboardFinancials()).toEqual({ todayIncome: 200, monthIncome: 510, totalDebts: 500 });
     expect(owing.totalDebt).toBe(100);
+  });
+});
+
+describe('unreadable rows', () => {
+  /** A current-version file whose tables hold what the app's own writes never would. */
+  async function looseFile() {
+    const connection = await openNodeDatabase();
+    await connection.transaction(
+      [
+        'CREATE TABLE patients (id TEXT PRIMARY KEY, name TEXT, phone TEXT, type TEXT, nextAppointmentDate TEXT, nextAppointmentTime TEXT, alarmDismissed INTEGER, remind14h INTEGER, treatmentPlanText TEXT, treatmentPlanAudioPath TEXT, isFavorite INTEGER)',
+        'CREATE TABLE history_records (id TEXT PRIMARY KEY, patientId TEXT, date TEXT, desc TEXT, beforeImages TEXT, afterImages TEXT, originalImages TEXT, wasNextScheduled INTEGER, scheduledApptDate TEXT, scheduledApptTime TEXT, totalCost REAL, paidAmount REAL, discount REAL)',
+        'CREATE TABLE doctor_notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, date TEXT, priority INTEGER, isPinned INTEGER, isFavorite INTEGER)',
+        'PRAGMA user_version = 8',
+      ].map((sql) => ({ sql })),
+    );
+    const db = new DatabaseHelper(connection);
+    await db.upsertPatient(patient('good', [entry('g1', { totalCost: 700, paidAmount: 100 })]));
+    await db.upsertPatient(patient('other', [entry('o1', { totalCost: 300 }), entry('o2', { totalCost: 50 })]));
+    return { connection, db };
+  }
+
+  it.each([
+    ['bad JSON in a pictures list', "UPDATE history_records SET beforeImages = '[\"/a.jpg\"' WHERE id = 'o2'", 'history_records'],
+    ['a picture that is not a text', "UPDATE history_records SET afterImages = '[1]' WHERE id = 'o2'", 'history_records'],
+    ['text in a money column', "UPDATE history_records SET totalCost = 'ألف' WHERE id = 'o2'", 'history_records'],
+    ['a NULL name', "UPDATE patients SET name = NULL WHERE id = 'other'", 'patients'],
+  ])('%s: the row is left out of every read, counted, logged and kept as stored', async (_kind, breakIt, table) => {
+    const { connection, db } = await looseFile();
+    await connection.run(breakIt);
+    const before = await connection.query(`SELECT * FROM ${table} ORDER BY id`);
+    const logged: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logged.push(String(line)));
+
+    const all = await db.getAllPatients();
+    expect(await db.checkHistoryRows()).toBe(table === 'history_records');
+    const { records, unreadable } = await db.getPatientOverviews();
+    spy.mockRestore();
+    expect(unreadable).toBe(1);
+    expect(all.map((p) => p.id)).toContain('good');
+    expect(records.map((o) => o.id)).toEqual(all.map((p) => p.id));
+    // The list's sums leave out what the patient's file leaves out
+    expect(records.map((o) => o.totalDebt)).toEqual(all.map((p) => p.totalDebt));
+    expect(logged.some((line) => line.includes(`Unreadable row in ${table} (id o`))).toBe(true);
+    expect(await connection.query(`SELECT * FROM ${table} ORDER BY id`)).toEqual(before);
   });
 });

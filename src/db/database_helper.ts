@@ -1,17 +1,31 @@
 import { DoctorNote } from '../models/doctor_note.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
+import { PatientOverview } from '../models/patient_overview.ts';
 import type { RecordSource } from '../models/record_fields.ts';
 import { clock } from '../platform/clock.ts';
 import { dateText } from '../utils/helpers.ts';
-import { describeError } from '../utils/log.ts';
+import { debugLog, describeError } from '../utils/log.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
-import { DOCTOR_NOTE_COLUMNS, HISTORY_RECORD_COLUMNS, PATIENT_COLUMNS, schemaSteps } from './schema.ts';
+import {
+  DOCTOR_NOTE_COLUMNS,
+  HISTORY_PATIENT_INDEX,
+  HISTORY_RECORD_COLUMNS,
+  PATIENT_COLUMNS,
+  SCHEMA_VERSION,
+  schemaSteps,
+} from './schema.ts';
 
 export type ConnectionSource = SqlConnection | (() => Promise<SqlConnection>);
 
 /** The clinic's money figures, in this key order. */
 export type DashboardFinancials = { todayIncome: number; monthIncome: number; totalDebts: number };
+
+/** Records read from rows, and how many rows could not be read (left as stored, and logged). */
+export interface ReadRecords<T> {
+  records: T[];
+  unreadable: number;
+}
 
 type InsertVerb = 'INSERT' | 'INSERT OR REPLACE';
 
@@ -36,6 +50,53 @@ const SELECT_CLINIC = [
   `SELECT ${allRowsAsJson('patients', PATIENT_COLUMNS, 'rowid')} AS patients,`,
   `${allRowsAsJson('history_records', HISTORY_RECORD_COLUMNS, HISTORY_ORDER)} AS history`,
 ].join(' ');
+// CASE, not AND: SQLite may evaluate both sides of AND, and json_type fails on malformed text.
+// The empty list or map, by far the most common value, is told apart without parsing.
+const jsonTextOf = (column: string, type: 'array' | 'object') =>
+  `(CASE WHEN ${column} = '${type === 'array' ? '[]' : '{}'}' THEN 1` +
+  ` WHEN typeof(${column}) = 'text' AND json_valid(${column}) THEN json_type(${column}) = '${type}'` +
+  ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text') ELSE 0 END)`;
+const orNull = (column: string, test: string) => `(${column} IS NULL OR ${test})`;
+
+/**
+ * The rows `HistoryRecord.fromMap` can read, as SQLite tells them: the list sums only these,
+ * as the patient's file shows only these.
+ */
+export const READABLE_HISTORY_ROW = [
+  ...['id', 'date', 'desc'].map((column) => `typeof(${column}) = 'text'`),
+  orNull('beforeImages', jsonTextOf('beforeImages', 'array')),
+  orNull('afterImages', jsonTextOf('afterImages', 'array')),
+  orNull('originalImages', jsonTextOf('originalImages', 'object')),
+  ...['scheduledApptDate', 'scheduledApptTime'].map((column) => orNull(column, `typeof(${column}) = 'text'`)),
+  ...['totalCost', 'paidAmount', 'discount'].map((column) =>
+    orNull(column, `typeof(${column}) IN ('integer', 'real')`),
+  ),
+].join(' AND ');
+
+/**
+ * The overview's columns: the patient's row, its storage order and the sums of its entries
+ * as [cost, discount, paid], found through the index on patientId. `excluding` leaves out
+ * the entries whose ids are in the JSON array bound as ?1.
+ */
+function overviewFields(excluding: boolean): string {
+  const left = excluding ? ' AND h.id NOT IN (SELECT value FROM json_each(?1))' : '';
+  const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', p.${column}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
+}
+// One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
+// ordering clause returns the patients: last saved last.
+const selectOverviews = (excluding: boolean) =>
+  `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews FROM patients p`;
+// The id is bound after the excluded ids, when there are any.
+const selectOverview = (excluding: boolean) =>
+  `SELECT json_group_array(json_object(${overviewFields(excluding)})) AS overviews FROM patients p WHERE p.id = ?${excluding ? 2 : 1}`;
+const SELECT_OVERVIEWS = { plain: selectOverviews(false), excluding: selectOverviews(true) };
+const SELECT_OVERVIEW = { plain: selectOverview(false), excluding: selectOverview(true) };
+
+// Entries of patients that exist: orphans are never read, as a per-patient query would not.
+const SELECT_UNREADABLE_HISTORY = `SELECT id FROM history_records
+  WHERE patientId IN (SELECT id FROM patients) AND NOT (${READABLE_HISTORY_ROW})`;
+
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
 const OPEN_DEBTS =
   'SELECT SUM((totalCost - discount) - paidAmount) as debt FROM history_records WHERE ((totalCost - discount) - paidAmount) > 0';
@@ -43,6 +104,8 @@ const OPEN_DEBTS =
 /** The one way into the clinic database. Opens and upgrades the file lazily, on first use. */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
+  /** History entries found unreadable by the last check; the overviews' sums leave them out. */
+  private unreadableHistory: readonly string[] = [];
 
   /** The shared object of the app, on the browser's worker-backed database. */
   static get instance(): DatabaseHelper {
@@ -66,6 +129,7 @@ export class DatabaseHelper {
     return this.opened();
   }
 
+  /** Every readable patient with its readable history; unreadable rows are logged and left out. */
   async getAllPatients(): Promise<Patient[]> {
     const db = await this.database;
     const [clinic] = await db.query(SELECT_CLINIC);
@@ -76,9 +140,48 @@ export class DatabaseHelper {
       else historyByPatient.set(row.patientId, [row]);
     }
     // Rows of patients that do not exist are never read, as a per-patient query would not
-    return jsonRows(clinic?.patients).map((row) =>
-      Patient.fromMap(row, (historyByPatient.get(row.id) ?? []).map(HistoryRecord.fromMap)),
-    );
+    return readEach('patients', jsonRows(clinic?.patients), (row) =>
+      Patient.fromMap(row, readEach('history_records', historyByPatient.get(row.id) ?? [], HistoryRecord.fromMap).records),
+    ).records;
+  }
+
+  /**
+   * One overview per readable patient, in storage order (last saved last), with its history's
+   * sums added up by SQLite; `unreadable` counts the patient rows left out and the history
+   * entries the last `checkHistoryRows` found.
+   */
+  async getPatientOverviews(): Promise<ReadRecords<PatientOverview>> {
+    const db = await this.database;
+    const [result] = this.unreadableHistory.length === 0
+      ? await db.query(SELECT_OVERVIEWS.plain)
+      : await db.query(SELECT_OVERVIEWS.excluding, [JSON.stringify(this.unreadableHistory)]);
+    const rows = jsonRows(result?.overviews);
+    const { records, unreadable } = readEach('patients', rows, PatientOverview.fromMap);
+    return { records, unreadable: unreadable + this.unreadableHistory.length };
+  }
+
+  /** The overview of one patient; null when there is none or its row cannot be read. */
+  async getPatientOverview(id: string): Promise<PatientOverview | null> {
+    const db = await this.database;
+    const [result] = this.unreadableHistory.length === 0
+      ? await db.query(SELECT_OVERVIEW.plain, [id])
+      : await db.query(SELECT_OVERVIEW.excluding, [JSON.stringify(this.unreadableHistory), id]);
+    const rows = jsonRows(result?.overviews);
+    return readEach('patients', rows, PatientOverview.fromMap).records[0] ?? null;
+  }
+
+  /**
+   * Looks for history entries that cannot be read (a scan of every entry, so it runs after
+   * the list is shown) and logs them; true when what it found differs from what the
+   * overviews left out until now.
+   */
+  async checkHistoryRows(): Promise<boolean> {
+    const db = await this.database;
+    const found = (await db.query(SELECT_UNREADABLE_HISTORY)).map((row) => String(row.id));
+    for (const id of found) debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));
+    const changed = found.length !== this.unreadableHistory.length || found.some((id, i) => id !== this.unreadableHistory[i]);
+    this.unreadableHistory = found;
+    return changed;
   }
 
   async getPatientById(id: string): Promise<Patient | null> {
@@ -90,12 +193,40 @@ export class DatabaseHelper {
 
   /** The patient row and every history row, all or nothing. Entries gone from the list stay in the table. */
   async upsertPatient(patient: Patient): Promise<void> {
-    const statements = [
-      insertStatement('INSERT OR REPLACE', 'patients', patient.toMap()),
+    await this.upsertPatients([patient]);
+  }
+
+  /** Many patients with their history in one transaction, all or nothing. */
+  async upsertPatients(patients: readonly Patient[]): Promise<void> {
+    const statements = patients.flatMap((patient) => [
+      patientUpsert(patient),
       ...patient.history.map((entry) => historyUpsert(patient.id, entry)),
-    ];
+    ]);
+    if (statements.length === 0) return;
     const db = await this.database;
     await db.transaction(statements);
+  }
+
+  /** The patient's row alone: its history rows are not touched. */
+  async upsertPatientRow(patient: Patient): Promise<void> {
+    const { sql, params } = patientUpsert(patient);
+    const db = await this.database;
+    await db.run(sql, params);
+  }
+
+  /** One entry and the patient's row (its appointment fields) together. */
+  async upsertPatientWithEntry(patient: Patient, entry: HistoryRecord): Promise<void> {
+    const db = await this.database;
+    await db.transaction([patientUpsert(patient), historyUpsert(patient.id, entry)]);
+  }
+
+  /** Removes one entry and stores the patient's row (its next appointment) together. */
+  async deleteEntryOfPatient(patient: Patient, entryId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      { sql: 'DELETE FROM history_records WHERE id = ? AND patientId = ?', params: [entryId, patient.id] },
+      patientUpsert(patient),
+    ]);
   }
 
   async upsertHistoryRecord(patientId: string, entry: HistoryRecord): Promise<void> {
@@ -114,10 +245,11 @@ export class DatabaseHelper {
     return results[1]?.changes ?? 0;
   }
 
+  /** The patient's readable entries, newest date first; unreadable ones are logged and left out. */
   async getHistoryForPatient(patientId: string): Promise<HistoryRecord[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_PATIENT_HISTORY, [patientId]);
-    return rows.map(HistoryRecord.fromMap);
+    return readEach('history_records', rows, HistoryRecord.fromMap).records;
   }
 
   async deleteHistoryRecord(id: string): Promise<number> {
@@ -128,7 +260,7 @@ export class DatabaseHelper {
   async getAllDoctorNotes(): Promise<DoctorNote[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_DOCTOR_NOTES);
-    return rows.map(DoctorNote.fromMap);
+    return readEach('doctor_notes', rows, DoctorNote.fromMap).records;
   }
 
   /** The new row number. */
@@ -171,9 +303,12 @@ export class DatabaseHelper {
 
   private async open(): Promise<SqlConnection> {
     const connection = await this.connection();
-    const steps = schemaSteps(await readUserVersion(connection));
+    const version = await readUserVersion(connection);
+    const steps = schemaSteps(version);
     // One exclusive transaction: a failing step leaves the file at its old version.
     if (steps) await connection.transaction(steps);
+    // A file from a newer app is never written to.
+    if (version <= SCHEMA_VERSION) await ensureIndexes(connection);
     return connection;
   }
 }
@@ -186,6 +321,15 @@ function cachedUntilFailure<T>(start: () => Promise<T>): () => Promise<T> {
       pending = undefined;
       throw error;
     }));
+}
+
+/** The index only speeds reads up: a file that cannot take it (storage full) still opens. */
+async function ensureIndexes(connection: SqlConnection): Promise<void> {
+  try {
+    await connection.run(HISTORY_PATIENT_INDEX);
+  } catch (error) {
+    debugLog('Error creating index: ', error);
+  }
 }
 
 async function readUserVersion(connection: SqlConnection): Promise<number> {
@@ -207,6 +351,28 @@ function insertStatement(verb: InsertVerb, table: string, row: Readonly<Record<s
     sql: `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     params: Object.values(row),
   };
+}
+
+/**
+ * Builds each row into a record on its own: a row that cannot be read is logged with its
+ * table and id, left as stored, and counted.
+ */
+function readEach<T>(table: string, rows: readonly RecordSource[], build: (row: RecordSource) => T): ReadRecords<T> {
+  const records: T[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    try {
+      records.push(build(row));
+    } catch (error) {
+      unreadable++;
+      debugLog(`Unreadable row in ${table} (id ${String(row.id)}): `, error);
+    }
+  }
+  return { records, unreadable };
+}
+
+function patientUpsert(patient: Patient): SqlStatement {
+  return insertStatement('INSERT OR REPLACE', 'patients', patient.toMap());
 }
 
 function historyUpsert(patientId: string, entry: HistoryRecord): SqlStatement {

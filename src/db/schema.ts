@@ -1,3 +1,6 @@
+import type { DoctorNoteRow } from '../models/doctor_note.ts';
+import type { HistoryRecordRow } from '../models/history_record.ts';
+import type { PatientRow } from '../models/patient.ts';
 import type { SqlStatement } from './connection.ts';
 
 export const SCHEMA_VERSION = 8;
@@ -117,9 +120,19 @@ export function schemaSteps(version: number): SqlStatement[] | undefined {
   return [...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`].map((sql) => ({ sql }));
 }
 
+/**
+ * A list naming every key of `Row` once: a column added to a row type and not here, or named
+ * here and not in the type, does not compile.
+ */
+function columnsOf<Row>() {
+  return <const C extends readonly (keyof Row & string)[]>(
+    columns: C & ([Exclude<keyof Row, C[number]>] extends [never] ? unknown : { missing: Exclude<keyof Row, C[number]> }),
+  ): C => columns;
+}
+
 // Columns are named, never "*": an upgraded file has extra and reordered columns.
 // They stay unquoted: with a quoted name SQLite would read a missing column as a text literal.
-export const PATIENT_COLUMNS = [
+export const PATIENT_COLUMNS = columnsOf<PatientRow>()([
   'id',
   'name',
   'phone',
@@ -131,9 +144,9 @@ export const PATIENT_COLUMNS = [
   'treatmentPlanText',
   'treatmentPlanAudioPath',
   'isFavorite',
-];
+]);
 
-export const HISTORY_RECORD_COLUMNS = [
+export const HISTORY_RECORD_COLUMNS = columnsOf<HistoryRecordRow>()([
   'id',
   'patientId',
   'date',
@@ -147,6 +160,17 @@ export const HISTORY_RECORD_COLUMNS = [
   'paidAmount',
   'discount',
   'originalImages',
-];
+]);
 
-export const DOCTOR_NOTE_COLUMNS = ['id', 'title', 'content', 'date', 'priority', 'isPinned', 'isFavorite'];
+export const DOCTOR_NOTE_COLUMNS = columnsOf<Required<DoctorNoteRow>>()([
+  'id',
+  'title',
+  'content',
+  'date',
+  'priority',
+  'isPinned',
+  'isFavorite',
+]);
+
+/** Looked up by patient on every file opened and every list read; made on open when missing. */
+export const HISTORY_PATIENT_INDEX = 'CREATE INDEX IF NOT EXISTS history_records_patientId ON history_records (patientId)';

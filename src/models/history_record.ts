@@ -35,6 +35,9 @@ export type HistoryRecordRow = {
 
 export type HistoryRecordJson = Required<HistoryRecordFields>;
 
+/** The word that marks a payment in its description, for the medical file. */
+export const PAYMENT_WORD = 'دفعة';
+
 export class HistoryRecord {
   id: string;
   date: string;
@@ -64,6 +67,26 @@ export class HistoryRecord {
     this.paidAmount = fields.paidAmount ?? 0;
     this.discount = fields.discount ?? 0;
     this.originalImages = fields.originalImages ?? {};
+  }
+
+  /** Cost minus discount minus paid; negative when overpaid. */
+  get remainingAmount(): number {
+    return this.totalCost - this.discount - this.paidAmount;
+  }
+
+  /** The ledger's and the account report's test: no cost and no discount, a free check-up included. */
+  get isLedgerPayment(): boolean {
+    return this.totalCost === 0 && this.discount === 0;
+  }
+
+  /** The medical file's narrower test: also described as a payment. */
+  get isMedicalFilePayment(): boolean {
+    return this.isLedgerPayment && this.desc.includes(PAYMENT_WORD);
+  }
+
+  /** A copy of `entries`, newest "yyyy-MM-dd" first by code units; one day's entries keep their order. */
+  static newestFirst(entries: readonly HistoryRecord[]): HistoryRecord[] {
+    return [...entries].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   }
 
   toMap(patientId: string): HistoryRecordRow {

@@ -44,6 +44,24 @@ export type PatientChanges = Partial<
   Pick<PatientFields, 'history' | 'isFavorite' | 'treatmentPlanAudioPath' | 'treatmentPlanText'>
 >;
 
+export type DebtLevel = 'none' | 'low' | 'medium' | 'high';
+
+export const MEDIUM_DEBT_FROM = 500;
+export const HIGH_DEBT_FROM = 2000;
+
+/** The level of a debt, shared by the list's chips and the card's badge. */
+export function debtLevel(debt: number): DebtLevel {
+  if (debt <= 0) return 'none';
+  if (debt < MEDIUM_DEBT_FROM) return 'low';
+  if (debt < HIGH_DEBT_FROM) return 'medium';
+  return 'high';
+}
+
+/** A file's debt from its sums: overpayment on one entry settles another, and there is never a credit. */
+export function netDebt(cost: number, discount: number, paid: number): number {
+  return Math.max(0, cost - discount - paid);
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
 
@@ -164,7 +182,11 @@ export class Patient {
       discount += entry.discount;
       paid += entry.paidAmount;
     }
-    return Math.max(0, cost - discount - paid);
+    return netDebt(cost, discount, paid);
+  }
+
+  get debtLevel(): DebtLevel {
+    return debtLevel(this.totalDebt);
   }
 
   /**

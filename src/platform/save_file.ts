@@ -12,9 +12,23 @@ export interface SaveFileType {
   description: string;
 }
 
+/** Where a saved file went: a place the user picked, or the browser's downloads. */
+export interface SavedFile {
+  name: string;
+  via: 'picker' | 'download';
+}
+
 export interface FileSaver {
   /** Where the file went (its name or path), or null when the user cancelled the dialog. */
   save(bytes: Uint8Array, fileName: string, type: SaveFileType): Promise<string | null>;
+}
+
+export interface BlobFileSaver {
+  /**
+   * The same for a file that may be larger than memory (a disk-backed File is
+   * streamed, never read whole); null when the user cancelled.
+   */
+  saveBlob(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null>;
 }
 
 /** The picker's options, as far as they are used here (not yet in the DOM typings). */
@@ -24,13 +38,18 @@ interface SaveFilePickerOptions {
 }
 type ShowSaveFilePicker = (options: SaveFilePickerOptions) => Promise<FileSystemFileHandle>;
 
-class BrowserFileSaver implements FileSaver {
+class BrowserFileSaver implements FileSaver, BlobFileSaver {
   async save(bytes: Uint8Array, fileName: string, type: SaveFileType): Promise<string | null> {
+    // Copies (bytes.slice()): File takes only bytes over a plain ArrayBuffer.
+    const saved = await this.saveBlob(new Blob([bytes.slice()]), fileName, type);
+    return saved?.name ?? null;
+  }
+
+  async saveBlob(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
     const picker = (globalThis as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker?.bind(globalThis);
-    // Copies (bytes.slice()): File and the writer take only bytes over a plain ArrayBuffer.
     if (typeof picker !== 'function') {
-      downloadFile(new File([bytes.slice()], fileName, { type: type.mimeType }));
-      return fileName;
+      downloadFile(file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: type.mimeType }));
+      return { name: fileName, via: 'download' };
     }
     let handle: FileSystemFileHandle;
     try {
@@ -42,23 +61,28 @@ class BrowserFileSaver implements FileSaver {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
       throw error;
     }
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes.slice());
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    return handle.name;
+    // The stream reads the file in slices and closes the writable once all is written.
+    await file.stream().pipeTo(await handle.createWritable());
+    return { name: handle.name, via: 'picker' };
   }
 }
 
 let current: FileSaver = new BrowserFileSaver();
+let currentBlobSaver: BlobFileSaver = new BrowserFileSaver();
 
 /** Asks where to save the file and writes it there; null when the user cancelled. */
 export function saveFile(bytes: Uint8Array, fileName: string, type: SaveFileType): Promise<string | null> {
   return current.save(bytes, fileName, type);
+}
+
+/** Saves a possibly very large file the same way, reading it from storage as it goes. */
+export function saveBlobFile(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
+  return currentBlobSaver.saveBlob(file, fileName, type);
+}
+
+/** Installs another saver of large files (Node tests); `undefined` restores the browser's. */
+export function setBlobFileSaver(saver: BlobFileSaver | undefined): void {
+  currentBlobSaver = saver ?? new BrowserFileSaver();
 }
 
 /** Installs another save dialog (a native shell, Node tests); `undefined` restores the browser's. */

@@ -40,7 +40,11 @@ export async function shareFile(
   mimeType: string,
   text?: string,
 ): Promise<ShareFileResult> {
-  const file = new File([blobPart(bytes)], fileName, { type: mimeType });
+  return shareBlobFile(new File([blobPart(bytes)], fileName, { type: mimeType }), text);
+}
+
+/** Shares a file that may be larger than memory (a disk-backed File is passed on as it is), or downloads it. */
+export async function shareBlobFile(file: File, text?: string): Promise<ShareFileResult> {
   const outcome = await tryShare(text === undefined ? { files: [file] } : { files: [file], text });
   if (outcome !== 'unavailable') return outcome;
   downloadFile(file);

@@ -15,3 +15,17 @@ export async function requestPersistentStorage(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * True when the browser has promised to keep this origin's storage. False when
+ * it may clear it (low disk space, a long time without a visit), or cannot say.
+ */
+export async function isStoragePersisted(): Promise<boolean> {
+  try {
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.persisted !== 'function') return false;
+    return await navigator.storage.persisted();
+  } catch (error) {
+    debugLog('Error reading storage persistence: ', error);
+    return false;
+  }
+}

@@ -5,6 +5,7 @@ import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { getPreferences, setPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { MemoryPreferences } from '../platform/preferences/preferences.node.ts';
+import { ClinicStore } from './clinic_store.ts';
 import { LEGACY_PATIENTS_KEY, MIGRATION_DONE_KEY, MigrationService } from './migration_service.ts';
 
 const OTHER_KEYS = [
@@ -53,7 +54,7 @@ afterEach(() => vi.restoreAllMocks());
 async function migrate(legacy?: string, db?: DatabaseHelper) {
   const database = db ?? new DatabaseHelper(await openNodeDatabase());
   if (legacy !== undefined) await preferences.setString(LEGACY_PATIENTS_KEY, legacy);
-  await MigrationService.migrateFromSharedPreferences(database);
+  await MigrationService.migrateFromSharedPreferences(new ClinicStore(database));
   return { database, done: await preferences.getBool(MIGRATION_DONE_KEY) };
 }
 

@@ -1,7 +1,7 @@
-import { DatabaseHelper } from '../db/database_helper.ts';
 import { Patient } from '../models/patient.ts';
 import { getPreferences } from '../platform/preferences/index.ts';
 import { debugLog } from '../utils/log.ts';
+import { ClinicStore } from './clinic_store.ts';
 
 /** Older versions kept every patient as one JSON text here; it is only ever read. */
 export const LEGACY_PATIENTS_KEY = 'kestal_patients';
@@ -15,7 +15,7 @@ export class MigrationService {
    * Does nothing once done. A malformed legacy text or a failed write is logged and leaves the
    * migration pending, so the next start tries again; preference read failures reach the caller.
    */
-  static async migrateFromSharedPreferences(database: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
+  static async migrateFromSharedPreferences(store: ClinicStore = ClinicStore.instance): Promise<void> {
     const preferences = await getPreferences();
     if ((await preferences.getBool(MIGRATION_DONE_KEY)) === true) return;
     const legacy = await preferences.getString(LEGACY_PATIENTS_KEY);
@@ -25,7 +25,8 @@ export class MigrationService {
     }
     try {
       const patients = decodeLegacyPatients(legacy);
-      for (const patient of patients) await database.upsertPatient(patient);
+      // One transaction, all or nothing: a failed one leaves the migration pending for the next start.
+      await store.savePatients(patients);
       await preferences.setBool(MIGRATION_DONE_KEY, true);
       debugLog(`Legacy migration into the database complete: ${patients.length} patients`);
     } catch (error) {

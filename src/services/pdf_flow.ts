@@ -16,31 +16,52 @@ export interface FlowBlock {
   draw(top: number): void;
 }
 
+/** Height of blocks stacked in this order, the first one's gap dropped. */
+function stackHeight(blocks: readonly FlowBlock[]): number {
+  return blocks.reduce((sum, block, index) => sum + (index === 0 ? 0 : (block.gapBefore ?? 0)) + block.height, 0);
+}
+
 /**
- * Draws the blocks inside a box of the full width, opening a new page (and a
- * new part of the box) when the next block does not fit.
+ * Draws the blocks inside a box of the full width. The first `titleCount`
+ * blocks are the box's title: a box that does not fit where it stands but fits
+ * on a page moves whole to the next page; a box longer than a page continues
+ * on the next ones with its title repeated, so a title never stands alone.
  */
-export function flowBox(canvas: PdfCanvas, blocks: readonly FlowBlock[], padding: number, paint: BoxPaint): void {
+export function flowBox(
+  canvas: PdfCanvas,
+  blocks: readonly FlowBlock[],
+  padding: number,
+  paint: BoxPaint,
+  titleCount = 0,
+): void {
+  const title = blocks.slice(0, titleCount);
+  const body = blocks.slice(titleCount);
+  const freshRoom = canvas.bodyBottom - canvas.top;
+  const whole = 2 * padding + stackHeight(blocks);
+  if (whole <= freshRoom) canvas.ensureRoom(whole);
   let index = 0;
-  while (index < blocks.length) {
-    canvas.ensureRoom(2 * padding + blocks[index].height);
-    const segment: Array<{ block: FlowBlock; offset: number }> = [];
-    let height = 0;
-    while (index < blocks.length) {
-      const block = blocks[index];
-      const gap = segment.length === 0 ? 0 : (block.gapBefore ?? 0);
-      const fits = height + gap + block.height + 2 * padding <= canvas.room;
-      if (!fits && segment.length > 0) break;
-      segment.push({ block, offset: height + gap });
-      height += gap + block.height;
+  do {
+    const segment: FlowBlock[] = [...title];
+    // A part holds the title and at least one line of its content.
+    canvas.ensureRoom(2 * padding + stackHeight(body.length > 0 ? [...title, body[index]] : title));
+    while (index < body.length) {
+      const candidate = [...segment, body[index]];
+      if (segment.length > title.length && 2 * padding + stackHeight(candidate) > canvas.room) break;
+      segment.push(body[index]);
       index++;
     }
     const top = canvas.y;
+    const height = stackHeight(segment);
     canvas.box(canvas.left, top, canvas.width, height + 2 * padding, paint);
-    for (const { block, offset } of segment) block.draw(top + padding + offset);
+    let offset = 0;
+    segment.forEach((block, position) => {
+      if (position > 0) offset += block.gapBefore ?? 0;
+      block.draw(top + padding + offset);
+      offset += block.height;
+    });
     canvas.space(height + 2 * padding);
-    if (index < blocks.length) canvas.newPage();
-  }
+    if (index < body.length) canvas.newPage();
+  } while (index < body.length);
 }
 
 /** Lines of text as flow blocks, one block per line. */

@@ -215,9 +215,9 @@ export class PdfCanvas {
     this.y = this.top;
   }
 
-  /** Blocks inside a full-width box that continues on the next page when needed. */
-  flowBox(blocks: readonly flow.FlowBlock[], padding: number, paint: BoxPaint): void {
-    flow.flowBox(this, blocks, padding, paint);
+  /** Blocks inside a full-width box, kept whole or continued under its repeated title (the first `titleCount` blocks). */
+  flowBox(blocks: readonly flow.FlowBlock[], padding: number, paint: BoxPaint, titleCount = 0): void {
+    flow.flowBox(this, blocks, padding, paint, titleCount);
   }
 
   /** Lines as blocks of a flowing box. */

@@ -182,6 +182,31 @@ describe('the prescription', () => {
     expect(turns).toBeGreaterThan(0);
   });
 
+  /** The pages (from 1) whose extracted text holds `needle`. */
+  function pagesWith(path: string, needle: string): number[] {
+    return Array.from({ length: pageCount(path) }, (_, index) => index + 1).filter((page) => pdfText(path, page).includes(needle));
+  }
+
+  it('moves the advice box whole to the next page rather than leave its title behind', async () => {
+    const input = prescription({
+      medicines: manyMedicines(5).map((medicine) => ({ ...medicine, dosage: medicine.dosage + ' ' + medicine.dosage })),
+      instructions: ['Advice-1 keep the gauze for an hour', 'Advice-2 no hot drinks today', 'Advice-3 soft food', 'Advice-4 call if bleeding'],
+    });
+    const path = await prescriptionPdf(input, 'prescription-advice-box');
+    const titlePages = pagesWith(path, 'وتنبيهات');
+    expect(titlePages).toHaveLength(1);
+    for (const advice of ['Advice-1', 'Advice-4']) expect(pagesWith(path, advice)).toEqual(titlePages);
+  });
+
+  it('continues an advice box longer than a page with its title repeated', async () => {
+    const instructions = Array.from({ length: 70 }, (_, index) => `Advice-${index + 1} rest and rinse gently`);
+    const path = await prescriptionPdf(prescription({ instructions }), 'prescription-long-advice');
+    const titlePages = pagesWith(path, 'وتنبيهات');
+    expect(titlePages.length).toBeGreaterThan(1);
+    for (const page of titlePages.slice(1)) expect(pdfText(path, page)).toMatch(/Advice-\d+/);
+    expect(pagesWith(path, 'Advice-70 ')).toEqual([titlePages.at(-1)]);
+  });
+
   it('keeps mixed, quoted and very long texts inside their cells and the page', async () => {
     const longWord = 'Supercalifragilisticexpialidocious'.repeat(4);
     const path = await prescriptionPdf(
@@ -250,7 +275,7 @@ describe('the account report', () => {
     expect(text).toContain('د.ك');
   });
 
-  // In a right-to-left cell the "..." stands at the left end of Latin text.
+  // The "..." follows the end of Latin text, on its right.
   it.each([
     ['36 characters print whole', 'Extraction of the upper left molar X', 'Extraction of the upper left molar X', false],
     ['37 characters are cut after 36', 'Extraction of the upper left molar XY', 'Extraction of the upper left molar X', true],
@@ -258,7 +283,7 @@ describe('the account report', () => {
   ])('descriptions of %s', async (_, desc, printed, cut) => {
     const text = pdfText(await reportPdf(patient('Omar'), [session('2024-05-01', desc, 100, 0)]));
     expect(text).toContain(printed);
-    expect(text.includes('...' + printed + '\n')).toBe(cut);
+    expect(text.includes(printed + '...')).toBe(cut);
     if (cut) expect(text).not.toContain(desc);
   });
 

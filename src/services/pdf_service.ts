@@ -388,13 +388,15 @@ export class PdfService {
     const lineStyle = style(11, COLOR.orangeText, { lineHeight: 1.4 });
     const x = canvas.left + BOX_PADDING;
     const width = canvas.width - 2 * BOX_PADDING;
+    const title = canvas.lineBlocks(canvas.lines('إرشادات وتنبيهات هامة:', width, titleStyle), x, width, titleStyle, 'right');
     const blocks: FlowBlock[] = [
-      ...canvas.lineBlocks(canvas.lines('إرشادات وتنبيهات هامة:', width, titleStyle), x, width, titleStyle, 'right'),
+      ...title,
       ...instructions.flatMap((text) =>
         canvas.lineBlocks(canvas.lines('- ' + text, width, lineStyle), x, width, lineStyle, 'right', 6),
       ),
     ];
-    canvas.flowBox(blocks, BOX_PADDING, { fill: COLOR.amberFill, stroke: COLOR.amberBorder, lineWidth: 1.2, radius: RADIUS });
+    const paint = { fill: COLOR.amberFill, stroke: COLOR.amberBorder, lineWidth: 1.2, radius: RADIUS };
+    canvas.flowBox(blocks, BOX_PADDING, paint, title.length);
   }
 
   // ---- pieces of the report ----------------------------------------------------
@@ -404,14 +406,13 @@ export class PdfService {
       columns: [12, 43, 15, 15, 15],
       header: ['التاريخ', 'البيان', 'التكلفة', 'مدفوع', 'متبقي'],
       rows: records.map((record) => {
-        const payment = record.totalCost === 0 && record.discount === 0;
-        const remaining = record.totalCost - record.discount - record.paidAmount;
+        const payment = record.isLedgerPayment;
         return [
           record.date,
           shortenText(record.desc, DESCRIPTION_LIMIT),
           payment ? '-' : formatAmount(record.totalCost, currency),
           formatAmount(record.paidAmount, currency),
-          payment ? '-' : formatAmount(remaining, currency),
+          payment ? '-' : formatAmount(record.remainingAmount, currency),
         ];
       }),
       headerStyle: style(10, COLOR.white),

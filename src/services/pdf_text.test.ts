@@ -41,7 +41,9 @@ describe('isolateNumbers', () => {
 describe('shortenText', () => {
   it.each([
     ['a'.repeat(36), 'a'.repeat(36)],
-    ['a'.repeat(37), 'a'.repeat(36) + '...'],
+    // After Latin text the dots are held to its direction by a left-to-right mark.
+    ['a'.repeat(37), 'a'.repeat(36) + '...\u200e'],
+    ['x ' + 'خلع'.repeat(13), 'x ' + 'خلع'.repeat(11) + 'خ' + '...\u200e'],
     ['خلع'.repeat(13), 'خلع'.repeat(12) + '...'],
     // A surrogate pair counts as one character and is never cut in half.
     ['🦷'.repeat(37), '🦷'.repeat(36) + '...'],

@@ -3,6 +3,7 @@
  * shortened descriptions, amounts and document numbers. No PDF library here.
  */
 import { roundAmount } from '../utils/helpers.ts';
+import { fileNamePart } from '../utils/file_names.ts';
 
 /** Emoji blocks and the emoji variation selectors, removed before layout (inclusive ranges). */
 const EMOJI_RANGES: ReadonlyArray<readonly [number, number]> = [
@@ -50,7 +51,20 @@ export function isolateNumbers(text: string): string {
 export function shortenText(text: string, limit: number): string {
   // Code points, so that a cut never splits a surrogate pair.
   const characters = Array.from(text);
-  return characters.length > limit ? characters.slice(0, limit).join('') + '...' : text;
+  if (characters.length <= limit) return text;
+  const cut = characters.slice(0, limit).join('');
+  // The dots follow the text's own direction: after Latin text in a right-to-left
+  // line they would otherwise stand before it.
+  return cut + '...' + (startsLeftToRight(cut) ? LEFT_TO_RIGHT_MARK : '');
+}
+
+
+const RIGHT_TO_LEFT_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+
+/** True when the first letter is a left-to-right one (Latin and the like). */
+function startsLeftToRight(text: string): boolean {
+  const letter = /\p{L}/u.exec(text)?.[0];
+  return letter !== undefined && !RIGHT_TO_LEFT_LETTER.test(letter);
 }
 
 /** An amount with no decimals, followed by a blank and the currency when one is given. */
@@ -64,11 +78,7 @@ export function documentNumber(millis: number): string {
   return String(Math.trunc(millis)).slice(7);
 }
 
-/** Characters no file system takes in a name; a patient's name may hold any of them. */
-const FILE_NAME_UNSAFE = /[\\/:*?"<>|\p{Cc}]/gu;
-
 /** prefix + the patient's name with every space (and any character unfit for a file name) as "_" + "_" + number + ".pdf". */
 export function documentFileName(prefix: string, patientName: string, number: string): string {
-  const name = patientName.replaceAll(' ', '_').replace(FILE_NAME_UNSAFE, '_');
-  return `${prefix}${name}_${number}.pdf`;
+  return `${prefix}${fileNamePart(patientName)}_${number}.pdf`;
 }

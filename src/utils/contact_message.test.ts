@@ -8,6 +8,7 @@ import {
   smsLink,
   telLink,
   whatsAppChatLink,
+  whatsAppNumber,
   _makePhoneCall,
   type ContactPatient,
 } from './contact_message.ts';
@@ -134,9 +135,9 @@ describe('percent-encoding as a URI component', () => {
 
 describe('links', () => {
   it.each([
-    [whatsAppChatLink('+967 777-123-456'), 'https://wa.me/967777123456'],
-    [whatsAppChatLink('0777 123 456', 'موعدك غداً\nشكراً'), 'https://wa.me/0777123456?text=%D9%85%D9%88%D8%B9%D8%AF%D9%83%20%D8%BA%D8%AF%D8%A7%D9%8B%0A%D8%B4%D9%83%D8%B1%D8%A7%D9%8B'],
-    [whatsAppChatLink('777', 'a&text=b'), 'https://wa.me/777?text=a%26text%3Db'],
+    [whatsAppChatLink('+967 777-123-456', '', '967'), 'https://wa.me/967777123456'],
+    [whatsAppChatLink('0777 123 456', 'موعدك غداً\nشكراً', '967'), 'https://wa.me/967777123456?text=%D9%85%D9%88%D8%B9%D8%AF%D9%83%20%D8%BA%D8%AF%D8%A7%D9%8B%0A%D8%B4%D9%83%D8%B1%D8%A7%D9%8B'],
+    [whatsAppChatLink('777', 'a&text=b', '967'), 'https://wa.me/777?text=a%26text%3Db'],
     [smsLink('+967 777-123-456'), 'sms:967777123456'],
     [smsLink('0777123456', 'Hi there'), 'sms:0777123456?body=Hi%20there'],
     [telLink('+967 777-123-456'), 'tel:+967777123456'],
@@ -147,10 +148,26 @@ describe('links', () => {
 
   it('carries the whole reminder in the WhatsApp link', () => {
     const reminder = appointmentReminderMessage(patient());
-    const link = whatsAppChatLink('+967 777 123 456', reminder);
+    const link = whatsAppChatLink('+967 777 123 456', reminder, '967');
     expect(link.startsWith('https://wa.me/967777123456?text=')).toBe(true);
     expect(decodeURIComponent(new URL(link).search.slice('?text='.length))).toBe(reminder);
     expect(link).not.toMatch(/[\s\u0600-\u06ff]/);
+  });
+});
+
+describe('the WhatsApp number', () => {
+  // The clinic's code takes the place of a trunk 0; the stored number is never changed.
+  it.each([
+    ['0771 234-567', '967', '967771234567'],
+    ['٠٧٧١٢٣٤٥٦٧', '967', '967771234567'],
+    ['+967 771 234 567', '967', '967771234567'],
+    ['00967 771 234 567', '967', '00967771234567'],
+    ['0771234567', '966', '966771234567'],
+    ['0771234567', '', '0771234567'],
+    ['771234567', '967', '771234567'],
+    ['', '967', ''],
+  ])('%j with code %j → %j', (phone, code, number) => {
+    expect(whatsAppNumber(phone, code)).toBe(number);
   });
 });
 

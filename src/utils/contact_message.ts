@@ -93,8 +93,17 @@ function withQuery(link: string, key: string, message: string): string {
   return message === '' ? link : `${link}?${key}=${encodeUriComponent(message)}`;
 }
 
-export function whatsAppChatLink(phone: string, message = ''): string {
-  return withQuery(WHATSAPP_CHAT_URL + messagingNumber(phone), 'text', message);
+/**
+ * The number WhatsApp reaches: digits only, and a trunk 0 (one leading 0, not
+ * the international "00") replaced by the clinic's country code.
+ */
+export function whatsAppNumber(phone: string, countryCode: string): string {
+  const digits = messagingNumber(phone);
+  return countryCode !== '' && /^0(?!0)/.test(digits) ? countryCode + digits.slice(1) : digits;
+}
+
+export function whatsAppChatLink(phone: string, message: string, countryCode: string): string {
+  return withQuery(WHATSAPP_CHAT_URL + whatsAppNumber(phone, countryCode), 'text', message);
 }
 
 export function smsLink(phone: string, message = ''): string {

@@ -1,5 +1,6 @@
 import { MdChatBubble } from 'react-icons/md';
 import { offerContactOptions, type ContactChannel } from '../widgets/contact_option_sheet.tsx';
+import { AppSettings } from './app_settings.ts';
 import { openContactLink, whatsAppChatLink, type ContactPatient } from './contact_message.ts';
 
 const WHATSAPP_CHANNEL: ContactChannel = {
@@ -18,6 +19,6 @@ export class WhatsAppHelper {
 
   /** Opens the patient's chat, the message pre-filled when it is not empty. */
   static launchWhatsApp(phone: string, { message = '' }: { message?: string } = {}): void {
-    openContactLink(whatsAppChatLink(phone, message), 'Error launching WhatsApp: ');
+    openContactLink(whatsAppChatLink(phone, message, AppSettings.countryCode.value), 'Error launching WhatsApp: ');
   }
 }

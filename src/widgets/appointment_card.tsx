@@ -16,8 +16,7 @@ import {
   MdTrendingDown,
   MdWarning,
 } from 'react-icons/md';
-import type { Patient } from '../models/patient.ts';
-import { debtLevel, type DebtLevel } from '../screens/patients/patient_list_logic.ts';
+import { debtLevel, type DebtLevel, type Patient } from '../models/patient.ts';
 import { _makePhoneCall } from '../utils/contact_message.ts';
 import { formatTime12H, roundAmount } from '../utils/helpers.ts';
 import { SmsHelper } from '../utils/sms_helper.ts';
@@ -25,7 +24,10 @@ import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
 import './appointment_card.css';
 
 export interface AppointmentCardProps {
+  /** The patient's row; its history need not be loaded. */
   patient: Patient;
+  /** The patient's `totalDebt`, as the list's overview gives it. */
+  debt: number;
   isUrgent: boolean;
   isDark: boolean;
   onDelete: () => void;
@@ -104,7 +106,7 @@ function SideButton({ tone, icon: Icon, label, onPress }: { tone: string; icon: 
 }
 
 /** One patient in the list: name, contact links, next appointment, type and debt, and the three actions. */
-export function AppointmentCard({ patient, isUrgent, isDark, onDelete, onEdit, onTap, onToggleFavorite }: AppointmentCardProps) {
+export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onEdit, onTap, onToggleFavorite }: AppointmentCardProps) {
   // The star pops only when the mark changes, not when a card first appears.
   const [shownFavorite, setShownFavorite] = useState(patient.isFavorite);
   const [popCount, setPopCount] = useState(0);
@@ -144,12 +146,18 @@ export function AppointmentCard({ patient, isUrgent, isDark, onDelete, onEdit, o
             <ContactLink className="appt-card__link--phone" icon={MdPhone} onPress={() => _makePhoneCall(patient.phone)}>
               <bdi dir="ltr">{patient.phone}</bdi>
             </ContactLink>
-            <ContactLink className="appt-card__link--sms" icon={MdMessage} onPress={() => SmsHelper.launchSms(patient.phone)}>
+            <ContactLink
+              className="appt-card__link--sms appt-card__link--labelled"
+              icon={MdMessage}
+              label="SMS"
+              onPress={() => SmsHelper.launchSms(patient.phone)}
+            >
               SMS
             </ContactLink>
             <ContactLink
-              className="appt-card__link--whatsapp"
+              className="appt-card__link--whatsapp appt-card__link--labelled"
               icon={FaWhatsapp}
+              label="WhatsApp"
               onPress={() => WhatsAppHelper.launchWhatsApp(patient.phone)}
             >
               WhatsApp
@@ -181,7 +189,7 @@ export function AppointmentCard({ patient, isUrgent, isDark, onDelete, onEdit, o
               {patient.type}
             </span>
           )}
-          <DebtBadge debt={patient.totalDebt} />
+          <DebtBadge debt={debt} />
         </div>
       </div>
 

@@ -5,7 +5,7 @@ import './arrow_tile.css';
 export interface ArrowTileProps {
   icon: IconType;
   title: string;
-  description: string;
+  description?: string;
   onClick: () => void;
   /** The owner's look: its tone (`--tone`), frame and spacing. */
   className?: string;
@@ -20,7 +20,7 @@ export function ArrowTile({ icon: Icon, title, description, onClick, className }
       </span>
       <span className="arrow-tile__texts">
         <span className="arrow-tile__title">{title}</span>
-        <span className="arrow-tile__description">{description}</span>
+        {description && <span className="arrow-tile__description">{description}</span>}
       </span>
       <MdArrowForwardIos className="arrow-tile__arrow" aria-hidden="true" />
     </button>

@@ -72,7 +72,7 @@ describe('contact option sheets', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['WhatsApp', () => WhatsAppHelper.showWhatsAppOptions(patient('0777123456', '2024-05-10', '09:00')), 'https://wa.me/0777123456'],
+    ['WhatsApp', () => WhatsAppHelper.showWhatsAppOptions(patient('0777123456', '2024-05-10', '09:00')), 'https://wa.me/967777123456'],
     ['SMS', () => SmsHelper.showSmsOptions(patient('0777123456', '', '')), 'sms:0777123456'],
   ])('opens the plain %s at once when no appointment lies ahead', async (_channel, tap, link) => {
     tap();

@@ -91,6 +91,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   danger?: boolean;
   centered?: boolean;
+  icon?: ReactNode;
+  className?: string;
   /**
    * Runs while the dialog stays open (its buttons disabled); the dialog closes
    * when it succeeds and stays open when it fails.
@@ -125,6 +127,8 @@ function ConfirmDialog({ options, close }: { options: ConfirmOptions; close: (va
   return (
     <Dialog
       title={options.title}
+      icon={options.icon}
+      className={options.className}
       centered={options.centered}
       actions={
         <>

@@ -201,7 +201,7 @@ function placeholder(message: string): View {
 const BASE64_TEXT = /^[A-Za-z0-9+/_-]+={0,2}$/;
 
 /** Standard or URL-safe base64, padded or not; null when the text is not base64. */
-function decodeBase64(text: string): Uint8Array | null {
+export function decodeBase64(text: string): Uint8Array | null {
   if (!BASE64_TEXT.test(text)) return null;
   const unpadded = text.replace(/=+$/, '');
   if (unpadded.length % 4 === 1 || (unpadded.length !== text.length && text.length % 4 !== 0)) return null;

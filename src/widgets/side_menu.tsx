@@ -20,7 +20,6 @@ export const DESTINATIONS: readonly MenuDestination[] = [
   { title: 'الإعدادات', icon: MdSettings },
 ];
 
-export const DASHBOARD_INDEX = 0;
 export const NOTES_INDEX = 1;
 export const PATIENTS_INDEX = 2;
 

@@ -3,6 +3,7 @@ import '../styles/base.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
 import { NavigatorHost } from './navigator.tsx';
 import { hideSnack, showSnack, type SnackKind } from './snack.tsx';
 
@@ -40,6 +41,19 @@ describe('snack messages', () => {
     await expect.element(page.getByRole('status')).toHaveTextContent('الثانية');
     await vi.advanceTimersByTimeAsync(400);
     await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('goes when a sheet opens over it; one raised over the sheet stays', async () => {
+    await render(<NavigatorHost first={null} />);
+    showSnack('يرجى اختيار نوع المعالجة');
+    await expect.element(page.getByRole('status')).toBeVisible();
+    void showBottomSheet(() => <BottomSheet title="تواصل عبر واتساب">x</BottomSheet>);
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+    showSnack('تم النسخ');
+    await expect.element(page.getByRole('status')).toHaveTextContent('تم النسخ');
+    history.back();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('its action runs once and takes the message away', async () => {

@@ -1,4 +1,3 @@
-import { openLayer, useBackGuard } from './navigator.tsx';
 import './spinner.css';
 
 export interface SpinnerProps {
@@ -32,30 +31,4 @@ export function Spinner({ size = 40, color, label = DEFAULT_LABEL, showLabel, ce
       {showLabel && <span className="spinner__label">{label}</span>}
     </div>
   );
-}
-
-function BusyOverlay({ label }: { label?: string }) {
-  // Back does nothing while the task runs.
-  useBackGuard(() => undefined);
-  return (
-    <div className="busy-overlay">
-      <div className="busy-overlay__panel">
-        <Spinner label={label} showLabel={label !== undefined} />
-      </div>
-    </div>
-  );
-}
-
-/** Runs `task` behind a modal spinner that neither a tap nor Back can close. */
-export async function withBusy<T>(task: () => Promise<T>, label?: string): Promise<T> {
-  let close: () => void = () => undefined;
-  void openLayer<void>('overlay', (closeLayer) => {
-    close = closeLayer;
-    return <BusyOverlay label={label} />;
-  });
-  try {
-    return await task();
-  } finally {
-    close();
-  }
 }

@@ -100,7 +100,7 @@ describe('the documents of a patient file', () => {
     await openClinicAt(page, NOW);
     await seedPatient(page, PATIENT);
     await page.getByRole('button', { name: 'تحديث القائمة' }).click();
-    await page.getByRole('article', { name: NAME, exact: true }).click();
+    await page.getByRole('article', { name: NAME, exact: true }).getByRole('heading').click();
     await page.getByRole('button', { name: /^الملف المالي/ }).click();
     await page.getByText('الملف المالي - ' + NAME, { exact: true }).waitFor();
     const netDebt = page.getByTestId('net-debt');

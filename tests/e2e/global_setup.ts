@@ -3,6 +3,8 @@ import { build, preview, type PreviewServer } from 'vite';
 
 // ORVANTA_E2E_PORT lets two journey runs on one machine use their own ports.
 export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 47613);
+// The journeys' stand-in for the chat-completion service listens here (next to the app's port).
+export const AI_SERVER_PORT = E2E_PORT + 1;
 const OUT_DIR = process.env.ORVANTA_E2E_OUT ?? 'dist-e2e';
 
 let server: PreviewServer | undefined;
@@ -10,6 +12,7 @@ let server: PreviewServer | undefined;
 /** Builds the app as shipped (plus the test handle) and serves it on localhost. */
 export default async function setup(project: TestProject) {
   process.env.VITE_E2E_HOOKS = '1';
+  process.env.VITE_AI_BASE_URL = `http://127.0.0.1:${AI_SERVER_PORT}`;
   // The test runner's NODE_ENV=test would otherwise give React's development build.
   const runnerEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

@@ -15,6 +15,8 @@ export interface OrvantaHandle {
   NotificationService: typeof import('../../src/services/notification_service.ts').NotificationService;
   getNotifications: typeof import('../../src/platform/notifications/index.ts').getNotifications;
   DoctorNote: typeof import('../../src/models/doctor_note.ts').DoctorNote;
+  getFileSystem: typeof import('../../src/platform/files/index.ts').getFileSystem;
+  ClinicStore: typeof import('../../src/services/clinic_store.ts').ClinicStore;
 }
 declare global {
   interface Window {
@@ -197,12 +199,13 @@ export interface PatientData {
   history?: HistoryEntryData[];
 }
 
-/** Stores a patient straight into the database (a journey's starting state). */
+/** Stores a patient straight into the database (a journey's starting state); the pages shown read it again. */
 export function seedPatient(page: Page, patient: PatientData): Promise<void> {
   return page.evaluate(async (data) => {
-    const { DatabaseHelper, Patient, HistoryRecord } = window.__orvanta;
+    const { DatabaseHelper, Patient, HistoryRecord, ClinicStore } = window.__orvanta;
     const history = (data.history ?? []).map((entry) => new HistoryRecord(entry));
     await DatabaseHelper.instance.upsertPatient(new Patient({ ...data, history }));
+    await ClinicStore.instance.patientChanged(data.id);
   }, patient);
 }
 
@@ -266,7 +269,10 @@ export function plannedReminders(page: Page, patientId: string): Promise<Planned
 
 /** Saves a screenshot to /tmp/o_shots/NAME.png for a look at the app, once its animations have ended. */
 export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Scroll-driven animations run as long as their scroller exists: only the timed ones must end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.timeline !== document.timeline || animation.playState !== 'running'),
+  );
   await page.screenshot({ path: join('/tmp/o_shots', `${name}.png`) });
 }
 

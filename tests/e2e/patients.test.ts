@@ -117,7 +117,7 @@ describe('a patient file from registration to deletion', () => {
     expect(await countLine(page).innerText()).toBe('السجلات الحالية (1)');
 
     // The hub, and its summary copied as shown.
-    await newCard.click();
+    await newCard.getByRole('heading').click();
     await page.getByText('اختر الملف المطلوب استعراضه لـ ' + TYPED_NAME, { exact: true }).waitFor();
     await page.getByRole('button', { name: /^مشاركة ملخص المريض/ }).click();
     const sheet = page.getByRole('dialog');

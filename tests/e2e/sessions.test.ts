@@ -42,7 +42,7 @@ const patientCard = (page: Page) => page.getByRole('article', { name: NAME, exac
 const sessionCards = (page: Page) => page.getByRole('list', { name: 'الجلسات' }).getByRole('button');
 
 async function openMedicalFile(page: Page): Promise<void> {
-  await patientCard(page).click();
+  await patientCard(page).getByRole('heading').click();
   await page.getByRole('button', { name: /^الملف الطبي/ }).click();
   await page.getByText('الملف الطبي - ' + NAME, { exact: true }).waitFor();
 }

@@ -202,6 +202,42 @@ export function fileSystemContract(name: string, makeFs: () => Promise<FileSyste
       expect(await fs.exists('/app/documents/ok.txt')).toBe(true);
     });
 
+    it('writes a file in chunks that appears whole only once committed', async () => {
+      const photo = patternBytes(3 * 1024 * 1024 + 17);
+      await fs.writeFile('/app/tmp/archive.zip', 'older');
+      const writer = await fs.createWriter('/app/tmp/archive.zip');
+      for (let offset = 0; offset < photo.length; offset += 1024 * 1024) {
+        await writer.write(photo.subarray(offset, offset + 1024 * 1024));
+        expect(text(await fs.readFile('/app/tmp/archive.zip'))).toBe('older');
+      }
+      await writer.commit();
+      expect(firstDifference(await fs.readFile('/app/tmp/archive.zip'), photo)).toBe(-1);
+      expect((await fs.list('/app/tmp')).map((e) => e.name)).toEqual(['archive.zip']);
+    });
+
+    it('leaves neither the target nor a trace of an aborted chunked write', async () => {
+      const writer = await fs.createWriter('/app/documents/ClinicImages/new/half.jpg');
+      await writer.write(new Uint8Array([1, 2, 3]));
+      await writer.abort();
+      expect(await fs.exists('/app/documents/ClinicImages/new/half.jpg')).toBe(false);
+      expect(await fs.list('/app/documents/ClinicImages/new')).toEqual([]);
+      await fs.mkdir('/app/tmp/folder');
+      await expect(fs.createWriter('/app/tmp/folder')).rejects.toThrow();
+      await expect(fs.createWriter('/app/../..')).rejects.toBeInstanceOf(InvalidPathError);
+    });
+
+    it('reads a file as a Blob, whole or by ranges, and refuses a missing one', async () => {
+      const photo = patternBytes(256 * 1024);
+      await fs.writeFile('/app/documents/ClinicImages/r.jpg', photo);
+      const blob = await fs.readBlob('/app/documents/ClinicImages/r.jpg');
+      expect(blob.size).toBe(photo.length);
+      const middle = new Uint8Array(await blob.slice(1000, 5000).arrayBuffer());
+      expect(Array.from(middle)).toEqual(Array.from(photo.subarray(1000, 5000)));
+      expect(firstDifference(new Uint8Array(await blob.arrayBuffer()), photo)).toBe(-1);
+      await expect(fs.readBlob('/app/documents/ClinicImages/none.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+      await expect(fs.readBlob('/app/documents/ClinicImages')).rejects.toBeInstanceOf(FileNotFoundError);
+    });
+
     it('round-trips and copies a 12 MB file byte for byte', async () => {
       const photo = patternBytes(LARGE_FILE_BYTES);
       await fs.writeFile('/app/documents/ClinicImages/large.jpg', photo);

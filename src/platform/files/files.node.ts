@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, openAsBlob } from 'node:fs';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FileNotFoundError, type FileEntry, type FileStat, type FileSystem } from './index.ts';
+import { FileNotFoundError, type FileEntry, type FileStat, type FileSystem, type FileWriter } from './index.ts';
 import { byName, childPath, entryPath, pathSegments, type EntryPath } from './virtual_path.ts';
 
 // Codes meaning "nothing there", including a file where a folder was expected.
@@ -77,14 +77,46 @@ export class NodeFileSystem implements FileSystem {
     );
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    const entry = entryPath(path);
+    const found = await this.diskStat([...entry.parent, entry.name]);
+    if (!found?.isFile()) throw new FileNotFoundError(entry.path);
+    return openAsBlob(this.diskPath(entry));
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const target = entryPath(path);
+    const tempPath = await this.tempSibling(target);
+    const handle = await open(tempPath, 'wx');
+    const finalPath = this.diskPath(target);
+    const discard = async () => {
+      await handle.close().catch(() => undefined);
+      await unlink(tempPath).catch(() => undefined);
+    };
+    return {
+      async write(chunk) {
+        await handle.write(chunk);
+      },
+      async commit() {
+        try {
+          await handle.sync();
+          await handle.close();
+          await rename(tempPath, finalPath);
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+      abort: discard,
+    };
+  }
+
   /**
    * Writes a temporary sibling, flushes it to disk and renames it over the
    * target, so the target is never seen half written.
    */
   private async replace(target: EntryPath, fill: (tempPath: string) => Promise<void>): Promise<void> {
-    const folder = this.diskPathOf(target.parent);
-    await mkdir(folder, { recursive: true });
-    const tempPath = join(folder, `.${target.name}.${randomUUID()}.tmp`);
+    const tempPath = await this.tempSibling(target);
     try {
       await fill(tempPath);
       const written = await open(tempPath, 'r+');
@@ -98,6 +130,16 @@ export class NodeFileSystem implements FileSystem {
       await unlink(tempPath).catch(() => undefined);
       throw error;
     }
+  }
+
+  /** A fresh name beside the target, its folder created; a folder at the target is refused. */
+  private async tempSibling(target: EntryPath): Promise<string> {
+    const folder = this.diskPathOf(target.parent);
+    await mkdir(folder, { recursive: true });
+    if ((await this.diskStat([...target.parent, target.name]))?.isDirectory()) {
+      throw new Error(`A folder is at ${target.path}`);
+    }
+    return join(folder, `.${target.name}.${randomUUID()}.tmp`);
   }
 
   private async diskStat(segments: string[]) {

@@ -1,5 +1,5 @@
 import { clock } from '../clock.ts';
-import { FileNotFoundError, type FileEntry, type FileStat, type FileSystem } from './index.ts';
+import { FileNotFoundError, type FileEntry, type FileStat, type FileSystem, type FileWriter } from './index.ts';
 import { byName, childPath, entryOrRoot, entryPath, pathSegments, type EntryPath } from './virtual_path.ts';
 
 /** Our folder at the top of the origin private file system (sqlite-wasm keeps ".opfs-sahpool"). */
@@ -39,6 +39,14 @@ async function orNull<T>(lookup: Promise<T>): Promise<T | null> {
 }
 
 type Content = Blob | Uint8Array | string;
+
+interface StagedFile {
+  handle: FileSystemFileHandle;
+  /** Puts the written file at the target. */
+  place(): Promise<void>;
+  /** Removes the staged file. */
+  discard(): Promise<void>;
+}
 
 // The writable stream takes ArrayBuffer-backed views only.
 function writableChunk(data: Content): Blob | BufferSource | string {
@@ -111,22 +119,77 @@ export class OpfsFileSystem implements FileSystem {
     await this.replace(entryPath(to), source);
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return this.sourceFile(entryPath(path));
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const target = await this.stagedTarget(entryPath(path));
+    const writable = await target.handle.createWritable({ keepExistingData: false });
+    return {
+      async write(chunk) {
+        await writable.write(writableChunk(chunk));
+      },
+      async commit() {
+        try {
+          await writable.close();
+        } catch (error) {
+          await target.discard();
+          throw error;
+        }
+        await target.place();
+      },
+      async abort() {
+        await writable.abort().catch(() => undefined);
+        await target.discard();
+      },
+    };
+  }
+
   private async replace(target: EntryPath, data: Content): Promise<void> {
+    const staged = await this.stagedTarget(target);
+    try {
+      await writeWhole(staged.handle, data);
+    } catch (error) {
+      await staged.discard();
+      throw error;
+    }
+    await staged.place();
+  }
+
+  /**
+   * The file a write fills: a fresh one in the staging folder, moved over the
+   * target by `place`; where `move` is missing, the target itself, whose
+   * writable keeps the old content until it is closed.
+   */
+  private async stagedTarget(target: EntryPath): Promise<StagedFile> {
     const [{ staging }, folder] = await Promise.all([this.roots(), this.folder(target.parent, true)]);
     if (await orNull(folder.getDirectoryHandle(target.name))) throw new Error(`A folder is at ${target.path}`);
     if (!canMove()) {
-      await writeWhole(await folder.getFileHandle(target.name, { create: true }), data);
-      return;
+      const existed = (await orNull(folder.getFileHandle(target.name))) !== null;
+      const handle = await folder.getFileHandle(target.name, { create: true });
+      const discard = async () => {
+        if (!existed) await orNull(folder.removeEntry(target.name));
+      };
+      return { handle, place: async () => undefined, discard };
     }
     const stagedName = stagingName();
-    const staged = await staging.getFileHandle(stagedName, { create: true });
-    try {
-      await writeWhole(staged, data);
-      await (staged as FileSystemFileHandle & MovableHandle).move(folder, target.name);
-    } catch (error) {
+    const handle = await staging.getFileHandle(stagedName, { create: true });
+    const discard = async () => {
       await orNull(staging.removeEntry(stagedName));
-      throw error;
-    }
+    };
+    return {
+      handle,
+      discard,
+      async place() {
+        try {
+          await (handle as FileSystemFileHandle & MovableHandle).move(folder, target.name);
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+    };
   }
 
   private async sourceFile(entry: EntryPath): Promise<File> {

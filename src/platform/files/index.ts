@@ -3,6 +3,8 @@
  * the origin private file system; Node tests keep it in a real folder.
  */
 export const DOCUMENTS_DIR = '/app/documents';
+/** The platform's temporary folder. */
+export const TEMPORARY_DIR = '/app/tmp';
 
 export interface FileEntry {
   name: string;
@@ -15,6 +17,16 @@ export interface FileStat {
   size: number;
   /** Milliseconds since 1970-01-01 UTC. */
   lastModified: number;
+}
+
+/**
+ * A file written piece by piece. Nothing is at the target path until `commit`,
+ * which puts the whole file there at once; `abort` drops what was written.
+ */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  commit(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 /** A path that is not absolute, climbs above "/", or names the root where a file is meant. */
@@ -58,6 +70,17 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /** Copies one file, with `writeFile`'s guarantees; `FileNotFoundError` when `from` is no file. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * The file as a Blob that reads from storage as it is sliced or streamed, so
+   * a file larger than memory can be read; `FileNotFoundError` when no file is there.
+   * The Blob stays readable until the file is next changed.
+   */
+  readBlob(path: string): Promise<Blob>;
+  /**
+   * Starts writing a file in chunks, with `writeFile`'s guarantees once
+   * committed; parent folders are created now, a folder at the path is refused.
+   */
+  createWriter(path: string): Promise<FileWriter>;
 }
 
 let current: FileSystem | undefined;

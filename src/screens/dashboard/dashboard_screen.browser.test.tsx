@@ -8,11 +8,12 @@ import { DatabaseHelper } from '../../db/database_helper.ts';
 import { Patient } from '../../models/patient.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { clock } from '../../platform/clock.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { clockText } from './dashboard_dates.ts';
 import { DashboardHeader } from './dashboard_header.tsx';
-import { DASHBOARD_TEXTS, DashboardScreen, type ChangeSignal } from './dashboard_screen.tsx';
+import { DASHBOARD_TEXTS, DashboardScreen } from './dashboard_screen.tsx';
 import { REMEMBRANCE_PHRASES } from './remembrance_phrases.ts';
 
 const NOW = new Date(2024, 4, 15, 13, 5, 9);
@@ -23,7 +24,7 @@ async function clearClinic(): Promise<void> {
   await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }, { sql: 'DELETE FROM doctor_notes' }]);
 }
 
-function showDashboard(props: { database?: DatabaseHelper; changes?: ChangeSignal } = {}) {
+function showDashboard(props: { database?: DatabaseHelper } = {}) {
   return render(
     <div dir="rtl" style={{ width: 360, height: 700, display: 'flex', flexDirection: 'column' }}>
       <NavigatorHost first={<DashboardScreen {...props} />} />
@@ -80,16 +81,11 @@ describe('DashboardScreen', () => {
   });
 
   it('reloads its figures when the clinic signals a change', async () => {
-    const listeners = new Set<() => void>();
-    const changes: ChangeSignal = (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    };
-    await showDashboard({ changes });
+    await showDashboard();
     const patients = page.getByRole('article').filter({ hasText: DASHBOARD_TEXTS.patients });
     await expect.element(patients).toHaveTextContent('0');
     await database.upsertPatient(new Patient({ id: 'n', name: 'ن', phone: '', type: 'حشو', nextAppointmentDate: '2024-05-15', nextAppointmentTime: '10:00' }));
-    for (const listener of listeners) listener();
+    await ClinicStore.instance.patientChanged('n');
     await expect.element(patients.getByLabelText('1')).toBeInTheDocument();
     await expect.element(page.getByText(DASHBOARD_TEXTS.todayAppointments)).toBeInTheDocument();
     expect(document.querySelector('.dashboard__appointments-count')?.textContent).toBe('1');

@@ -13,6 +13,7 @@ import {
   MdPeople,
 } from 'react-icons/md';
 import { DatabaseHelper } from '../../db/database_helper.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { debugLog } from '../../utils/log.ts';
@@ -50,20 +51,15 @@ export const DASHBOARD_TEXTS = {
   retry: 'إعادة المحاولة',
 } as const;
 
-/** Subscribes a listener to "the clinic's data changed"; returns the unsubscribe. */
-export type ChangeSignal = (listener: () => void) => () => void;
-
 export interface DashboardScreenProps {
   /** The clinic database; the app's shared one unless a test gives another. */
   database?: DatabaseHelper;
-  /** When given, every change it signals reloads the figures. */
-  changes?: ChangeSignal;
 }
 
 type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; stats: DashboardStats };
 
 /** The clinic dashboard: clock and dates, phrase, counts, money figures, the two charts and today's appointments. */
-export function DashboardScreen({ database = DatabaseHelper.instance, changes }: DashboardScreenProps) {
+export function DashboardScreen({ database = DatabaseHelper.instance }: DashboardScreenProps) {
   const currency = useObservable(AppSettings.appCurrency);
   const isDark = useIsDarkMode();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
@@ -94,7 +90,9 @@ export function DashboardScreen({ database = DatabaseHelper.instance, changes }:
   useEffect(() => {
     void readIntoScreen();
   }, [readIntoScreen]);
-  useEffect(() => changes?.(() => void _loadStats()), [changes, _loadStats]);
+  // Every committed change to the clinic reads the figures again.
+  const store = useClinicStore();
+  useEffect(() => store.subscribe(() => void _loadStats()), [store, _loadStats]);
 
   const pull = usePullToRefresh(scroller, () => scroller.current?.scrollTop ?? 0, _loadStats);
 

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord, type HistoryRecordFields } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
-import { parseAmount } from '../../utils/helpers.ts';
-import {
-  DEFAULT_PAYMENT_DESC,
-  filterAmountInput,
-  ledgerMovements,
-  ledgerRowKind,
-  ledgerTotals,
-  paymentRecord,
-  sessionRemaining,
-  shownAmount,
-} from './ledger_logic.ts';
+import { parseAmount, roundAmount } from '../../utils/helpers.ts';
+import { DEFAULT_PAYMENT_DESC, filterAmountInput, ledgerTotals, paymentRecord } from './ledger_logic.ts';
 
 const ID = '3f1c2a9e-8b7d-4c6e-9f00-1a2b3c4d5e6f';
 
@@ -73,7 +64,7 @@ describe('payment record', () => {
       discount: 0,
       originalImages: {},
     });
-    expect(ledgerRowKind(record)).toBe('payment');
+    expect(record.isLedgerPayment).toBe(true);
   });
 
   it.each([[''], ['   '], ['\t\n']])('takes the default description for the note %j', (note) => {
@@ -88,7 +79,7 @@ describe('payment record', () => {
     [999999.5, 1000000],
   ])('stores %d as entered and announces it as %d', (amount, announced) => {
     expect(paymentRecord(amount, '', ID, today).paidAmount).toBe(amount);
-    expect(shownAmount(amount)).toBe(announced);
+    expect(roundAmount(amount)).toBe(announced);
   });
 
   it('may exceed the debt: the debt then shows 0', () => {
@@ -117,8 +108,8 @@ describe('ledger rows and sums', () => {
     ['a discount alone', { totalCost: 0, discount: 50, paidAmount: 0 }, 'session', -50],
   ] as const)('%s is a %s row with %d remaining', (_, amounts, kind, remaining) => {
     const record = entry({ id: 'r', ...amounts });
-    expect(ledgerRowKind(record)).toBe(kind);
-    expect(sessionRemaining(record)).toBe(remaining);
+    expect(record.isLedgerPayment ? 'payment' : 'session').toBe(kind);
+    expect(record.remainingAmount).toBe(remaining);
   });
 
   it('lists a copy newest first and sums every movement, payments included', () => {
@@ -128,7 +119,7 @@ describe('ledger rows and sums', () => {
       entry({ id: 'c', date: '2023-12-31', paidAmount: 200 }),
       entry({ id: 'd', date: '2024-03-10', paidAmount: 300 }),
     ];
-    const movements = ledgerMovements(history);
+    const movements = HistoryRecord.newestFirst(history);
     expect(movements.map((m) => m.id)).toEqual(['d', 'b', 'a', 'c']);
     expect(history.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd']);
     expect(ledgerTotals(movements)).toEqual({ cost: 1500, paid: 765.4, discount: 100 });

@@ -1,30 +1,13 @@
 /**
- * The ledger's rules without the page: movements and sums, the two kinds of
- * row, the payment amount as typed and the payment record it becomes.
+ * The ledger's rules without the page: the sums, the payment amount as typed
+ * and the payment record it becomes. What a payment is lives in the record.
  */
 import { HistoryRecord } from '../../models/history_record.ts';
-import { dateText, roundAmount } from '../../utils/helpers.ts';
+import { dateText } from '../../utils/helpers.ts';
 
 export const DEFAULT_PAYMENT_DESC = 'دفعة سداد للمديونية';
 
-export type LedgerRowKind = 'payment' | 'session';
-
 type Amounts = Pick<HistoryRecord, 'totalCost' | 'discount' | 'paidAmount'>;
-
-/** Every record with no cost and no discount reads as a payment, a free check-up included. */
-export function ledgerRowKind(record: Pick<HistoryRecord, 'totalCost' | 'discount'>): LedgerRowKind {
-  return record.totalCost === 0 && record.discount === 0 ? 'payment' : 'session';
-}
-
-/** Cost minus discount minus paid, negative when overpaid. */
-export function sessionRemaining(record: Amounts): number {
-  return record.totalCost - record.discount - record.paidAmount;
-}
-
-/** A copy of the history, newest "yyyy-MM-dd" first. */
-export function ledgerMovements(history: readonly HistoryRecord[]): HistoryRecord[] {
-  return [...history].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-}
 
 export interface LedgerTotals {
   cost: number;
@@ -40,11 +23,6 @@ export function ledgerTotals(movements: readonly Amounts[]): LedgerTotals {
     totals.discount += entry.discount;
   }
   return totals;
-}
-
-/** Amounts on the page: whole numbers, halves away from zero. */
-export function shownAmount(value: number): number {
-  return roundAmount(value);
 }
 
 /** What the amount field keeps of a typed text: decimal digits and points. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import {
   MdHistory,
   MdMedicalServices,
@@ -6,28 +6,22 @@ import {
   MdPrint,
   MdReceiptLong,
 } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
-import type { HistoryRecord } from '../../models/history_record.ts';
+import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
+import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
-import { parseAmount } from '../../utils/helpers.ts';
+import { parseAmount, roundAmount } from '../../utils/helpers.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { documentPage, loadPdfService } from '../documents/document_page.ts';
-import {
-  ledgerMovements,
-  ledgerRowKind,
-  ledgerTotals,
-  paymentRecord,
-  sessionRemaining,
-  shownAmount,
-} from './ledger_logic.ts';
+import { ledgerTotals, paymentRecord } from './ledger_logic.ts';
 import { Money } from '../../widgets/money.tsx';
 import { _showPaymentDialog } from './payment_dialog.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
@@ -35,7 +29,7 @@ import './patient_account_screen.css';
 
 export interface PatientAccountScreenProps {
   patient: Patient;
-  /** Told every reloaded patient (after a payment, after a pull), already stored. */
+  /** Told the patient each time a change to it has been stored, by any page. */
   onPatientUpdated?: (patient: Patient) => void;
 }
 
@@ -65,49 +59,30 @@ type Tone = 'plain' | 'green' | 'red';
 
 /** The characters of a shown amount: the card's large figures shrink with it to fit. */
 function fitStyle(value: number, currency: string): CSSProperties {
-  return { '--chars': String(shownAmount(value)).length + 1 + currency.length } as CSSProperties;
+  return { '--chars': String(roundAmount(value)).length + 1 + currency.length } as CSSProperties;
 }
 
 /** One patient's account: totals, net debt, payments against it and every movement. */
 export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccountScreenProps) {
   const currency = useObservable(AppSettings.appCurrency);
-  const [_patient, setPatient] = useState(patient);
+  const store = useClinicStore();
+  const { patient: current } = usePatient(patient.id, patient);
+  const _patient = current ?? patient;
+  usePatientUpdated(patient.id, current, onPatientUpdated);
   const [loading, setLoading] = useState(false);
   const [reporting, setReporting] = useState(false);
-  // Work that awaited reads the patient shown now, not the one of its render.
-  const current = useRef(patient);
   const reportRunning = useRef(false);
-  const reportUpdate = useRef(onPatientUpdated);
-  useEffect(() => {
-    reportUpdate.current = onPatientUpdated;
-  });
   const shown = useShown();
   const pullArea = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
 
-  /** Reads the patient again; a failure goes to the caller. */
-  async function _refreshData(): Promise<void> {
-    setLoading(true);
-    try {
-      const fresh = await DatabaseHelper.instance.getPatientById(current.current.id);
-      if (fresh && shown.current) {
-        current.current = fresh;
-        setPatient(fresh);
-        reportUpdate.current?.(fresh);
-      }
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }
+  /** Reads the patient again; one that is gone leaves the page as it was. */
+  const _refreshData = (): Promise<void> => store.reloadPatient(patient.id);
 
-  const pull = usePullToRefresh(
-    pullArea,
-    () => column.current?.scrollTop ?? 0,
-    () => _refreshData().catch((error: unknown) => debugLog('Error reloading patient: ', error)),
-  );
+  const pull = usePullToRefresh(pullArea, () => column.current?.scrollTop ?? 0, _refreshData);
 
   async function takePayment(): Promise<void> {
-    const input = await _showPaymentDialog(current.current.totalDebt);
+    const input = await _showPaymentDialog(_patient.totalDebt);
     if (!input || !shown.current) return;
     const amount = parseAmount(input.amountText);
     if (amount <= 0) {
@@ -117,8 +92,8 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
     setLoading(true);
     try {
       const record = paymentRecord(amount, input.note, newUuid(), clock.now());
-      await DatabaseHelper.instance.upsertHistoryRecord(current.current.id, record);
-      await _refreshData();
+      // Settles once the store has read the patient again.
+      await store.recordPayment(store.getPatient(patient.id).patient ?? patient, record);
       if (shown.current) {
         showSnack(
           <>
@@ -130,8 +105,7 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
         );
       }
     } catch (error) {
-      debugLog('Error saving payment: ', error);
-      if (shown.current) showError(error);
+      showSaveFailure('Error saving payment: ', error, ACCOUNT_TEXTS.errorPrefix + describeError(error), shown.current);
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -143,8 +117,8 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
     setReporting(true);
     try {
       const PdfService = await loadPdfService();
-      const shownPatient = current.current;
-      await PdfService.generateAndShareInvoice(documentPage(shown), shownPatient, ledgerMovements(shownPatient.history));
+      const shownPatient = store.getPatient(patient.id).patient ?? patient;
+      await PdfService.generateAndShareInvoice(documentPage(shown), shownPatient, HistoryRecord.newestFirst(shownPatient.history));
     } catch (error) {
       debugLog('Error generating report: ', error);
       if (shown.current) showError(error);
@@ -154,7 +128,7 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
     }
   }
 
-  const movements = ledgerMovements(_patient.history);
+  const movements = HistoryRecord.newestFirst(_patient.history);
   const totals = ledgerTotals(movements);
   const netDebt = _patient.totalDebt;
   const cardFigures = [
@@ -173,8 +147,8 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
   );
 
   function _buildLedgerRow(record: HistoryRecord) {
-    const payment = ledgerRowKind(record) === 'payment';
-    const remaining = sessionRemaining(record);
+    const payment = record.isLedgerPayment;
+    const remaining = record.remainingAmount;
     const settled = remaining <= 0;
     const Icon = payment ? MdPayments : MdMedicalServices;
     return (

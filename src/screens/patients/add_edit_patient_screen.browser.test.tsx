@@ -74,7 +74,8 @@ describe('AddEditPatientScreen', () => {
     await userEvent.selectOptions(typeSelect(), 'حشو فضة');
     await submitNew();
     await expect.element(page.getByRole('button', { name: FORM_TEXTS.confirmNew })).not.toBeInTheDocument();
-    expect(saved).toHaveLength(1);
+    // The form stores the patient, then hands it on as it closes
+    await expect.poll(() => saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ name: 'سارة', phone: '0777 123', type: 'حشو فضة', history: [] });
   });
 
@@ -108,7 +109,7 @@ describe('AddEditPatientScreen', () => {
     await page.getByRole('button', { name: FORM_TEXTS.backToList }).click();
     await expect.element(typeSelect()).toHaveValue('تبييض أسنان');
     await submitNew();
-    expect(saved.map((p) => p.type)).toEqual(['تبييض أسنان']);
+    await expect.poll(() => saved.map((p) => p.type)).toEqual(['تبييض أسنان']);
   });
 
   it.each([
@@ -123,7 +124,8 @@ describe('AddEditPatientScreen', () => {
       await expect.element(typeSelect()).toHaveValue(type);
     }
     await page.getByRole('button', { name: FORM_TEXTS.confirmEdit }).click();
-    expect(saved).toHaveLength(1);
+    // The form stores the patient, then hands it on as it closes
+    await expect.poll(() => saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ id: 'p-1', type, treatmentPlanText: 'خطة', treatmentPlanAudioPath: '["/a.m4a"]', isFavorite: true });
     expect(saved[0].history.map((entry) => entry.id)).toEqual(['h1']);
   });
@@ -144,6 +146,7 @@ describe('AddEditPatientScreen', () => {
     await userEvent.selectOptions(typeSelect(), 'حشو عصب');
     await page.getByRole('checkbox', { name: FORM_TEXTS.remind14h }).click();
     await submitNew();
+    await expect.poll(() => saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ nextAppointmentDate: '2025-06-01', nextAppointmentTime: '', remind14h: true });
   });
 

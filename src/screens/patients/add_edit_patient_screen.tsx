@@ -18,7 +18,10 @@ import { newUuid } from '../../platform/uuid.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText } from '../../utils/helpers.ts';
 import { useObservable } from '../../utils/observable.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { useLayer } from '../../widgets/navigator.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
+import { useShown } from '../../widgets/use_shown.ts';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField, type PickerFieldProps } from '../../widgets/picker_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -70,15 +73,19 @@ export const LATEST_APPOINTMENT_DAY = '2030-01-01';
 export interface AddEditPatientScreenProps {
   /** Absent: a new patient. */
   patient?: Patient;
-  /** Receives the finished patient; the page closes without waiting for it. */
-  onSave: (patient: Patient) => void;
+  /** Told the patient once it is stored, as the page closes. */
+  onSave?: (patient: Patient) => void;
 }
+
+export const PATIENT_SAVE_FAILED = 'تعذر حفظ بيانات المريض';
 
 const NO_ERRORS: FieldErrors = { name: false, phone: false };
 
 /** The patient form: a new file with its opening agreement, or an edit of a patient's basic data. */
 export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenProps) {
   const layer = useLayer();
+  const store = useClinicStore();
+  const shown = useShown();
   const currency = useObservable(AppSettings.appCurrency);
   const [values, setValues] = useState<PatientFormValues>(() => initialFormValues(patient));
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
@@ -111,8 +118,19 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
       return;
     }
     saved.current = true;
-    onSave(buildPatient(values, patient, dateText(clock.now()), newUuid));
-    layer.close();
+    const built = buildPatient(values, patient, dateText(clock.now()), newUuid);
+    // A new file stores its opening entry too; an edit stores the patient's row alone.
+    (isNew ? store.addPatient(built) : store.savePatient(built)).then(
+      () => {
+        layer.close();
+        onSave?.(built);
+      },
+      (error: unknown) => {
+        // The form stays open with everything typed, so that the doctor can try again.
+        saved.current = false;
+        showSaveFailure('Error saving patient: ', error, PATIENT_SAVE_FAILED, shown.current);
+      },
+    );
   };
 
   return (

@@ -10,6 +10,9 @@ import { Patient, type PatientFields } from '../../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { getNotifications } from '../../platform/notifications/index.ts';
+import { STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
+import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { NotificationService } from '../../services/notification_service.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -43,14 +46,14 @@ function patient(fields: Partial<PatientFields> & { debt?: number } = {}): Patie
 
 const database = DatabaseHelper.instance;
 
-/** The real database, whose multi-statement writes fail as a full disk would make them. */
-function writesFailing(): DatabaseHelper {
+/** The real database, whose writes fail with `message`. */
+function writesFailing(message = 'disk I/O error'): DatabaseHelper {
   return new DatabaseHelper(async (): Promise<SqlConnection> => {
     const db = await database.database;
     return {
-      run: (sql, params) => db.run(sql, params),
+      run: (sql, params) => (/^\s*(PRAGMA|CREATE INDEX)/i.test(sql) ? db.run(sql, params) : Promise.reject(new Error(message))),
       query: (sql, params) => db.query(sql, params),
-      transaction: () => Promise.reject(new Error('disk full')),
+      transaction: () => Promise.reject(new Error(message)),
     };
   });
 }
@@ -86,7 +89,9 @@ afterEach(() => {
 async function showList(helper: DatabaseHelper = database) {
   const screen = await render(
     <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
-      <NavigatorHost first={<HomeScreen database={helper} />} />
+      <ClinicStoreContext value={new ClinicStore(helper)}>
+        <NavigatorHost first={<HomeScreen />} />
+      </ClinicStoreContext>
     </div>,
   );
   return screen;
@@ -258,13 +263,34 @@ describe('HomeScreen', () => {
     expect((await database.getAllPatients()).every((p) => !p.isFavorite)).toBe(true);
   });
 
-  it('leaves the spinner when the database cannot be read', async () => {
-    const broken = new DatabaseHelper(() => Promise.reject(new Error('no database')));
-    await showList(broken);
-    await expect.element(page.getByRole('progressbar')).toBeVisible();
-    await page.getByRole('button', { name: HOME_TEXTS.refresh }).click();
-    await expect.element(page.getByRole('progressbar').first()).toBeVisible();
+  it('shows the error and a retry, never an endless spinner, when the database cannot be read', async () => {
+    let fail = true;
+    const flaky = new DatabaseHelper(async () => {
+      if (fail) throw new Error('no database');
+      return database.database;
+    });
+    await seed(patient({ name: 'محفوظ' }));
+    await showList(flaky);
+    const failed = page.getByRole('alert');
+    await expect.element(failed.getByText(HOME_TEXTS.loadFailed)).toBeVisible();
+    await expect.element(failed.getByText('no database')).toBeVisible();
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
     await expect.element(page.getByText(HOME_TEXTS.noRecords)).not.toBeInTheDocument();
+    fail = false;
+    await failed.getByRole('button', { name: HOME_TEXTS.retry }).click();
+    await expect.element(card('محفوظ')).toBeVisible();
+  });
+
+  it('lists the readable patients with a notice counting the rows it could not read', async () => {
+    await seed(patient({ name: 'سليم', debt: 600 }), patient({ name: 'آخر' }));
+    const db = await database.database;
+    await db.run(
+      "INSERT INTO history_records (id, patientId, date, desc, beforeImages, wasNextScheduled, totalCost) SELECT 'bad', id, '2025-01-01', 'x', '[oops', 0, 5000 FROM patients WHERE name = 'سليم'",
+    );
+    await showList();
+    await expect.element(card('سليم').getByText('دين متوسط: 600')).toBeVisible();
+    await expect.element(card('آخر')).toBeVisible();
+    await expect.element(page.getByRole('status').getByText('تعذر قراءة', { exact: false })).toHaveTextContent('تعذر قراءة 1 من السجلات');
   });
 
   it('reloads with the refresh control', async () => {
@@ -321,15 +347,20 @@ describe('HomeScreen', () => {
     await expect.poll(plannedIds).toEqual([stored.notificationId]);
   });
 
-  it('says so when a patient from the form cannot be stored', async () => {
-    await showList(writesFailing());
+  it.each([
+    ['any other failure', 'disk I/O error', HOME_TEXTS.saveFailed],
+    ['a full storage', 'SQLITE_FULL: database or disk is full', STORAGE_FULL_MESSAGE],
+  ])('says so when a patient from the form cannot be stored (%s), keeping the form open', async (_case, failure, told) => {
+    await showList(writesFailing(failure));
     await page.getByRole('button', { name: HOME_TEXTS.newFile }).click();
     await userEvent.fill(page.getByLabelText('اسم المريض *'), 'ليلى');
     await userEvent.fill(page.getByLabelText('رقم الهاتف *'), '0777');
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'نوع المعالجة' }), 'حشو فضة');
     await page.getByRole('button', { name: 'تأكيد التسجيل' }).click();
-    await expect.element(page.getByText(HOME_TEXTS.saveFailed)).toBeVisible();
-    await expect.element(page.getByText(HOME_TEXTS.noRecords)).toBeVisible();
+    await expect.element(page.getByText(told)).toBeVisible();
+    // The form stays open with what was typed, to try again
+    await expect.element(page.getByLabelText('اسم المريض *')).toHaveValue('ليلى');
+    await expect.element(page.getByRole('combobox', { name: 'نوع المعالجة' })).toHaveValue('حشو فضة');
     expect(await database.getAllPatients()).toEqual([]);
   });
 
@@ -355,7 +386,7 @@ describe('HomeScreen', () => {
   it('opens the hub on a tap on the card', async () => {
     await seed(patient({ name: 'سارة' }));
     await showList();
-    await card('سارة').click();
+    await card('سارة').getByRole('heading').click();
     await expect.element(page.getByText('الملفات والسجلات')).toBeVisible();
   });
 });

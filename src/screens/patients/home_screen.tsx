@@ -1,12 +1,12 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MdAdd, MdArrowUpward, MdFolderOpen, MdRefresh, MdStar, MdWarning } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import type { Patient } from '../../models/patient.ts';
+import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
-import { _schedulePatientAlarm } from '../../services/patient_alarm.ts';
-import { NotificationService } from '../../services/notification_service.ts';
+import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
+import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { debugLog } from '../../utils/log.ts';
+import { debugLog, describeError } from '../../utils/log.ts';
 import { AppointmentCard } from '../../widgets/appointment_card.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
@@ -16,7 +16,8 @@ import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
-import { AddEditPatientScreen } from './add_edit_patient_screen.tsx';
+import { AddEditPatientScreen, PATIENT_SAVE_FAILED } from './add_edit_patient_screen.tsx';
+import { BackupReminderBar } from './backup_reminder_bar.tsx';
 import { PatientProfileScreen } from './patient_profile_screen.tsx';
 import {
   buildPatientIndex,
@@ -42,8 +43,14 @@ export const HOME_TEXTS = {
   deleteTitle: 'حذف المريض',
   deleteMessage: 'هل أنت متأكد من حذف هذا السجل نهائياً؟',
   deleteConfirm: 'حذف',
-  saveFailed: 'تعذر حفظ بيانات المريض',
+  saveFailed: PATIENT_SAVE_FAILED,
+  unreadablePrefix: 'تعذر قراءة ',
+  unreadableSuffix: ' من السجلات',
+  loadFailed: 'تعذر تحميل السجلات',
+  retry: 'إعادة المحاولة',
 } as const;
+
+const NO_PATIENTS: readonly PatientOverview[] = [];
 
 const DEBT_CHIPS: readonly { value: Exclude<DebtFilter, 'all'>; label: string; tone: string }[] = [
   { value: 'high', label: 'دين عالي', tone: 'red' },
@@ -57,21 +64,18 @@ const CARD_GAP = 12;
 
 type ListRow = { kind: 'heading' } | { kind: 'patient'; entry: PatientListEntry; urgent: boolean };
 
-const rowKey = (row: ListRow) => (row.kind === 'heading' ? '\u0000urgent-heading' : row.entry.patient.id);
+const rowKey = (row: ListRow) => (row.kind === 'heading' ? '\u0000urgent-heading' : row.entry.overview.id);
 // Close to the drawn heights, so that the scroll bar hardly moves as rows get measured.
 const estimateRowHeight = (row: ListRow) =>
-  row.kind === 'heading' ? 40 : row.entry.patient.phone.trim() === '' ? 150 : 180;
-
-export interface HomeScreenProps {
-  /** The clinic database; the app's shared one unless a test gives another. */
-  database?: DatabaseHelper;
-}
+  row.kind === 'heading' ? 40 : row.entry.overview.patient.phone.trim() === '' ? 150 : 180;
 
 /** The patient list: search, favourite and debt chips, the urgent group and every patient's card. */
-export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenProps) {
+export function HomeScreen() {
   const isDark = useIsDarkMode();
-  const [patients, setPatients] = useState<readonly Patient[]>([]);
-  const [loading, setLoading] = useState(true);
+  const store = useClinicStore();
+  const listed = usePatientList();
+  const patients = listed.status === 'ready' ? listed.overviews : NO_PATIENTS;
+  const loading = listed.status === 'loading';
   const [searchText, setSearchText] = useState('');
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [debtFilter, setDebtFilter] = useState<DebtFilter>('all');
@@ -79,26 +83,9 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
   const list = useRef<VirtualListHandle>(null);
   const listArea = useRef<HTMLDivElement>(null);
   const shown = useShown();
-  const loadRun = useRef(0);
 
-  // The list stays on screen while a reload runs; the spinner shows until the
-  // first load arrives, and again when a read fails.
-  const _loadData = useCallback((): Promise<void> => {
-    const run = ++loadRun.current;
-    const current = () => shown.current && run === loadRun.current;
-    return database.getAllPatients().then(
-      (all) => {
-        if (!current()) return;
-        // The last saved patient first.
-        setPatients(all.reverse());
-        setLoading(false);
-      },
-      (error: unknown) => {
-        debugLog('Error loading patients: ', error);
-        if (current()) setLoading(true);
-      },
-    );
-  }, [database, shown]);
+  // The list stays on screen while a reload runs; the spinner shows until the first load arrives.
+  const _loadData = useCallback((): Promise<void> => store.reloadList(), [store]);
 
   useEffect(() => {
     void _loadData();
@@ -121,38 +108,14 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
 
   const pull = usePullToRefresh(listArea, () => list.current?.scroller?.scrollTop ?? 0, _loadData);
 
-  /** Stores a patient from the form, re-plans its reminders, then reloads. */
-  const savePatient = useCallback(
-    async (patient: Patient) => {
-      try {
-        await database.upsertPatient(patient);
-      } catch (error) {
-        debugLog('Error saving patient: ', error);
-        if (shown.current) showSnack(HOME_TEXTS.saveFailed, { kind: 'error' });
-        return;
-      }
-      void _schedulePatientAlarm(patient);
-      await _loadData();
-    },
-    [database, shown, _loadData],
-  );
-
-  /** A page above has stored a changed patient. */
-  const onPatientUpdated = useCallback(
-    (patient: Patient) => {
-      void _schedulePatientAlarm(patient);
-      void _loadData();
-    },
-    [_loadData],
-  );
-
+  /** The form stores the patient itself, and stays open when that fails. */
   const openForm = (patient?: Patient) => {
-    void appNavigator.push(<AddEditPatientScreen patient={patient} onSave={(saved) => void savePatient(saved)} />);
+    void appNavigator.push(<AddEditPatientScreen patient={patient} />);
   };
 
-  /** Opens the patient's hub; changes come back through `onPatientUpdated`. */
+  /** Opens the patient's hub, which reads the patient's history. */
   const openPatient = (patient: Patient) => {
-    void appNavigator.push(<PatientProfileScreen patient={patient} onPatientUpdated={onPatientUpdated} />);
+    void appNavigator.push(<PatientProfileScreen patient={patient} />);
   };
 
   const _deletePatient = (id: string) => {
@@ -162,26 +125,20 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
       confirmLabel: HOME_TEXTS.deleteConfirm,
       danger: true,
       onConfirm: async () => {
-        const patient = patients.find((candidate) => candidate.id === id);
-        // Deleted first: when that fails, the patient keeps its reminders.
-        await database.deletePatient(id);
-        if (patient) {
-          void NotificationService.cancelNotification(patient.notificationId);
-          void NotificationService.cancelNotification(patient.notificationId + 1);
-        }
-        void _loadData();
+        const overview = patients.find((candidate) => candidate.id === id);
+        // The store cancels both reminder numbers once the rows are gone; a failed delete keeps the dialog open.
+        if (overview) await store.deletePatient(overview.patient);
       },
     });
   };
 
   const toggleFavorite = async (patient: Patient) => {
     try {
-      await database.upsertPatient(patient.copyWith({ isFavorite: !patient.isFavorite }));
+      await store.savePatient(patient.copyWith({ isFavorite: !patient.isFavorite }));
     } catch (error) {
       debugLog('Error saving favorite: ', error);
-      return;
+      if (shown.current) showSnack(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : HOME_TEXTS.saveFailed, { kind: 'error' });
     }
-    await _loadData();
   };
 
   const onListScroll = useCallback((offset: number) => setShowScrollTop(offset > SCROLL_TOP_AFTER), []);
@@ -204,11 +161,13 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
           </h2>
         );
       }
-      const { patient } = row.entry;
+      const { overview } = row.entry;
+      const { patient } = overview;
       return (
         <div className="home__row">
           <AppointmentCard
             patient={patient}
+            debt={overview.totalDebt}
             isUrgent={row.urgent}
             isDark={isDark}
             onDelete={() => cardActions.current._deletePatient(patient.id)}
@@ -280,10 +239,29 @@ export function HomeScreen({ database = DatabaseHelper.instance }: HomeScreenPro
         </div>
       </div>
 
+      <BackupReminderBar hasPatients={patients.length > 0} />
       <div className="home__list-area" ref={listArea}>
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+        {listed.status === 'ready' && listed.unreadable > 0 && (
+          <p className="home__unreadable" role="status">
+            {HOME_TEXTS.unreadablePrefix}
+            <bdi dir="ltr">{listed.unreadable}</bdi>
+            {HOME_TEXTS.unreadableSuffix}
+          </p>
+        )}
         {loading ? (
           <Spinner centered />
+        ) : listed.status === 'failed' ? (
+          <div className="home__failed" role="alert">
+            <p className="home__failed-title">{HOME_TEXTS.loadFailed}</p>
+            <p className="home__failed-error" dir="auto">
+              {describeError(listed.error)}
+            </p>
+            <button type="button" className="btn btn--raised" onClick={() => void _loadData()}>
+              <MdRefresh aria-hidden="true" />
+              {HOME_TEXTS.retry}
+            </button>
+          </div>
         ) : patients.length === 0 ? (
           <div className="home__empty">
             <MdFolderOpen aria-hidden="true" className="home__empty-icon" />

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
+import { debtLevel } from '../../models/patient.ts';
+import { PatientOverview } from '../../models/patient_overview.ts';
 import {
-  _isUrgent,
   buildPatientIndex,
-  debtLevel,
   shownPatients,
   type DebtFilter,
   type PatientListQuery,
@@ -38,13 +38,24 @@ function patient(fields: Partial<ConstructorParameters<typeof Patient>[0]> & { d
   });
 }
 
+/** The overview the database would give for the patient. */
+function overviewOf(p: Patient, order: number): PatientOverview {
+  const sum = (key: 'totalCost' | 'discount' | 'paidAmount') => p.history.reduce((total, h) => total + h[key], 0);
+  return new PatientOverview(p.copyWith({ history: [] }), { totalCost: sum('totalCost'), totalDiscount: sum('discount'), totalPaid: sum('paidAmount') }, order);
+}
+
 const ALL: PatientListQuery = { searchText: '', favoritesOnly: false, debtFilter: 'all' };
 const namesShown = (patients: Patient[], query: Partial<PatientListQuery>) => {
-  const { urgent, others } = shownPatients(buildPatientIndex(patients), { ...ALL, ...query }, NOW.getTime());
-  return [...urgent, ...others].map((entry) => entry.patient.name);
+  const { urgent, others } = shownPatients(buildPatientIndex(patients.map(overviewOf)), { ...ALL, ...query }, NOW.getTime());
+  return [...urgent, ...others].map((entry) => entry.overview.patient.name);
 };
 
-describe('_isUrgent', () => {
+/** Whether the list puts a patient with this appointment in the urgent group. */
+function isUrgent(appointment: { nextAppointmentDate: string; nextAppointmentTime: string }): boolean {
+  return shownPatients(buildPatientIndex([overviewOf(patient(appointment), 0)]), ALL, NOW.getTime()).urgent.length === 1;
+}
+
+describe('the urgent group', () => {
   it.each<[string, number, boolean]>([
     ['23 hours ahead', 23 * HOUR, true],
     ['24 hours 59 minutes ahead', 24 * HOUR + 59 * MINUTE, true],
@@ -55,7 +66,7 @@ describe('_isUrgent', () => {
     ['61 minutes ago', -61 * MINUTE, false],
     ['a week ahead', 7 * 24 * HOUR, false],
   ])('an appointment %s: %s', (_case, offset, urgent) => {
-    expect(_isUrgent(appointmentAt(new Date(NOW.getTime() + offset)), NOW)).toBe(urgent);
+    expect(isUrgent(appointmentAt(new Date(NOW.getTime() + offset)))).toBe(urgent);
   });
 
   it.each([
@@ -64,7 +75,7 @@ describe('_isUrgent', () => {
     ['an unreadable time', '2025-04-20', 'عصراً'],
     ['an unreadable date', '20-04-2025', '10:00'],
   ])('is never urgent with %s', (_case, nextAppointmentDate, nextAppointmentTime) => {
-    expect(_isUrgent({ nextAppointmentDate, nextAppointmentTime }, NOW)).toBe(false);
+    expect(isUrgent({ nextAppointmentDate, nextAppointmentTime })).toBe(false);
   });
 });
 
@@ -148,12 +159,12 @@ describe('the shown list', () => {
       patient({ name: 'منى', isFavorite: true, debt: 900, ...soon }),
     ];
     const shown = shownPatients(
-      buildPatientIndex(clinic),
+      buildPatientIndex(clinic.map(overviewOf)),
       { searchText: 'علي', favoritesOnly: true, debtFilter: 'medium' },
       NOW.getTime(),
     );
-    expect(shown.urgent.map((entry) => entry.patient.name)).toEqual(['علي أول']);
-    expect(shown.others.map((entry) => entry.patient.name)).toEqual(['علي ثاني']);
+    expect(shown.urgent.map((entry) => entry.overview.patient.name)).toEqual(['علي أول']);
+    expect(shown.others.map((entry) => entry.overview.patient.name)).toEqual(['علي ثاني']);
     expect(shown.count).toBe(2);
   });
 
@@ -165,8 +176,8 @@ describe('the shown list', () => {
       patient({ name: 'ج' }),
       patient({ name: 'د', ...soon }),
     ];
-    const shown = shownPatients(buildPatientIndex(clinic), ALL, NOW.getTime());
-    expect(shown.urgent.map((entry) => entry.patient.name)).toEqual(['ب', 'د']);
-    expect(shown.others.map((entry) => entry.patient.name)).toEqual(['أ', 'ج']);
+    const shown = shownPatients(buildPatientIndex(clinic.map(overviewOf)), ALL, NOW.getTime());
+    expect(shown.urgent.map((entry) => entry.overview.patient.name)).toEqual(['ب', 'د']);
+    expect(shown.others.map((entry) => entry.overview.patient.name)).toEqual(['أ', 'ج']);
   });
 });

@@ -2,24 +2,13 @@
  * The patient list's rules without React: debt levels, the urgent test, and
  * the shown list built from search keys worked out once per load.
  */
-import type { Patient } from '../../models/patient.ts';
-import { clock } from '../../platform/clock.ts';
+import type { DebtLevel, Patient } from '../../models/patient.ts';
+import type { PatientOverview } from '../../models/patient_overview.ts';
 import { parseLocalDateTime } from '../../utils/helpers.ts';
 import { westernDigits } from '../../utils/western_digits.ts';
 
-export type DebtLevel = 'none' | 'low' | 'medium' | 'high';
 /** The debt chips' choice; a patient without debt shows only under "all". */
 export type DebtFilter = 'all' | Exclude<DebtLevel, 'none'>;
-
-export const MEDIUM_DEBT_FROM = 500;
-export const HIGH_DEBT_FROM = 2000;
-
-export function debtLevel(debt: number): DebtLevel {
-  if (debt <= 0) return 'none';
-  if (debt < MEDIUM_DEBT_FROM) return 'low';
-  if (debt < HIGH_DEBT_FROM) return 'medium';
-  return 'high';
-}
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Whole hours ahead, cut toward zero, that still count as urgent: less than 1 h past … less than 25 h ahead. */
@@ -36,17 +25,9 @@ function isUrgentMoment(moment: number | undefined, now: number): boolean {
   return hours >= 0 && hours <= URGENT_HOURS_MAX;
 }
 
-/** The appointment is less than 1 hour past or less than 25 hours ahead; an empty or unreadable one never is. */
-export function _isUrgent(
-  patient: Pick<Patient, 'nextAppointmentDate' | 'nextAppointmentTime'>,
-  now: Date = clock.now(),
-): boolean {
-  return isUrgentMoment(appointmentMoment(patient), now.getTime());
-}
-
 /** A patient with what the list filters on, worked out once per load. */
 export interface PatientListEntry {
-  readonly patient: Patient;
+  readonly overview: PatientOverview;
   readonly nameKey: string;
   readonly phoneKey: string;
   readonly phoneDigits: string;
@@ -58,15 +39,18 @@ function digitsOf(text: string): string {
   return westernDigits(text).replace(/\D/g, '');
 }
 
-export function buildPatientIndex(patients: readonly Patient[]): PatientListEntry[] {
-  return patients.map((patient) => ({
-    patient,
-    nameKey: patient.name.toLowerCase(),
-    phoneKey: patient.phone.toLowerCase(),
-    phoneDigits: digitsOf(patient.phone),
-    level: debtLevel(patient.totalDebt),
-    appointment: appointmentMoment(patient),
-  }));
+export function buildPatientIndex(overviews: readonly PatientOverview[]): PatientListEntry[] {
+  return overviews.map((overview) => {
+    const { patient } = overview;
+    return {
+      overview,
+      nameKey: patient.name.toLowerCase(),
+      phoneKey: patient.phone.toLowerCase(),
+      phoneDigits: digitsOf(patient.phone),
+      level: overview.debtLevel,
+      appointment: appointmentMoment(patient),
+    };
+  });
 }
 
 export interface PatientListQuery {
@@ -102,7 +86,7 @@ export function shownPatients(
     ) {
       continue;
     }
-    if (favoritesOnly && !entry.patient.isFavorite) continue;
+    if (favoritesOnly && !entry.overview.patient.isFavorite) continue;
     if (debtFilter !== 'all' && entry.level !== debtFilter) continue;
     (isUrgentMoment(entry.appointment, now) ? urgent : others).push(entry);
   }

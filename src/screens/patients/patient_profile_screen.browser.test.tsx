@@ -12,7 +12,7 @@ import { clock } from '../../platform/clock.ts';
 import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
-import { PAGE_NOT_READY, PatientProfileScreen } from './patient_profile_screen.tsx';
+import { PatientProfileScreen } from './patient_profile_screen.tsx';
 import { patientSummaryText } from './patient_summary.ts';
 
 const COPIED = 'تم نسخ ملخص المريض إلى الحافظة ✓';
@@ -160,11 +160,15 @@ describe('PatientProfileScreen', () => {
     expect(updates).toEqual([]);
   });
 
-  it.each(CARD_TITLES.slice(2, 3))('says that the page behind "%s" is not available yet', async (title) => {
-    show(patient());
-    await userEvent.click(card(title));
-    await expect.element(page.getByRole('status')).toHaveTextContent(PAGE_NOT_READY);
-    expect(updates).toEqual([]);
+  it('stores every change of the treatment plan text and passes the patient on', async () => {
+    const id = 'hub-plan-' + crypto.randomUUID();
+    await DatabaseHelper.instance.upsertPatient(patient({ id }));
+    show(patient({ id }));
+    await userEvent.click(card('الخطة العلاجية'));
+    await userEvent.click(page.getByRole('button', { name: 'الخطة النصية' }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'الخطة النصية' }), '  حشو ثم تاج  ');
+    await expect.poll(async () => (await DatabaseHelper.instance.getPatientById(id))?.treatmentPlanText).toBe('حشو ثم تاج');
+    expect(updates.at(-1)?.treatmentPlanText).toBe('حشو ثم تاج');
   });
 
   it('shows a name with markup, quotes and emoji as typed, in the title bar, the heading and the summary', async () => {
@@ -188,11 +192,13 @@ describe('PatientProfileScreen', () => {
         ...patient().history.map((entry) => new HistoryRecord({ ...entry, id: id + entry.id })),
       ],
     });
-    await DatabaseHelper.instance.upsertPatient(stored);
+    await DatabaseHelper.instance.upsertPatient(patient({ id, history: [] }));
     try {
       show(patient({ id }));
       await userEvent.click(card('الملف الطبي'));
       await expect.element(page.getByText('الملف الطبي - سارة أحمد')).toBeVisible();
+      // Changed behind the pages' backs: the medical file's reload brings it to every page
+      await DatabaseHelper.instance.upsertPatient(stored);
 
       pullDown(container.querySelector('.medical-file')!);
       await expect.poll(() => updates.map((update) => update.name)).toEqual(['سارة محمد']);

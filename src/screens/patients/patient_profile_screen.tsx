@@ -1,22 +1,24 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdAccountBalanceWallet, MdAssignment, MdFolderShared, MdMedication, MdShare } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import type { Patient } from '../../models/patient.ts';
+import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { debugLog } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { showPatientSummarySheet } from './patient_summary_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './patient_profile_screen.css';
 
 export interface PatientProfileScreenProps {
+  /** The patient as the opener had it; the hub reads it with its history when it opens. */
   patient: Patient;
-  /** Every patient a child page hands back; the list re-plans the reminders and reloads. */
-  onPatientUpdated: (patient: Patient) => void;
+  /** Told the patient each time a change to it has been stored, by any page. */
+  onPatientUpdated?: (patient: Patient) => void;
 }
 
 /** The pages opened from the hub's cards. */
@@ -24,31 +26,25 @@ type HubPage = 'medicalFile' | 'ledger' | 'treatmentPlan' | 'prescription';
 
 /** What the hub gives the pages that hand a patient back. */
 interface HubPageCallbacks {
-  /** The medical file has stored the patient already. */
-  medicalFileChanged: (patient: Patient) => void;
   /** The treatment plan leaves storing to the hub. */
   treatmentPlanSaved: (patient: Patient) => void;
 }
 
 type HubPageBuilder = (patient: Patient, callbacks: HubPageCallbacks) => ReactNode;
 
-/**
- * Each page is its own chunk, loaded on the first tap. A card whose page has no
- * entry here stays visible and says that the page is not available yet.
- */
-const HUB_PAGES: Partial<Record<HubPage, () => Promise<HubPageBuilder>>> = {
+/** Each page is its own chunk, loaded on the first tap. */
+const HUB_PAGES: Record<HubPage, () => Promise<HubPageBuilder>> = {
   medicalFile: async () => {
     const { PatientSessionsScreen } = await import('../sessions/patient_sessions_screen.tsx');
-    return (patient, { medicalFileChanged }) => (
-      <PatientSessionsScreen patient={patient} onPatientUpdated={medicalFileChanged} />
-    );
+    return (patient) => <PatientSessionsScreen patient={patient} />;
   },
   ledger: async () => {
     const { PatientAccountScreen } = await import('../money/patient_account_screen.tsx');
-    // A payment is stored by the ledger itself, as the medical file stores its sessions.
-    return (patient, { medicalFileChanged }) => (
-      <PatientAccountScreen patient={patient} onPatientUpdated={medicalFileChanged} />
-    );
+    return (patient) => <PatientAccountScreen patient={patient} />;
+  },
+  treatmentPlan: async () => {
+    const { TreatmentPlanScreen } = await import('../plan/treatment_plan_screen.tsx');
+    return (patient, { treatmentPlanSaved }) => <TreatmentPlanScreen patient={patient} onSave={treatmentPlanSaved} />;
   },
   prescription: async () => {
     const { PrescriptionScreen } = await import('../documents/prescription_screen.tsx');
@@ -56,7 +52,6 @@ const HUB_PAGES: Partial<Record<HubPage, () => Promise<HubPageBuilder>>> = {
   },
 };
 
-export const PAGE_NOT_READY = 'هذه الصفحة غير متاحة بعد';
 const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
 const PLAN_SAVE_FAILED = 'تعذر حفظ الخطة العلاجية';
 
@@ -110,40 +105,24 @@ const ENTRY_CARDS: readonly EntryCard[] = [
 
 /** The door to one patient's files, with the contact actions and the summary. */
 export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfileScreenProps) {
-  const [_patient, setPatient] = useState(patient);
+  const store = useClinicStore();
+  const { patient: current, loading } = usePatient(patient.id, patient);
+  const _patient = current ?? patient;
+  usePatientUpdated(patient.id, current, onPatientUpdated);
   const shown = useShown();
   const opening = useRef(false);
-  // Pages pushed earlier keep the callbacks they were given: read the caller's latest one.
-  const reportUpdate = useRef(onPatientUpdated);
-  useEffect(() => {
-    reportUpdate.current = onPatientUpdated;
-  });
-
-  function takePatient(updated: Patient): void {
-    setPatient(updated);
-    reportUpdate.current(updated);
-  }
 
   const callbacks: HubPageCallbacks = {
-    medicalFileChanged: takePatient,
     treatmentPlanSaved: (updated) => {
-      // Saves arrive in order and the database runs them in order, so the last one wins.
-      DatabaseHelper.instance.upsertPatient(updated).then(
-        () => takePatient(updated),
-        (error: unknown) => {
-          debugLog('Error saving treatment plan: ', error);
-          if (shown.current) showSnack(PLAN_SAVE_FAILED, { kind: 'error' });
-        },
+      // The plan is the patient's row alone; the store runs saves in order, so the last one wins.
+      store.savePatient(updated).catch((error: unknown) =>
+        showSaveFailure('Error saving treatment plan: ', error, PLAN_SAVE_FAILED, shown.current),
       );
     },
   };
 
   async function openPage(page: HubPage): Promise<void> {
     const load = HUB_PAGES[page];
-    if (!load) {
-      showSnack(PAGE_NOT_READY);
-      return;
-    }
     // A second tap while the page's code loads would open it twice.
     if (opening.current) return;
     opening.current = true;
@@ -159,7 +138,8 @@ export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfi
   }
 
   function _sharePatientSummary(): void {
-    showPatientSummarySheet(_patient);
+    // The summary counts the history: it waits for the hub's read of it.
+    if (!loading) showPatientSummarySheet(_patient);
   }
 
   function openCard(card: EntryCard): void {

@@ -187,7 +187,8 @@ describe('medical file', () => {
     await db.upsertHistoryRecord(patient.id, record({ id: 'new', date: '2024-04-02', desc: 'خلع' }));
     await pullDown();
     await expect.poll(cardDates).toEqual(['2024-04-02', '2024-03-05']);
-    expect(updates.at(-1)?.history.map((entry) => entry.id)).toEqual(['new', 'old']);
+    // The page may have read the new entry already when it opened; the pull's read is told up all the same
+    await expect.poll(() => updates.at(-1)?.history.map((entry) => entry.id)).toEqual(['new', 'old']);
 
     await db.deletePatient(patient.id);
     const heard = updates.length;
@@ -216,7 +217,6 @@ describe('session details', () => {
         patient={patient}
         session={patient.history[0]}
         onPatientUpdated={(p) => updates.push(p)}
-        onReloadList={() => undefined}
         showFullImage={(request) => requests.push(request)}
       />,
     );

@@ -1,25 +1,22 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { MdAdd, MdArrowForwardIos, MdCalendarToday, MdFolderShared } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
-import type { HistoryRecord } from '../../models/history_record.ts';
+import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
-import { debugLog } from '../../utils/log.ts';
+import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
-import { reportSaveFailure } from './session_save_failure.ts';
 import { SessionDetailsScreen } from './session_details_screen.tsx';
-import { shownSessions } from './session_list.ts';
 import { SessionScreen } from './session_screen.tsx';
-import { useShown } from '../../widgets/use_shown.ts';
 import './patient_sessions_screen.css';
 
 export interface PatientSessionsScreenProps {
+  /** The patient as the hub had it; the page follows the store's copy from then on. */
   patient: Patient;
-  /** The hub's change callback: every reloaded patient goes up through it. */
-  onPatientUpdated: (patient: Patient) => void;
+  /** Told the patient each time a change to it has been stored, by any page. */
+  onPatientUpdated?: (patient: Patient) => void;
 }
 
 export const SESSIONS_TEXTS = {
@@ -30,57 +27,30 @@ export const SESSIONS_TEXTS = {
 
 /** The medical file: one patient's sessions, newest first, and the way to a new one. */
 export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSessionsScreenProps) {
-  const [_patient, setPatient] = useState(patient);
-  const [loading, setLoading] = useState(false);
-  // Callbacks run after awaits: they read the patient shown now, not the one of their render.
-  const current = useRef(patient);
-  const shown = useShown();
+  const store = useClinicStore();
+  const { patient: current } = usePatient(patient.id, patient);
+  const _patient = current ?? patient;
+  // The seed shows at once; the spinner only stands for a patient not read yet.
+  const loading = current === undefined;
+  usePatientUpdated(patient.id, current, onPatientUpdated);
   const list = useRef<HTMLUListElement>(null);
   const pullArea = useRef<HTMLDivElement>(null);
 
-  async function _refreshData(): Promise<void> {
-    setLoading(true);
-    try {
-      const fresh = await DatabaseHelper.instance.getPatientById(current.current.id);
-      if (fresh && shown.current) {
-        current.current = fresh;
-        setPatient(fresh);
-        onPatientUpdated(fresh);
-      }
-    } catch (error) {
-      debugLog('Error reloading patient: ', error);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }
+  /**
+   * Every page showing the patient reads it again (the hub and the list follow); one that is
+   * gone leaves the page as it was.
+   */
+  const _refreshData = (): Promise<void> => store.patientChanged(patient.id);
 
   const pull = usePullToRefresh(pullArea, () => list.current?.scrollTop ?? 0, _refreshData);
 
-  async function storeNewSession(updated: Patient): Promise<void> {
-    try {
-      await DatabaseHelper.instance.upsertPatient(updated);
-    } catch (error) {
-      reportSaveFailure(error, shown.current);
-      return;
-    }
-    await _refreshData();
-  }
-
   function openNewSession(): void {
-    void appNavigator.push(
-      <SessionScreen patient={current.current} onSave={(updated) => void storeNewSession(updated)} />,
-    );
+    // The editor stores the session itself; this page follows the store.
+    void appNavigator.push(<SessionScreen patient={_patient} />);
   }
 
   function openDetails(record: HistoryRecord): void {
-    void appNavigator.push(
-      <SessionDetailsScreen
-        patient={current.current}
-        session={record}
-        onPatientUpdated={onPatientUpdated}
-        onReloadList={_refreshData}
-      />,
-    );
+    void appNavigator.push(<SessionDetailsScreen patient={_patient} session={record} />);
   }
 
   function _buildSessionCard(record: HistoryRecord) {
@@ -98,7 +68,7 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
     );
   }
 
-  const sessions = shownSessions(_patient.history);
+  const sessions = HistoryRecord.newestFirst(_patient.history).filter((entry) => !entry.isMedicalFilePayment);
   return (
     <PageFrame
       subtitle={SESSIONS_TEXTS.subtitlePrefix + _patient.name}

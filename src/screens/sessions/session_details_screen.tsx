@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdCalendarToday, MdDelete, MdEdit } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
+import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import type { ImageListName, ImagePosition } from '../../services/original_images.ts';
 import { ImageHelper } from '../../widgets/image_helper.tsx';
 import { debugLog } from '../../utils/log.ts';
@@ -11,7 +11,6 @@ import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator, useLayer } from '../../widgets/navigator.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { TitleBar } from '../../widgets/title_bar.tsx';
-import { deleteSession } from './session_deletion.ts';
 import {
   sessionAfterImageChange,
   sessionAfterRestore,
@@ -20,6 +19,7 @@ import {
   type ShowFullImage,
   type ShownSession,
 } from './session_image_changes.ts';
+import { showFullScreenImage } from '../images/full_screen_image_dialog.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
 import { SessionScreen } from './session_screen.tsx';
 import '../../widgets/page_frame.css';
@@ -30,11 +30,9 @@ export interface SessionDetailsScreenProps {
   /** The patient and the session as the medical file had them. */
   patient: Patient;
   session: HistoryRecord;
-  /** The hub's change callback, handed on by the medical file. */
-  onPatientUpdated: (patient: Patient) => void;
-  /** The medical file's own reload. */
-  onReloadList: () => void | Promise<void>;
-  /** Opens the image viewer on a thumbnail; without it the thumbnails only show. */
+  /** Told the patient each time a change to it has been stored, by any page. */
+  onPatientUpdated?: (patient: Patient) => void;
+  /** Opens the image viewer on a thumbnail; the full-screen viewer unless another is given. */
   showFullImage?: ShowFullImage;
 }
 
@@ -61,16 +59,17 @@ export function SessionDetailsScreen({
   patient,
   session,
   onPatientUpdated,
-  onReloadList,
-  showFullImage,
+  showFullImage = showFullScreenImage,
 }: SessionDetailsScreenProps) {
   const layer = useLayer();
-  const [shownSession, setShownSession] = useState<ShownSession>({ patient, record: session });
+  const store = useClinicStore();
+  const { patient: current } = usePatient(patient.id, patient);
+  const _patient = current ?? patient;
+  usePatientUpdated(patient.id, current, onPatientUpdated);
+  const _record = _patient.history.find((entry) => entry.id === session.id);
   const [loading, setLoading] = useState(false);
-  // The session as last loaded: handlers that run after awaits (and the viewer's later reports) read it here.
-  const current = useRef<ShownSession>({ patient, record: session });
   const open = useRef(true);
-  // Database work runs one task at a time, each on the session the previous task left.
+  // Picture changes run one at a time, each on the session as the store has it by then.
   const queue = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     open.current = true;
@@ -79,18 +78,19 @@ export function SessionDetailsScreen({
     };
   }, []);
 
-  function show(next: ShownSession): void {
-    current.current = next;
-    if (open.current) setShownSession(next);
+  function close(): void {
+    if (!open.current) return;
+    open.current = false;
+    layer.close();
   }
+
+  // A read that no longer finds the session (deleted elsewhere) closes the page.
+  useEffect(() => {
+    if (!_record) close();
+  });
 
   function setBusy(busy: boolean): void {
     if (open.current) setLoading(busy);
-  }
-
-  function close(): void {
-    open.current = false;
-    layer.close();
   }
 
   function enqueue(task: () => Promise<void>): Promise<void> {
@@ -99,43 +99,28 @@ export function SessionDetailsScreen({
     return queue.current;
   }
 
-  async function _refreshData(): Promise<void> {
-    try {
-      const fresh = await DatabaseHelper.instance.getPatientById(current.current.patient.id);
-      if (fresh && open.current) {
-        const record = fresh.history.find((entry) => entry.id === session.id);
-        if (record) show({ patient: fresh, record });
-        else close();
-        onPatientUpdated(fresh);
-        void onReloadList();
-      }
-    } catch (error) {
-      debugLog('Error reloading session: ', error);
-    } finally {
-      setBusy(false);
-    }
-  }
-
-  /** Stores the changed patient, then reloads; a failed store leaves the session as it was. */
-  async function storeAndReload(next: Patient, shownAfter?: ShownSession): Promise<void> {
-    try {
-      await DatabaseHelper.instance.upsertPatient(next);
-    } catch (error) {
-      reportSaveFailure(error, open.current);
-      setBusy(false);
-      return;
-    }
-    if (shownAfter) show(shownAfter);
-    if (open.current) await _refreshData();
+  /** The patient and the session as last read. */
+  function latest(): ShownSession | undefined {
+    const shownPatient = store.getPatient(patient.id).patient ?? patient;
+    const record = shownPatient.history.find((entry) => entry.id === session.id);
+    return record && { patient: shownPatient, record };
   }
 
   function imageHandlers(at: ImagePosition): Pick<FullImageRequest, 'onImageChanged' | 'onRestore'> {
     const apply = (change: (shown: ShownSession) => ShownSession) =>
       void enqueue(async () => {
         // Stored even should the page have closed meanwhile: the new picture file is already written.
+        const before = latest();
+        if (!before) return;
         setBusy(true);
-        const next = change(current.current);
-        await storeAndReload(next.patient, next);
+        const next = change(before);
+        try {
+          await store.saveSession(next.patient, next.record);
+        } catch (error) {
+          reportSaveFailure(error, open.current);
+        } finally {
+          setBusy(false);
+        }
       });
     return {
       onImageChanged: (newPath) => apply((shown) => sessionAfterImageChange(shown, at, newPath)),
@@ -143,26 +128,14 @@ export function SessionDetailsScreen({
     };
   }
 
-  /** The edited patient with this session, for showing until the reload arrives. */
-  function shownIn(updated: Patient): ShownSession | undefined {
-    const edited = updated.history.find((entry) => entry.id === session.id);
-    return edited && { patient: updated, record: edited };
-  }
-
   function _showFullImage(at: ImagePosition): void {
-    const viewed = viewerEntryAt(current.current.record, at);
+    const viewed = _record && viewerEntryAt(_record, at);
     if (viewed && showFullImage) showFullImage({ ...viewed, ...imageHandlers(at) });
   }
 
   function openEditor(): void {
-    const { patient: editedPatient, record } = current.current;
-    void appNavigator.push(
-      <SessionScreen
-        patient={editedPatient}
-        record={record}
-        onSave={(updated) => void enqueue(() => storeAndReload(updated, shownIn(updated)))}
-      />,
-    );
+    // The editor stores the session itself; this page follows the store.
+    if (_record) void appNavigator.push(<SessionScreen patient={_patient} record={_record} />);
   }
 
   async function _deleteSession(): Promise<void> {
@@ -177,10 +150,8 @@ export function SessionDetailsScreen({
       if (!open.current) return;
       setBusy(true);
       try {
-        const remaining = await deleteSession(DatabaseHelper.instance, current.current.patient, session.id);
-        onPatientUpdated(remaining);
-        void onReloadList();
-        if (open.current) close();
+        await store.deleteSession(patient.id, session.id);
+        close();
       } catch (error) {
         reportSaveFailure(error, open.current);
         setBusy(false);
@@ -212,7 +183,7 @@ export function SessionDetailsScreen({
     );
   }
 
-  const { record } = shownSession;
+  const record = _record ?? session;
   const hasImages = record.beforeImages.length > 0 || record.afterImages.length > 0;
   return (
     <div className="page-frame session-details">

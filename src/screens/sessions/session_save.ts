@@ -40,9 +40,17 @@ export function moneyFieldText(value: number): string {
   return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
 
-/** What is left to pay on this session: cost − discount − paid. */
+/** What is left to pay on this session, as its record will say. */
 export function sessionBalance(inputs: Pick<SessionInputs, 'totalCost' | 'discount' | 'paidAmount'>): number {
-  return parseAmount(inputs.totalCost) - parseAmount(inputs.discount) - parseAmount(inputs.paidAmount);
+  return new HistoryRecord({ id: '', date: '', desc: '', ...amountsOf(inputs) }).remainingAmount;
+}
+
+function amountsOf(inputs: Pick<SessionInputs, 'totalCost' | 'discount' | 'paidAmount'>) {
+  return {
+    totalCost: parseAmount(inputs.totalCost),
+    paidAmount: parseAmount(inputs.paidAmount),
+    discount: parseAmount(inputs.discount),
+  };
 }
 
 /** The switch asks for a next visit but its date or time is still missing. */
@@ -77,9 +85,7 @@ export function buildSavedSession(current: Patient, inputs: SessionInputs, targe
     desc: inputs.description === '' ? DEFAULT_SESSION_DESC : inputs.description,
     beforeImages: [...inputs.beforeImages],
     afterImages: [...inputs.afterImages],
-    totalCost: parseAmount(inputs.totalCost),
-    paidAmount: parseAmount(inputs.paidAmount),
-    discount: parseAmount(inputs.discount),
+    ...amountsOf(inputs),
     ...appointment,
   });
 

@@ -4,11 +4,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { cdp, page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import type { SqlConnection } from '../../db/connection.ts';
+import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { cancelChooser, chooseFiles, openChooser } from '../../platform/file_chooser.test_fixture.ts';
 import { OpfsFileSystem } from '../../platform/files/files.web.ts';
+import { getNotifications } from '../../platform/notifications/index.ts';
+import { STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
+import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
@@ -274,7 +280,7 @@ describe('SessionScreen, new session', () => {
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile, 'picture']);
   });
 
-  it('opens a thumbnail in the full view, whose pen is not ready yet', async () => {
+  it('opens a thumbnail in the full view, whose pen opens the text editor', async () => {
     void openEditor({ patient: storedPatient() });
     await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
     await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
@@ -288,18 +294,25 @@ describe('SessionScreen, new session', () => {
         return img?.complete && img.naturalWidth > 0 ? img.className : null;
       })
       .toContain('clinic-image--contain');
-    const zoom = () => (container.querySelector('.full-image__picture') as HTMLElement).style.transform;
+    const zoom = () => (container.querySelector('.zoom-view__content') as HTMLElement).style.transform;
     expect(zoom()).toBe('translate(0px, 0px) scale(1)');
-    const stage = page.getByRole('dialog', { name: 'عرض الصورة' }).element().querySelector('.full-image__stage') as HTMLElement;
+    const stage = page.getByRole('dialog', { name: 'عرض الصورة' }).element().querySelector('.zoom-view') as HTMLElement;
     await userEvent.dblClick(stage);
     await expect.poll(zoom).toBe('translate(0px, 0px) scale(2.5)');
     await userEvent.dblClick(stage);
     await expect.poll(zoom).toBe('translate(0px, 0px) scale(1)');
-    await userEvent.click(view.getByRole('button', { name: 'الكتابة على الصورة' }));
-    await expect.element(page.getByText(SESSION_TEXTS.editorPending)).toBeVisible();
     await userEvent.click(view.getByRole('button', { name: 'إغلاق' }));
     await expect.element(view).not.toBeInTheDocument();
     expect(appNavigator.depth()).toBe(1);
+
+    // The pen closes the full view and opens the editor; leaving it unchanged asks nothing.
+    await userEvent.click(page.getByRole('button', { name: 'عرض الصورة' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'عرض الصورة' }).getByRole('button', { name: 'الكتابة على الصورة' }));
+    await expect.element(page.getByRole('button', { name: 'إضافة نص' })).toBeVisible();
+    await expect.poll(() => container.querySelector('.full-image')).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'رجوع' }));
+    await expect.poll(() => appNavigator.depth()).toBe(1);
+    expect(strip(SESSION_TEXTS.before)).toEqual(['picture']);
   });
 
   it('hands back nothing when the doctor leaves with Back', async () => {
@@ -359,5 +372,62 @@ describe('SessionScreen, editing a session', () => {
     expect([handedBack?.nextAppointmentDate, handedBack?.nextAppointmentTime]).toEqual(['2024-05-20', '09:30']);
     // Removing a picture leaves its file.
     expect(await fs.exists(`${IMAGES}/1_a.jpg`)).toBe(true);
+  });
+});
+
+describe('saving', () => {
+  const db = DatabaseHelper.instance;
+  // The editor stores what the tests above save, under the same patient.
+  beforeEach(() => db.deletePatient('p-1'));
+  afterEach(() => db.deletePatient('p-1'));
+
+  async function enterSessionWithVisit(): Promise<void> {
+    await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'حشوة ضرس');
+    await userEvent.fill(page.getByLabelText(SESSION_TEXTS.totalCost), '400');
+    await userEvent.click(page.getByRole('switch', { name: SESSION_TEXTS.scheduleSwitch }));
+    await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="date"]')!), '2024-05-18');
+    await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="time"]')!), '09:00');
+  }
+
+  it('stores a session with a next visit and plans its reminder from a page opened with nothing below it', async () => {
+    const patient = storedPatient();
+    await db.upsertPatient(patient);
+    flushSync(() => root.render(<NavigatorHost first={<SessionScreen patient={patient} />} />));
+    await enterSessionWithVisit();
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+
+    await expect.poll(async () => (await db.getPatientById('p-1'))?.nextAppointmentDate).toBe('2024-05-18');
+    const stored = await db.getPatientById('p-1');
+    expect(stored?.history.map((entry) => entry.desc)).toEqual(['حشوة ضرس']);
+    const reminders = await (await getNotifications()).pending();
+    const appointment = new Date(2024, 4, 18, 9, 0).getTime();
+    expect(reminders.filter((n) => n.id === patient.notificationId || n.id === patient.notificationId + 1).map((n) => n.at).sort())
+      .toEqual([appointment - 24 * 3600000, appointment - 14 * 3600000]);
+  });
+
+  it('stays open with everything entered and says so when the storage is full', async () => {
+    const patient = storedPatient();
+    await db.upsertPatient(patient);
+    const full = new DatabaseHelper(async (): Promise<SqlConnection> => {
+      const real = await db.database;
+      const refuse = () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+      return { query: (sql, params) => real.query(sql, params), run: (sql, params) => (/^\s*(PRAGMA|CREATE INDEX)/i.test(sql) ? real.run(sql, params) : refuse()), transaction: refuse };
+    });
+    flushSync(() =>
+      root.render(
+        <ClinicStoreContext value={new ClinicStore(full)}>
+          <NavigatorHost first={<p>الملف الطبي</p>} />
+        </ClinicStoreContext>,
+      ),
+    );
+    void openEditor({ patient });
+    await enterSessionWithVisit();
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+
+    await expect.element(page.getByText(STORAGE_FULL_MESSAGE)).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveValue('حشوة ضرس');
+    await expect.element(page.getByLabelText(SESSION_TEXTS.totalCost)).toHaveValue('400');
+    expect(saved).toEqual([]);
+    expect((await db.getPatientById('p-1'))?.history).toEqual([]);
   });
 });

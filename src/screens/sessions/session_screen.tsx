@@ -6,6 +6,7 @@ import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
 import { newUuid } from '../../platform/uuid.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { FileService } from '../../services/file_service.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { dateText, roundAmount } from '../../utils/helpers.ts';
@@ -18,8 +19,10 @@ import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField } from '../../widgets/picker_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Switch } from '../../widgets/switch.tsx';
+import { openImageEditor } from '../images/open_image_editor.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
+import { reportSaveFailure } from './session_save_failure.ts';
 import { buildSavedSession, isNextApptIncomplete, moneyFieldText, sessionBalance, type SessionTarget } from './session_save.ts';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
@@ -49,7 +52,6 @@ export const SESSION_TEXTS = {
   anotherPhoto: 'هل تريد التقاط صورة أخرى؟',
   no: 'لا',
   yes: 'نعم',
-  editorPending: 'الكتابة على الصورة ستتوفر قريباً',
 } as const;
 
 /** The last day the next-visit picker offers. */
@@ -59,7 +61,7 @@ export interface SessionScreenProps {
   patient: Patient;
   /** The session to edit; absent for a new session. */
   record?: HistoryRecord;
-  /** Receives the changed patient once, as the screen closes after a save. */
+  /** Told the changed patient once it is stored, as the screen closes. */
   onSave?: (patient: Patient) => void;
 }
 
@@ -70,12 +72,14 @@ const CAMERA: PickImagesOptions = { camera: true, multiple: false };
 const GALLERY: PickImagesOptions = { camera: false, multiple: true };
 
 /**
- * Records a new treatment session of a patient, or edits one. The changed
- * patient goes to `onSave` and to the opener (the value this page closes
- * with); nothing is stored here. Leaving without saving hands back nothing.
+ * Records a new treatment session of a patient, or edits one, and stores it
+ * through the clinic store; the stored patient goes to `onSave` and to the
+ * opener (the value this page closes with). A refused save keeps the page open
+ * with everything entered. Leaving without saving hands back nothing.
  */
 export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const layer = useLayer();
+  const store = useClinicStore();
   const currency = useObservable(AppSettings.appCurrency);
   const editing = record !== undefined;
 
@@ -164,10 +168,27 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
     else if (source === 'camera') await takePhotos(side);
   };
 
-  const _showFullImage = (path: string) => {
+  const _showFullImage = (side: ImageSide, path: string) => {
     void openLayer<void>('overlay', (close) => (
-      <SessionFullImage path={path} onClose={() => close()} onWrite={() => showSnack(SESSION_TEXTS.editorPending)} />
+      <SessionFullImage
+        path={path}
+        onClose={() => close()}
+        onWrite={() => {
+          close();
+          void writeOnImage(side, path);
+        }}
+      />
     ));
+  };
+
+  /** The editor's picture takes the place of the first equal path, while this screen is open. */
+  const writeOnImage = async (side: ImageSide, path: string) => {
+    const edited = await openImageEditor(path);
+    if (!edited || !open.current) return;
+    setImages((shown) => {
+      const index = shown[side].indexOf(path);
+      return index < 0 ? shown : { ...shown, [side]: shown[side].with(index, edited) };
+    });
   };
 
   const _calculateBalance = () => sessionBalance({ totalCost, discount, paidAmount });
@@ -195,11 +216,19 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       nextDate,
       nextTime,
     };
-    const { patient: changed } = buildSavedSession(_currentPatient.current, inputs, target);
-    _currentPatient.current = changed;
+    const { patient: changed, record: session } = buildSavedSession(_currentPatient.current, inputs, target);
     saved.current = true;
-    layer.close(changed);
-    onSave?.(changed);
+    store.saveSession(changed, session).then(
+      () => {
+        _currentPatient.current = changed;
+        layer.close(changed);
+        onSave?.(changed);
+      },
+      (error: unknown) => {
+        saved.current = false;
+        reportSaveFailure(error, open.current);
+      },
+    );
   };
 
   const strip = (side: ImageSide, label: string) => (
@@ -208,7 +237,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       images={images[side]}
       onAdd={() => void _pickImage(side)}
       onRemove={(path) => removeImage(side, path)}
-      onOpen={_showFullImage}
+      onOpen={(path) => _showFullImage(side, path)}
     />
   );
 

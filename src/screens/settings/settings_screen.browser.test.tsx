@@ -21,7 +21,7 @@ import {
   NotificationService,
 } from '../../services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from '../../styles/theme_mode.tsx';
-import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
+import { AppSettings, DEFAULT_COUNTRY_CODE, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
@@ -75,6 +75,7 @@ afterEach(() => {
   setNotifications(undefined);
   setFileSystem(undefined);
   AppSettings.appCurrency.value = DEFAULT_CURRENCY;
+  AppSettings.countryCode.value = DEFAULT_COUNTRY_CODE;
   clock.set(undefined);
 });
 
@@ -169,6 +170,20 @@ describe('SettingsScreen', () => {
       await expect.element(dropDown).toHaveValue('ر.س');
       AppSettings.appCurrency.value = '€';
       await expect.element(dropDown).toHaveValue('$');
+    });
+  });
+
+  describe('country code', () => {
+    it('keeps only the digits typed (Arabic-Indic ones too) and stores them', async () => {
+      await showScreen();
+      const field = page.getByRole('textbox', { name: 'رمز الدولة' });
+      await expect.element(field).toHaveValue('967');
+      await userEvent.fill(field, '+٩٦6a');
+      await expect.element(field).toHaveValue('966');
+      expect(await (await preferences()).getString('country_code')).toBe('966');
+      expect(AppSettings.countryCode.value).toBe('966');
+      await userEvent.clear(field);
+      expect(AppSettings.countryCode.value).toBe('');
     });
   });
 

@@ -12,6 +12,7 @@ import {
   MdNotifications,
   MdNotificationsActive,
   MdPalette,
+  MdPublic,
   MdRefresh,
   MdSmartToy,
   MdVisibility,
@@ -30,6 +31,7 @@ import { useIsDarkMode } from '../../styles/theme_mode.tsx';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
+import { westernDigits } from '../../utils/western_digits.ts';
 import { FLOATING_SNACK_MS, PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { Switch } from '../../widgets/switch.tsx';
@@ -44,6 +46,9 @@ export const CURRENCY_CHOICES: readonly { label: string; value: string }[] = [
   { label: 'يمني (ر.ي)', value: 'ر.ي' },
 ];
 
+/** The longest calling code has 3 digits; a few more leave room for regional prefixes. */
+const MAX_COUNTRY_CODE_DIGITS = 6;
+
 /** Shown for a stored currency that is none of the choices. */
 const FALLBACK_CURRENCY = '$';
 
@@ -51,6 +56,8 @@ export const SETTINGS_TEXTS = {
   appearance: 'المظهر والواجهة',
   darkMode: 'الوضع الليلي',
   currency: 'العملة الأساسية',
+  countryCode: 'رمز الدولة',
+  countryCodeNote: 'يُضاف إلى أرقام المرضى التي تبدأ بـ 0 في روابط واتساب',
   ai: 'إعدادات الذكاء الاصطناعي',
   aiKeyTitle: 'OpenAI API Key (ChatGPT)',
   aiKeySource: 'احصل على مفتاح من: ',
@@ -125,6 +132,7 @@ function SettingsSection({ title, icon, children }: { title: string; icon: React
 export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
   const isDark = useIsDarkMode();
   const currency = useObservable(AppSettings.appCurrency);
+  const countryCode = useObservable(AppSettings.countryCode);
   const [loading, setLoading] = useState(true);
   const [keyText, setKeyText] = useState('');
   const [keyHidden, setKeyHidden] = useState(true);
@@ -159,6 +167,17 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
       await AppSettings.setCurrency(value);
     } catch (error) {
       debugLog('Error saving currency: ', error);
+      showUnexpectedError(error);
+    }
+  };
+
+  const _onCountryCodeTyped = async (typed: string) => {
+    // Only digits reach the field; other characters typed or pasted are dropped.
+    const code = westernDigits(typed).replace(/\D/g, '').slice(0, MAX_COUNTRY_CODE_DIGITS);
+    try {
+      await AppSettings.setCountryCode(code);
+    } catch (error) {
+      debugLog('Error saving country code: ', error);
       showUnexpectedError(error);
     }
   };
@@ -243,6 +262,7 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
   const labels = {
     darkMode: `${ids}-dark`,
     currency: `${ids}-currency`,
+    countryCode: `${ids}-country-code`,
     key: `${ids}-key`,
     morning: `${ids}-morning`,
   };
@@ -278,6 +298,29 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
               </option>
             ))}
           </select>
+        </div>
+        <div className="settings__panel settings__row">
+          <MdPublic className="settings__lead-icon settings__lead-icon--globe" aria-hidden="true" />
+          <span className="settings__row-texts">
+            <label htmlFor={labels.countryCode} className="settings__row-title">
+              {SETTINGS_TEXTS.countryCode}
+            </label>
+            <span id={`${labels.countryCode}-note`} className="settings__note">
+              {SETTINGS_TEXTS.countryCodeNote}
+            </span>
+          </span>
+          <span className="settings__country-code" dir="ltr">
+            <span aria-hidden="true">+</span>
+            <input
+              id={labels.countryCode}
+              className="settings__country-code-input"
+              inputMode="numeric"
+              autoComplete="off"
+              aria-describedby={`${labels.countryCode}-note`}
+              value={countryCode}
+              onChange={(event) => void _onCountryCodeTyped(event.target.value)}
+            />
+          </span>
         </div>
       </SettingsSection>
 

@@ -1,22 +1,18 @@
-import type { ReactNode } from 'react';
-import { DESTINATIONS } from '../../widgets/side_menu.tsx';
+import { lazy, type ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
 import { DoctorNotesScreen } from '../notes/doctor_notes_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
+// Loaded when first opened: the assistant brings the PDF text reader, the backup the archive code.
+const AiAssistantScreen = lazy(() =>
+  import('../assistant/ai_assistant_screen.tsx').then((module) => ({ default: module.AiAssistantScreen })),
+);
+const BackupScreen = lazy(() => import('../backup/backup_screen.tsx').then((module) => ({ default: module.BackupScreen })));
+
 export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
   toggleTheme: () => void;
-}
-
-/** Stands in for a destination whose screen is not there yet. */
-function EmptyDestination({ index }: { index: number }) {
-  return (
-    <div className="destination-empty">
-      <h1 className="destination-empty__title">{DESTINATIONS[index].title}</h1>
-    </div>
-  );
 }
 
 /** The screen of each destination, in the order of `DESTINATIONS`. */
@@ -24,7 +20,7 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   () => <DashboardScreen />,
   () => <DoctorNotesScreen />,
   () => <HomeScreen />,
-  () => <EmptyDestination index={3} />,
-  () => <EmptyDestination index={4} />,
+  () => <AiAssistantScreen />,
+  () => <BackupScreen />,
   ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
 ];

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdLockOpen } from 'react-icons/md';
 import { AuthService } from '../../services/auth_service.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { MigrationService } from '../../services/migration_service.ts';
 import { NotificationService } from '../../services/notification_service.ts';
 import { debugLog } from '../../utils/log.ts';
@@ -43,6 +44,8 @@ export function SplashScreen({ toggleTheme }: { toggleTheme: () => void }) {
     } catch (error) {
       debugLog('Migration Failed: ', error);
     }
+    // The list's overviews are read during the wait, so the first cards are drawn at once.
+    void ClinicStore.instance.reloadList();
     await delay(SPLASH_WAIT_MS);
     if (!run.live) return;
     const authenticated = await AuthService.authenticate();

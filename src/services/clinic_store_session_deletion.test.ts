@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../db/database_helper.ts';
-import { openNodeDatabase } from '../../db/node_database.ts';
-import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
-import { clock } from '../../platform/clock.ts';
-import { deleteSession } from './session_deletion.ts';
+import { DatabaseHelper } from '../db/database_helper.ts';
+import { openNodeDatabase } from '../db/node_database.ts';
+import { HistoryRecord } from '../models/history_record.ts';
+import { Patient } from '../models/patient.ts';
+import { clock } from '../platform/clock.ts';
+import { ClinicStore, type ReminderPlanner } from './clinic_store.ts';
+
+const replanned: Patient[] = [];
+const reminders: ReminderPlanner = { replan: async (p) => void replanned.push(p), cancel: async () => undefined };
 
 const NOW = new Date(2024, 4, 15, 10, 0);
 
@@ -38,13 +41,16 @@ function patientWith(history: HistoryRecord[], next: { date: string; time: strin
 }
 
 let db: DatabaseHelper;
+let store: ClinicStore;
 beforeEach(async () => {
   clock.set(NOW);
   db = new DatabaseHelper(await openNodeDatabase());
+  store = new ClinicStore(db, reminders);
+  replanned.length = 0;
 });
 afterEach(() => clock.set(undefined));
 
-describe('deleteSession', () => {
+describe('deleting a session', () => {
   it.each<{ name: string; history: HistoryRecord[]; deleted: string; next: [string, string] }>([
     {
       name: 'the next appointment falls back to the one another session set',
@@ -83,7 +89,8 @@ describe('deleteSession', () => {
     const patient = patientWith(history, { date: '2024-05-20', time: '09:30' });
     await db.upsertPatient(patient);
 
-    const returned = await deleteSession(db, patient, deleted);
+    const returned = await store.deleteSession(patient.id, deleted);
+    expect(replanned).toEqual([returned]);
 
     const stored = await db.getPatientById('p-1');
     expect(stored).not.toBeNull();
@@ -106,7 +113,7 @@ describe('deleteSession', () => {
     const history = [session('a', '2024-05-14', { date: '2024-05-20', time: '09:30' }), session('b', '2024-05-01')];
     const patient = patientWith(history, { date: '2024-05-20', time: '09:30' });
     await db.upsertPatient(patient);
-    await deleteSession(db, patient, 'a');
+    await store.deleteSession(patient.id, 'a');
     expect(patient.history.map((entry) => entry.id)).toEqual(['a', 'b']);
     expect(patient.nextAppointmentDate).toBe('2024-05-20');
   });

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryRecord } from '../../models/history_record.ts';
-import { isPaymentEntry, shownSessions } from './session_list.ts';
+import { HistoryRecord } from './history_record.ts';
+
+/** What the medical file lists: newest first, without its payments. */
+const shownSessions = (history: HistoryRecord[]) =>
+  HistoryRecord.newestFirst(history).filter((entry) => !entry.isMedicalFilePayment);
 
 function entry(id: string, date: string, desc: string, totalCost = 0, discount = 0, paidAmount = 0): HistoryRecord {
   return new HistoryRecord({ id, date, desc, totalCost, discount, paidAmount });
 }
 
-describe('isPaymentEntry', () => {
+describe('the medical file\'s payment test', () => {
   it.each<[string, HistoryRecord, boolean]>([
     ['a ledger payment', entry('p', '2024-05-01', 'دفعة من الحساب', 0, 0, 500), true],
     ['the word inside a longer text', entry('p', '2024-05-01', 'سداد الدفعة الثانية', 0, 0, 100), true],
@@ -15,7 +18,7 @@ describe('isPaymentEntry', () => {
     ['a session with a cost that mentions a payment', entry('s', '2024-05-01', 'حشوة مع دفعة', 200, 0, 50), false],
     ['a discount only, described as a payment', entry('d', '2024-05-01', 'دفعة', 0, 20, 0), false],
   ])('%s → %s', (_name, record, expected) => {
-    expect(isPaymentEntry(record)).toBe(expected);
+    expect(record.isMedicalFilePayment).toBe(expected);
   });
 });
 

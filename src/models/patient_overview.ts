@@ -1,0 +1,59 @@
+import { debtLevel, netDebt, Patient, type DebtLevel } from './patient.ts';
+import { FieldReader } from './record_fields.ts';
+
+/** Sums over a patient's readable history entries, as the database adds them up. */
+export interface HistoryTotals {
+  totalCost: number;
+  totalDiscount: number;
+  totalPaid: number;
+}
+
+/**
+ * What the patient list needs of one patient without its history: the patient's
+ * row (with an empty history) and the sums of its entries.
+ */
+export class PatientOverview {
+  /** The row's fields; `history` is not loaded. */
+  readonly patient: Patient;
+  readonly totals: HistoryTotals;
+  /** Storage order of the row: a later save has a larger number. */
+  readonly saveOrder: number;
+
+  constructor(patient: Patient, totals: HistoryTotals, saveOrder: number) {
+    this.patient = patient;
+    this.totals = totals;
+    this.saveOrder = saveOrder;
+  }
+
+  get id(): string {
+    return this.patient.id;
+  }
+
+  get totalDebt(): number {
+    return netDebt(this.totals.totalCost, this.totals.totalDiscount, this.totals.totalPaid);
+  }
+
+  get debtLevel(): DebtLevel {
+    return debtLevel(this.totalDebt);
+  }
+
+  /**
+   * A row of the list's query: the patient's columns plus `saveOrder` and `sums`, the
+   * entries' [cost, discount, paid] (nulls for a patient without entries).
+   */
+  static fromMap(row: unknown): PatientOverview {
+    const r = new FieldReader('Patient overview row', row);
+    const order = r.raw('saveOrder');
+    if (typeof order !== 'number') throw new Error('Patient overview row: field "saveOrder" must be a number');
+    const sums = r.raw('sums');
+    const [totalCost, totalDiscount, totalPaid] = (Array.isArray(sums) ? sums : []).map((sum: unknown) => {
+      if (sum !== null && typeof sum !== 'number') throw new Error('Patient overview row: field "sums" must hold numbers');
+      return sum ?? 0;
+    });
+    return new PatientOverview(
+      Patient.fromMap(row, []),
+      { totalCost: totalCost ?? 0, totalDiscount: totalDiscount ?? 0, totalPaid: totalPaid ?? 0 },
+      order,
+    );
+  }
+}

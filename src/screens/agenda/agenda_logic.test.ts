@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { agendaDays, dayLabel, stripDays, type AgendaPatient } from './agenda_logic.ts';
+
+// Wednesday 2027-03-10, 11:30.
+const NOW = new Date(2027, 2, 10, 11, 30);
+
+function patient(name: string, date: string, time: string): AgendaPatient {
+  return { id: name, name, phone: '', type: '', nextAppointmentDate: date, nextAppointmentTime: time, remind14h: false, debt: 0 };
+}
+
+describe('the agenda', () => {
+  const patients = [
+    patient('later today', '2027-03-10', '16:00'),
+    patient('past today', '2027-03-10', '09:00'),
+    patient('earlier past', '2027-03-10', '08:15'),
+    patient('today no time', '2027-03-10', ''),
+    patient('soon today', '2027-03-10', '11:45'),
+    patient('tomorrow', '2027-03-11', '10:00'),
+    patient('tomorrow early', '2027-03-11', '07:00'),
+    patient('next week no time', '2027-03-17', ''),
+    patient('yesterday', '2027-03-09', '10:00'),
+    patient('none', '', ''),
+    patient('impossible', '2027-02-30', '10:00'),
+    patient('bad time', '2027-03-12', '25:00'),
+  ];
+
+  it('groups by day, times in order with dateless first, today past apart, and leaves out the rest', () => {
+    const days = agendaDays(patients, NOW);
+    expect(
+      days.map((day) => ({ date: day.date, entries: day.entries.map((e) => e.patient.name), past: day.past.map((e) => e.patient.name) })),
+    ).toEqual([
+      { date: '2027-03-10', entries: ['today no time', 'soon today', 'later today'], past: ['earlier past', 'past today'] },
+      { date: '2027-03-11', entries: ['tomorrow early', 'tomorrow'], past: [] },
+      { date: '2027-03-17', entries: ['next week no time'], past: [] },
+    ]);
+  });
+
+  it('names today, tomorrow and the weekday of later days', () => {
+    expect(['2027-03-10', '2027-03-11', '2027-03-12', '2027-03-17'].map((date) => dayLabel(date, NOW))).toEqual([
+      'اليوم',
+      'غداً',
+      'الجمعة',
+      'الأربعاء',
+    ]);
+  });
+
+  it('counts the appointments of each of the next 14 days', () => {
+    const strip = stripDays(agendaDays(patients, NOW), NOW);
+    expect(strip).toHaveLength(14);
+    expect(strip.slice(0, 3).map((day) => [day.date, day.count])).toEqual([
+      ['2027-03-10', 5],
+      ['2027-03-11', 2],
+      ['2027-03-12', 0],
+    ]);
+    expect(strip[7]).toMatchObject({ date: '2027-03-17', dayOfMonth: 17, count: 1 });
+    expect(strip[13].date).toBe('2027-03-23');
+  });
+});

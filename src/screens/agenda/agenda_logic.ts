@@ -1,0 +1,93 @@
+/** The appointments agenda: coming appointments grouped by day, and the strip of the next days. */
+import type { CalendarPatient } from '../../services/calendar_export.ts';
+import { dateText, parseDate, parseLocalDate, parseLocalDateTime } from '../../utils/helpers.ts';
+
+export interface AgendaPatient extends CalendarPatient {
+  /** What the patient still owes, as the list's debt badge shows it. */
+  debt: number;
+}
+
+export interface AgendaEntry<P extends AgendaPatient = AgendaPatient> {
+  patient: P;
+  /** "HH:mm", or "" for an appointment with a date and no time. */
+  time: string;
+  /** Today, with its time already gone. */
+  past: boolean;
+}
+
+export interface AgendaDay<P extends AgendaPatient = AgendaPatient> {
+  /** "yyyy-MM-dd" */
+  date: string;
+  /** Coming appointments: those without a time first, then by time. */
+  entries: AgendaEntry<P>[];
+  /** Today's appointments whose time has passed, by time. */
+  past: AgendaEntry<P>[];
+}
+
+export const STRIP_DAYS = 14;
+
+const WEEKDAYS = new Intl.DateTimeFormat('ar', { weekday: 'long' });
+
+/** "اليوم", "غداً", else the weekday's name; the date is shown beside it. */
+export function dayLabel(date: string, now: Date): string {
+  const today = dateText(now);
+  if (date === today) return 'اليوم';
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  if (date === dateText(tomorrow)) return 'غداً';
+  const day = parseLocalDate(date);
+  return day ? WEEKDAYS.format(day) : date;
+}
+
+function byTime<P extends AgendaPatient>(a: AgendaEntry<P>, b: AgendaEntry<P>): number {
+  if (a.time !== b.time) return a.time === '' ? -1 : b.time === '' ? 1 : a.time < b.time ? -1 : 1;
+  return a.patient.name.localeCompare(b.patient.name, 'ar');
+}
+
+/** Every patient's next appointment from today on, grouped by day in date order. */
+export function agendaDays<P extends AgendaPatient>(patients: readonly P[], now: Date): AgendaDay<P>[] {
+  const today = dateText(now);
+  const days = new Map<string, AgendaDay<P>>();
+  for (const patient of patients) {
+    const parsed = parseDate(patient.nextAppointmentDate);
+    if (!parsed) continue;
+    // Written anew so that "2027-3-5" and "2027-03-05" sort and group as one day.
+    const date = dateText(parseLocalDate(patient.nextAppointmentDate)!);
+    if (date < today) continue;
+    const time = patient.nextAppointmentTime;
+    let moment: Date | undefined;
+    if (time !== '') {
+      moment = parseLocalDateTime(date, time);
+      if (!moment) continue;
+    }
+    const past = date === today && moment !== undefined && moment.getTime() < now.getTime();
+    const day = days.get(date) ?? { date, entries: [], past: [] };
+    (past ? day.past : day.entries).push({ patient, time, past });
+    days.set(date, day);
+  }
+  const sorted = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+  for (const day of sorted) {
+    day.entries.sort(byTime);
+    day.past.sort(byTime);
+  }
+  return sorted;
+}
+
+export interface StripDay {
+  date: string;
+  /** Day of the month, for the strip's tile. */
+  dayOfMonth: number;
+  weekday: string;
+  count: number;
+}
+
+const SHORT_WEEKDAYS = new Intl.DateTimeFormat('ar', { weekday: 'short' });
+
+/** Today and the 13 days after it, each with its number of appointments. */
+export function stripDays(days: readonly AgendaDay[], now: Date): StripDay[] {
+  const counts = new Map(days.map((day) => [day.date, day.entries.length + day.past.length]));
+  return Array.from({ length: STRIP_DAYS }, (_, offset) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const date = dateText(day);
+    return { date, dayOfMonth: day.getDate(), weekday: SHORT_WEEKDAYS.format(day), count: counts.get(date) ?? 0 };
+  });
+}

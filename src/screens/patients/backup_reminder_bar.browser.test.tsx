@@ -1,0 +1,114 @@
+import '../../styles/theme.css';
+import '../../styles/base.css';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
+import { setLastBackupTime } from '../../platform/last_backup.ts';
+import { MainWrapper, mainWrapperKey } from '../shell/main_wrapper.tsx';
+import { NavigatorHost } from '../../widgets/navigator.tsx';
+import { BACKUP_REMINDER_TEXTS } from './backup_reminder_bar.tsx';
+import { HOME_TEXTS } from './home_screen.tsx';
+
+const NOW = new Date(2025, 5, 1, 9, 0);
+const DAY = 24 * 60 * 60 * 1000;
+const database = DatabaseHelper.instance;
+
+/** What the browser answers when asked whether it keeps this origin's storage. */
+function storageKept(persisted: boolean): void {
+  Object.defineProperty(navigator.storage, 'persisted', { configurable: true, value: () => Promise.resolve(persisted) });
+}
+
+async function clearClinic(): Promise<void> {
+  const db = await database.database;
+  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
+}
+
+async function seedPatient(): Promise<void> {
+  await database.upsertPatient(
+    new Patient({ id: 'bar-1', name: 'ليلى', phone: '0777', type: 'تقويم', nextAppointmentDate: '', nextAppointmentTime: '' }),
+  );
+}
+
+async function showShell() {
+  const screen = await render(
+    <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+      <NavigatorHost first={<MainWrapper toggleTheme={() => undefined} />} />
+    </div>,
+  );
+  await expect.poll(() => mainWrapperKey.currentState).not.toBeNull();
+  await expect.element(page.getByRole('heading', { name: HOME_TEXTS.listTitle })).toBeVisible();
+  return screen;
+}
+
+const bar = () => page.getByRole('complementary', { name: BACKUP_REMINDER_TEXTS.label });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+beforeEach(async () => {
+  clock.set(NOW);
+  localStorage.clear();
+  await clearClinic();
+});
+afterEach(() => {
+  Reflect.deleteProperty(navigator.storage, 'persisted');
+  clock.set(undefined);
+});
+
+describe('BackupReminderBar', () => {
+  it('asks for a first backup once the clinic has patients, and its button opens the backup screen', async () => {
+    storageKept(true);
+    await seedPatient();
+    await showShell();
+    await expect.element(bar()).toBeVisible();
+    expect(bar().element().textContent).toContain(BACKUP_REMINDER_TEXTS.never);
+    expect(bar().element().textContent).not.toContain(BACKUP_REMINDER_TEXTS.keepData);
+
+    await bar().getByRole('button', { name: BACKUP_REMINDER_TEXTS.backupNow }).click();
+    await expect.element(page.getByRole('heading', { name: 'خيارات أخذ نسخة احتياطية' })).toBeVisible();
+    expect(document.querySelector('.main-wrapper .title-bar__subtitle')?.textContent).toBe('النسخ الاحتياطي');
+  });
+
+  it.each([
+    [8, '8 أيام.'],
+    [45, '45 يوماً.'],
+  ])('names the age of a backup taken %i days ago', async (days, ending) => {
+    storageKept(true);
+    await setLastBackupTime(NOW.getTime() - days * DAY);
+    await showShell();
+    await expect.element(bar()).toBeVisible();
+    expect(bar().element().querySelector('.backup-reminder__headline')?.textContent).toBe(
+      BACKUP_REMINDER_TEXTS.oldBefore + ending,
+    );
+  });
+
+  it('stays away after a recent backup, and for an empty clinic that never took one', async () => {
+    storageKept(true);
+    const empty = await showShell();
+    await settle();
+    expect(bar().query()).toBeNull();
+    await empty.unmount();
+
+    await setLastBackupTime(NOW.getTime() - DAY);
+    await seedPatient();
+    await showShell();
+    await settle();
+    expect(bar().query()).toBeNull();
+  });
+
+  it('says how to keep the data when the browser may clear it, and hides on request without touching the list', async () => {
+    storageKept(false);
+    await setLastBackupTime(NOW.getTime() - DAY);
+    await seedPatient();
+    await showShell();
+    await expect.element(bar()).toBeVisible();
+    expect(bar().element().textContent).toContain(BACKUP_REMINDER_TEXTS.unprotected);
+    expect(bar().element().textContent).toContain(BACKUP_REMINDER_TEXTS.keepData);
+    await expect.element(page.getByRole('article', { name: 'ليلى' })).toBeVisible();
+
+    await bar().getByRole('button', { name: BACKUP_REMINDER_TEXTS.hide }).click();
+    await expect.element(bar()).not.toBeInTheDocument();
+    await expect.element(page.getByRole('article', { name: 'ليلى' })).toBeVisible();
+  });
+});

@@ -1,0 +1,227 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlConnection } from '../db/connection.ts';
+import { DatabaseHelper } from '../db/database_helper.ts';
+import { openNodeDatabase } from '../db/node_database.ts';
+import { HistoryRecord } from '../models/history_record.ts';
+import { Patient } from '../models/patient.ts';
+import { clock } from '../platform/clock.ts';
+import { roundAmount } from '../utils/helpers.ts';
+import { ClinicStore, type ClinicChange, type PatientListSnapshot } from './clinic_store.ts';
+import { notificationTestbed } from './notifications.test_fixture.ts';
+
+const NOW = new Date(2025, 3, 20, 9, 0);
+const bed = notificationTestbed();
+beforeEach(() => clock.set(NOW));
+
+/** A deterministic clinic: names, amounts with cents, payments, appointments around now, saves out of order. */
+function generatedClinic(patients: number, seed: number): Patient[] {
+  let state = seed;
+  const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const amount = () => Math.round(next() * 300000) / 100;
+  const day = (offset: number) => {
+    const d = new Date(NOW.getTime() + offset * 86400000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  return Array.from({ length: patients }, (_, i) => {
+    const history = Array.from({ length: Math.floor(next() * 8) }, (_, j) => {
+      const payment = next() < 0.3;
+      return new HistoryRecord({
+        id: `h${i}-${j}`,
+        date: day(-Math.floor(next() * 900)),
+        desc: payment ? 'دفعة سداد للمديونية' : pick(['حشوة', 'Scaling', 'خلع']),
+        totalCost: payment ? 0 : amount(),
+        discount: payment || next() < 0.7 ? 0 : amount() / 10,
+        paidAmount: amount() / (payment ? 2 : 1.5),
+        scheduledApptDate: '',
+        scheduledApptTime: '',
+      });
+    });
+    const appointment = next() < 0.4 ? day(Math.floor(next() * 4) - 1) : '';
+    return new Patient({
+      id: `p${i}`,
+      name: pick(['سارة أحمد', 'Omar Ali', 'محمد', 'Lina']) + ` ${i}`,
+      phone: pick(['0555 123 456', '+967-712-345', '']),
+      type: pick(['حشو عصب', 'تقويم']),
+      nextAppointmentDate: appointment,
+      nextAppointmentTime: appointment ? pick(['09:30', '14:00', '']) : '',
+      history,
+      isFavorite: next() < 0.2,
+      remind14h: next() < 0.5,
+    });
+  });
+}
+
+/** A connection whose writes can be refused, as a full disk would. */
+function refusable(connection: SqlConnection) {
+  const control = { refuse: false };
+  const refuse = () => Promise.reject(new Error('database or disk is full'));
+  const wrapped: SqlConnection = {
+    query: (sql, params) => connection.query(sql, params),
+    run: (sql, params) => (control.refuse && !/^\s*(SELECT|PRAGMA|CREATE INDEX)/i.test(sql) ? refuse() : connection.run(sql, params)),
+    transaction: (list) => (control.refuse ? refuse() : connection.transaction(list)),
+  };
+  return { wrapped, control };
+}
+
+async function storeOnFreshFile() {
+  const connection = await openNodeDatabase();
+  const { wrapped, control } = refusable(connection);
+  const database = new DatabaseHelper(wrapped);
+  return { connection, database, store: new ClinicStore(database), control };
+}
+
+/** Waits until every read the store started has landed. */
+async function settled(store: ClinicStore): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await store.database.getPatientOverviews();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+function listed(snapshot: PatientListSnapshot) {
+  if (snapshot.status !== 'ready') throw new Error(`list ${snapshot.status}`);
+  return snapshot.overviews.map((o) => ({ row: o.patient.toMap(), debt: o.totalDebt }));
+}
+
+const inDays = (days: number) => {
+  const d = new Date(NOW.getTime() + days * 86400000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+function session(id: string, fields: Partial<ConstructorParameters<typeof HistoryRecord>[0]> = {}) {
+  return new HistoryRecord({ id, date: inDays(0), desc: 'حشوة', scheduledApptDate: '', scheduledApptTime: '', ...fields });
+}
+
+async function plannedAt(patient: Patient) {
+  return (await bed.platform.pending()).filter((n) => n.id === patient.notificationId || n.id === patient.notificationId + 1).map((n) => n.at);
+}
+
+describe('patient overviews', () => {
+  it('equal what the whole-clinic read gives, in the same order, on a generated clinic', async () => {
+    const { database } = await storeOnFreshFile();
+    const clinic = generatedClinic(400, 7);
+    await database.upsertPatients(clinic);
+    // Saved again, out of order: the list order follows the last save
+    for (const again of [clinic[17]!, clinic[3]!, clinic[250]!]) await database.upsertPatientRow(again);
+
+    const all = await database.getAllPatients();
+    const { records, unreadable } = await database.getPatientOverviews();
+    expect(unreadable).toBe(0);
+    expect(records.map((o) => o.patient.toMap())).toEqual(all.map((p) => p.toMap()));
+    records.forEach((overview, i) => {
+      const patient = all[i]!;
+      expect(overview.totalDebt).toBeCloseTo(patient.totalDebt, 6);
+      expect(roundAmount(overview.totalDebt)).toBe(roundAmount(patient.totalDebt));
+      expect(overview.debtLevel).toBe(patient.debtLevel);
+    });
+  });
+});
+
+describe('the clinic store', () => {
+  it('keeps the list after each kind of change equal to a fresh read', async () => {
+    const { store } = await storeOnFreshFile();
+    const clinic = generatedClinic(30, 3);
+    await store.savePatients(clinic);
+    const unsubscribe = store.subscribeList(() => undefined);
+    await store.reloadList();
+
+    const [a, b, c] = [clinic[4]!, clinic[9]!, clinic[20]!];
+    await store.saveSession(a.copyWith({}), session('new-a', { totalCost: 900 }));
+    await store.recordPayment(b, session('pay-b', { totalCost: 0, paidAmount: 120, desc: 'دفعة' }));
+    await store.savePatient(c.copyWith({ isFavorite: !c.isFavorite }));
+    await store.deletePatient(clinic[0]!);
+    await store.deleteSession(a.id, 'new-a');
+    await settled(store);
+
+    const afterChanges = listed(store.getList());
+    const reloaded = new ClinicStore(store.database);
+    await reloaded.reloadList();
+    expect(afterChanges).toEqual(listed(reloaded.getList()));
+    expect(afterChanges[0]?.row.id).toBe(a.id);
+    unsubscribe();
+  });
+
+  it('plans the reminder of a session with a next visit, whatever page saved it', async () => {
+    const { store, database } = await storeOnFreshFile();
+    const p = generatedClinic(1, 1)[0]!;
+    await store.addPatient(p);
+    const changes: ClinicChange[] = [];
+    store.subscribe((change) => changes.push(change));
+    const withVisit = p.copyWith({});
+    withVisit.nextAppointmentDate = inDays(3);
+    withVisit.nextAppointmentTime = '10:00';
+    await store.saveSession(withVisit, session('s1', { wasNextScheduled: true, scheduledApptDate: inDays(3), scheduledApptTime: '10:00' }));
+    await settled(store);
+
+    expect(changes).toEqual([{ kind: 'patient', id: p.id }]);
+    expect((await database.getPatientById(p.id))?.nextAppointmentDate).toBe(inDays(3));
+    expect(await plannedAt(withVisit)).toContain(new Date(`${inDays(3)}T10:00`).getTime() - 24 * 3600000);
+  });
+
+  it('ends two quick saves of one patient in the last one, in the data and the reminders', async () => {
+    const { store, database } = await storeOnFreshFile();
+    const p = generatedClinic(1, 2)[0]!;
+    await store.addPatient(p);
+    const visit = (days: number) => {
+      const next = p.copyWith({});
+      next.nextAppointmentDate = inDays(days);
+      next.nextAppointmentTime = '11:00';
+      next.remind14h = false;
+      return next;
+    };
+    const first = store.saveSession(visit(2), session('s1', { desc: 'أولى' }));
+    const second = store.saveSession(visit(5), session('s1', { desc: 'ثانية' }));
+    await Promise.all([first, second]);
+    await settled(store);
+
+    const stored = await database.getPatientById(p.id);
+    expect(stored?.nextAppointmentDate).toBe(inDays(5));
+    expect(stored?.history.find((h) => h.id === 's1')?.desc).toBe('ثانية');
+    expect(await plannedAt(visit(5))).toEqual([new Date(`${inDays(5)}T11:00`).getTime() - 24 * 3600000]);
+  });
+
+  it('changes neither data nor reminders when a write is refused', async () => {
+    const { store, database, control, connection } = await storeOnFreshFile();
+    const p = generatedClinic(1, 4)[0]!;
+    p.nextAppointmentDate = inDays(2);
+    p.nextAppointmentTime = '09:00';
+    await store.addPatient(p);
+    await settled(store);
+    const rowsBefore = await connection.query('SELECT * FROM history_records ORDER BY id');
+    const remindersBefore = await bed.platform.pending();
+
+    control.refuse = true;
+    const moved = p.copyWith({});
+    moved.nextAppointmentDate = inDays(6);
+    await expect(store.saveSession(moved, session('lost'))).rejects.toThrow(/disk is full/);
+    await expect(store.deleteSession(p.id, p.history[0]?.id ?? 'none')).rejects.toThrow(/disk is full/);
+    await expect(store.deletePatient(p)).rejects.toThrow(/disk is full/);
+    control.refuse = false;
+    await settled(store);
+
+    expect((await database.getPatientById(p.id))?.nextAppointmentDate).toBe(inDays(2));
+    expect(await connection.query('SELECT * FROM history_records ORDER BY id')).toEqual(rowsBefore);
+    expect(await bed.platform.pending()).toEqual(remindersBefore);
+    // The store goes on after a refusal
+    await store.saveSession(moved, session('kept'));
+    expect((await database.getPatientById(p.id))?.nextAppointmentDate).toBe(inDays(6));
+  });
+
+  it('writes only the rows a change touches and keeps an unreadable row as stored', async () => {
+    const { store, connection, database } = await storeOnFreshFile();
+    const p = generatedClinic(1, 5)[0]!;
+    await store.addPatient(p);
+    await connection.run(
+      "INSERT INTO history_records (id, patientId, date, desc, beforeImages, wasNextScheduled) VALUES ('bad', ?, '2024-01-01', 'x', '[broken', 0)",
+      [p.id],
+    );
+    const loaded = await database.getPatientById(p.id);
+    await store.saveSession(loaded!, session('s2'));
+    await store.deleteSession(p.id, 's2');
+    await store.savePatient(loaded!.copyWith({ treatmentPlanText: 'خطة' }));
+    expect(await connection.query("SELECT beforeImages FROM history_records WHERE id = 'bad'")).toEqual([{ beforeImages: '[broken' }]);
+    await database.checkHistoryRows();
+    expect((await database.getPatientOverviews()).unreadable).toBe(1);
+  });
+});

@@ -1,0 +1,309 @@
+import { DatabaseHelper } from '../db/database_helper.ts';
+import type { HistoryRecord } from '../models/history_record.ts';
+import type { Patient } from '../models/patient.ts';
+import type { PatientOverview } from '../models/patient_overview.ts';
+import { debugLog } from '../utils/log.ts';
+import { NotificationService } from './notification_service.ts';
+import { _schedulePatientAlarm } from './patient_alarm.ts';
+
+/** What a committed write changed: one patient, or many at once (a restore, a migration). */
+export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'many' };
+
+/** The patient list as last read: newest save first. */
+export type PatientListSnapshot =
+  | { status: 'loading' }
+  | { status: 'ready'; overviews: readonly PatientOverview[]; unreadable: number }
+  | { status: 'failed'; error: unknown };
+
+/** One patient with its history as last read; `patient` stays the last one known while a read runs or fails. */
+export interface PatientSnapshot {
+  patient: Patient | undefined;
+  loading: boolean;
+  error: unknown;
+}
+
+/** How reminders are planned; the app's notification service unless a test gives another. */
+export interface ReminderPlanner {
+  replan(patient: Patient): Promise<void>;
+  cancel(patient: Pick<Patient, 'notificationId'>): Promise<void>;
+}
+
+const appReminders: ReminderPlanner = {
+  replan: _schedulePatientAlarm,
+  cancel: async (patient) => {
+    await Promise.all([
+      NotificationService.cancelNotification(patient.notificationId),
+      NotificationService.cancelNotification(patient.notificationId + 1),
+    ]);
+  },
+};
+
+interface PatientEntry {
+  snapshot: PatientSnapshot;
+  watchers: number;
+  /** Reads started; only the latest one may change the snapshot. */
+  reads: number;
+}
+
+const LOADING_LIST: PatientListSnapshot = { status: 'loading' };
+
+/**
+ * The one way screens change and read clinic data. Each operation is one transaction writing
+ * only the rows it changes; once it is committed the patient's reminders are re-planned and
+ * the change is signalled. Operations run one after the other, so the last one started wins,
+ * in the data and in the reminders. A failed write rejects and changes neither.
+ */
+export class ClinicStore {
+  private static shared: ClinicStore | undefined;
+
+  static get instance(): ClinicStore {
+    ClinicStore.shared ??= new ClinicStore(DatabaseHelper.instance);
+    return ClinicStore.shared;
+  }
+
+  readonly database: DatabaseHelper;
+  private readonly reminders: ReminderPlanner;
+  private readonly changeListeners = new Set<(change: ClinicChange) => void>();
+  private readonly listListeners = new Set<() => void>();
+  private readonly patientListeners = new Map<string, Set<() => void>>();
+  private readonly patients = new Map<string, PatientEntry>();
+  private list: PatientListSnapshot = LOADING_LIST;
+  private listReads = 0;
+  private listRead: Promise<void> | undefined;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(database: DatabaseHelper, reminders: ReminderPlanner = appReminders) {
+    this.database = database;
+    this.reminders = reminders;
+  }
+
+  // ---- writes
+
+  /** A new patient: its row and its opening entry. */
+  addPatient(patient: Patient): Promise<void> {
+    return this.write(patient, () => this.database.upsertPatients([patient]));
+  }
+
+  /** A changed patient's own data (form, favourite mark, treatment plan): its row alone. */
+  savePatient(patient: Patient): Promise<void> {
+    return this.write(patient, () => this.database.upsertPatientRow(patient));
+  }
+
+  /** A new or changed session with the patient's appointment fields. */
+  saveSession(patient: Patient, session: HistoryRecord): Promise<void> {
+    return this.write(patient, () => this.database.upsertPatientWithEntry(patient, session));
+  }
+
+  /**
+   * Removes a session and takes the next appointment from the sessions left, in one
+   * transaction; the patient as stored. The session's picture files stay.
+   */
+  deleteSession(patientId: string, sessionId: string): Promise<Patient> {
+    return this.queued(async () => {
+      const current = await this.database.getPatientById(patientId);
+      if (!current) throw new Error(`No patient ${patientId}`);
+      const remaining = current.copyWith({ history: current.history.filter((entry) => entry.id !== sessionId) });
+      remaining.recalculateNextAppointment();
+      await this.database.deleteEntryOfPatient(remaining, sessionId);
+      await this.committed(remaining);
+      return remaining;
+    });
+  }
+
+  /** A payment entry; the patient's row is not touched, so the list keeps its order. */
+  recordPayment(patient: Patient, payment: HistoryRecord): Promise<void> {
+    return this.write(patient, () => this.database.upsertHistoryRecord(patient.id, payment));
+  }
+
+  /** The patient and its history; both reminder numbers are cancelled. */
+  deletePatient(patient: Pick<Patient, 'id' | 'notificationId'>): Promise<void> {
+    return this.queued(async () => {
+      await this.database.deletePatient(patient.id);
+      void this.reminders.cancel(patient);
+      await this.signal({ kind: 'patient', id: patient.id });
+    });
+  }
+
+  /** Many patients with their history in one transaction; one "many" signal. Reminders are not planned. */
+  savePatients(patients: readonly Patient[]): Promise<void> {
+    return this.queued(async () => {
+      await this.database.upsertPatients(patients);
+      await this.signal({ kind: 'many' });
+    });
+  }
+
+  /** Data changed under the store (a restore): every reader reads again. */
+  notifyManyChanged(): Promise<void> {
+    return this.signal({ kind: 'many' });
+  }
+
+  /** Tells readers that a patient changed outside the store's writes, so that they read it again. */
+  patientChanged(id: string): Promise<void> {
+    return this.signal({ kind: 'patient', id });
+  }
+
+  // ---- the change signal
+
+  subscribe(listener: (change: ClinicChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  // ---- the list
+
+  subscribeList = (listener: () => void): (() => void) => {
+    this.listListeners.add(listener);
+    return () => this.listListeners.delete(listener);
+  };
+
+  getList = (): PatientListSnapshot => this.list;
+
+  /**
+   * Reads every overview again; the shown list stays until the new one is there. A call while
+   * a read runs joins it (the list's read during the splash serves the list's first draw),
+   * unless `afresh`: data written since must be in it.
+   */
+  reloadList(afresh = false): Promise<void> {
+    if (!afresh && this.listRead) return this.listRead;
+    const read = this.readList().finally(() => {
+      if (this.listRead === read) this.listRead = undefined;
+    });
+    this.listRead = read;
+    return read;
+  }
+
+  private async readList(): Promise<void> {
+    const read = ++this.listReads;
+    const show = async () => {
+      const { records, unreadable } = await this.database.getPatientOverviews();
+      if (read === this.listReads) this.setList({ status: 'ready', overviews: records.reverse(), unreadable });
+    };
+    try {
+      await show();
+      // The cards are out; entries that cannot be read are looked for now, and left out of the sums.
+      if ((await this.database.checkHistoryRows()) && read === this.listReads) await show();
+    } catch (error) {
+      debugLog('Error loading patients: ', error);
+      if (read === this.listReads) this.setList({ status: 'failed', error });
+    }
+  }
+
+  // ---- one patient
+
+  /** The snapshot of a patient; `seed` shows until the first read arrives. */
+  getPatient(id: string, seed?: Patient): PatientSnapshot {
+    return this.entry(id, seed).snapshot;
+  }
+
+  watchPatient(id: string, listener: () => void, seed?: Patient): () => void {
+    const entry = this.entry(id, seed);
+    let listeners = this.patientListeners.get(id);
+    if (!listeners) this.patientListeners.set(id, (listeners = new Set()));
+    listeners.add(listener);
+    if (entry.watchers++ === 0) void this.reloadPatient(id);
+    return () => {
+      listeners.delete(listener);
+      if (--entry.watchers === 0) {
+        this.patients.delete(id);
+        this.patientListeners.delete(id);
+      }
+    };
+  }
+
+  /** Reads the patient again; a patient no longer there leaves the last one shown. */
+  async reloadPatient(id: string): Promise<void> {
+    const entry = this.patients.get(id);
+    if (!entry) return;
+    const read = ++entry.reads;
+    this.setPatient(id, entry, { ...entry.snapshot, loading: true });
+    try {
+      const fresh = await this.database.getPatientById(id);
+      if (read !== entry.reads) return;
+      this.setPatient(id, entry, { patient: fresh ?? entry.snapshot.patient, loading: false, error: undefined });
+    } catch (error) {
+      debugLog('Error reloading patient: ', error);
+      if (read === entry.reads) this.setPatient(id, entry, { ...entry.snapshot, loading: false, error });
+    }
+  }
+
+  // ---- inside
+
+  private entry(id: string, seed?: Patient): PatientEntry {
+    let entry = this.patients.get(id);
+    if (!entry) {
+      entry = { snapshot: { patient: seed, loading: seed === undefined, error: undefined }, watchers: 0, reads: 0 };
+      this.patients.set(id, entry);
+    }
+    return entry;
+  }
+
+  private setPatient(id: string, entry: PatientEntry, snapshot: PatientSnapshot): void {
+    entry.snapshot = snapshot;
+    for (const listener of [...(this.patientListeners.get(id) ?? [])]) listener();
+  }
+
+  private setList(list: PatientListSnapshot): void {
+    this.list = list;
+    for (const listener of [...this.listListeners]) listener();
+  }
+
+  private queued<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(operation);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private write(patient: Patient, store: () => Promise<void>): Promise<void> {
+    return this.queued(async () => {
+      await store();
+      await this.committed(patient);
+    });
+  }
+
+  private committed(patient: Patient): Promise<void> {
+    void this.reminders.replan(patient);
+    return this.signal({ kind: 'patient', id: patient.id });
+  }
+
+  /** Tells the listeners, and settles once the shown copies have been read again (reads never reject). */
+  private async signal(change: ClinicChange): Promise<void> {
+    const reads =
+      change.kind === 'many'
+        ? [
+            ...(this.list.status !== 'loading' || this.listListeners.size > 0 || this.listRead ? [this.reloadList(true)] : []),
+            ...[...this.patients.keys()].map((id) => this.reloadPatient(id)),
+          ]
+        : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        debugLog('Error in change listener: ', error);
+      }
+    }
+    await Promise.all(reads);
+  }
+
+  /** Puts the patient's fresh overview in its place by save order, or takes it out. */
+  private async reloadOverview(id: string): Promise<void> {
+    // A whole-list read started before this change may lack it: this read comes after that one.
+    if (this.listRead) await this.listRead;
+    if (this.list.status !== 'ready') return;
+    // Reads finish in the order they start, so this lands after any earlier read and before any later one.
+    const generation = this.listReads;
+    try {
+      const overview = await this.database.getPatientOverview(id);
+      const list = this.list;
+      if (generation !== this.listReads || list.status !== 'ready') return;
+      const others = list.overviews.filter((candidate) => candidate.id !== id);
+      if (overview) {
+        const at = others.findIndex((candidate) => candidate.saveOrder < overview.saveOrder);
+        others.splice(at < 0 ? others.length : at, 0, overview);
+      }
+      this.setList({ ...list, overviews: others });
+    } catch (error) {
+      debugLog('Error reloading patient: ', error);
+      if (generation === this.listReads) void this.reloadList();
+    }
+  }
+}
