@@ -46,35 +46,37 @@ export function NoteCard({ note, position, onOpen, onTogglePin, onToggleFavorite
           <span className="note-card__title-text">{note.title}</span>
         </h3>
         <p className="note-card__content">{note.content}</p>
+      </div>
+      <div className="note-card__footer">
         <p className="note-card__date">
           <MdAccessTime aria-hidden="true" />
           <bdi dir="ltr">{note.date}</bdi>
         </p>
-      </div>
-      <div className="note-card__actions">
-        <ActionIconButton
-          label={note.isPinned ? NOTE_CARD_TEXTS.unpin : NOTE_CARD_TEXTS.pin}
-          icon={note.isPinned ? MdPushPin : MdOutlinePushPin}
-          tone={note.isPinned ? 'pinned' : undefined}
-          onPress={onTogglePin}
-        />
-        <ActionIconButton
-          label={note.isFavorite ? NOTE_CARD_TEXTS.unfavorite : NOTE_CARD_TEXTS.favorite}
-          icon={note.isFavorite ? MdStar : MdStarBorder}
-          tone={note.isFavorite ? 'favorite' : undefined}
-          onPress={onToggleFavorite}
-        />
-        <button
-          type="button"
-          className="icon-button note-card__action"
-          aria-label={NOTE_CARD_TEXTS.menu}
-          aria-haspopup="menu"
-          onClick={(event) => {
-            void openNoteMenu(event.currentTarget).then((value) => value && onMenu(value));
-          }}
-        >
-          <MdMoreVert aria-hidden="true" />
-        </button>
+        <div className="note-card__actions">
+          <ActionIconButton
+            label={note.isPinned ? NOTE_CARD_TEXTS.unpin : NOTE_CARD_TEXTS.pin}
+            icon={note.isPinned ? MdPushPin : MdOutlinePushPin}
+            tone={note.isPinned ? 'pinned' : undefined}
+            onPress={onTogglePin}
+          />
+          <ActionIconButton
+            label={note.isFavorite ? NOTE_CARD_TEXTS.unfavorite : NOTE_CARD_TEXTS.favorite}
+            icon={note.isFavorite ? MdStar : MdStarBorder}
+            tone={note.isFavorite ? 'favorite' : undefined}
+            onPress={onToggleFavorite}
+          />
+          <button
+            type="button"
+            className="icon-button note-card__action"
+            aria-label={NOTE_CARD_TEXTS.menu}
+            aria-haspopup="menu"
+            onClick={(event) => {
+              void openNoteMenu(event.currentTarget).then((value) => value && onMenu(value));
+            }}
+          >
+            <MdMoreVert aria-hidden="true" />
+          </button>
+        </div>
       </div>
     </article>
   );
