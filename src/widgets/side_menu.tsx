@@ -20,6 +20,7 @@ export const DESTINATIONS: readonly MenuDestination[] = [
   { title: 'الإعدادات', icon: MdSettings },
 ];
 
+export const NOTES_INDEX = 1;
 export const PATIENTS_INDEX = 2;
 
 export const MENU_TEXTS = {

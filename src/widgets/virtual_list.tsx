@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { animateScrollToTop } from './animate_scroll.ts';
 import './virtual_list.css';
 
 /**
@@ -34,14 +35,6 @@ export interface VirtualListProps<T> {
   label?: string;
 }
 
-function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 export function VirtualList<T>({
   items,
   itemKey,
@@ -57,7 +50,7 @@ export function VirtualList<T>({
   label,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const animation = useRef(0);
+  const cancelScroll = useRef<() => void>(() => undefined);
 
   // Measured heights are kept by key, so a row keeps its height when the list is filtered.
   // No compiler memoizes this component; the rows are memoized by hand.
@@ -72,7 +65,7 @@ export function VirtualList<T>({
     overscan,
   });
 
-  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  useEffect(() => () => cancelScroll.current(), []);
 
   useImperativeHandle(
     ref,
@@ -83,21 +76,8 @@ export function VirtualList<T>({
       scrollToTop(durationMs: number) {
         const element = scroller.current;
         if (!element) return;
-        cancelAnimationFrame(animation.current);
-        const from = element.scrollTop;
-        if (from === 0) return;
-        if (prefersReducedMotion() || durationMs <= 0) {
-          element.scrollTop = 0;
-          return;
-        }
-        let start: number | undefined;
-        const step = (time: number) => {
-          start ??= time;
-          const progress = Math.min(1, (time - start) / durationMs);
-          element.scrollTop = from * (1 - easeInOut(progress));
-          if (progress < 1) animation.current = requestAnimationFrame(step);
-        };
-        animation.current = requestAnimationFrame(step);
+        cancelScroll.current();
+        cancelScroll.current = animateScrollToTop(element, durationMs);
       },
     }),
     [],

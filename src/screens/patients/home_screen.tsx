@@ -1,6 +1,5 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { IconType } from 'react-icons';
-import { MdAdd, MdArrowUpward, MdClear, MdFolderOpen, MdRefresh, MdSearch, MdStar, MdWarning } from 'react-icons/md';
+import { MdAdd, MdArrowUpward, MdFolderOpen, MdRefresh, MdStar, MdWarning } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
@@ -12,6 +11,8 @@ import { AppointmentCard } from '../../widgets/appointment_card.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { FilterChip } from '../../widgets/filter_chip.tsx';
+import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
@@ -186,28 +187,12 @@ export function HomeScreen() {
   return (
     <div className="home">
       <div className="home__top">
-        <div className="home__search">
-          <MdSearch className="home__search-icon" aria-hidden="true" />
-          <input
-            type="search"
-            className="text-field home__search-field"
-            placeholder={HOME_TEXTS.searchHint}
-            aria-label={HOME_TEXTS.searchHint}
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            enterKeyHint="search"
-          />
-          {searchText !== '' && (
-            <button
-              type="button"
-              className="icon-button home__search-clear"
-              aria-label={HOME_TEXTS.clearSearch}
-              onClick={() => setSearchText('')}
-            >
-              <MdClear aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchField
+          value={searchText}
+          onChange={setSearchText}
+          hint={HOME_TEXTS.searchHint}
+          clearLabel={HOME_TEXTS.clearSearch}
+        />
 
         <div className="home__chips">
           <FilterChip
@@ -310,27 +295,5 @@ export function HomeScreen() {
         )}
       </div>
     </div>
-  );
-}
-
-interface FilterChipProps {
-  label: string;
-  tone: string;
-  icon?: IconType;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function FilterChip({ label, tone, icon: Icon, selected, onPress }: FilterChipProps) {
-  return (
-    <button
-      type="button"
-      className={`home-chip home-chip--${tone}${selected ? ' home-chip--selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onPress}
-    >
-      {Icon && <Icon aria-hidden="true" />}
-      {label}
-    </button>
   );
 }

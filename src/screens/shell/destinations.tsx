@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
-import { DESTINATIONS } from '../../widgets/side_menu.tsx';
+import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
+import { DoctorNotesScreen } from '../notes/doctor_notes_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
@@ -14,19 +15,10 @@ export interface DestinationInputs {
   toggleTheme: () => void;
 }
 
-/** Stands in for a destination whose screen is not there yet. */
-function EmptyDestination({ index }: { index: number }) {
-  return (
-    <div className="destination-empty">
-      <h1 className="destination-empty__title">{DESTINATIONS[index].title}</h1>
-    </div>
-  );
-}
-
 /** The screen of each destination, in the order of `DESTINATIONS`. */
 export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactNode)[] = [
-  () => <EmptyDestination index={0} />,
-  () => <EmptyDestination index={1} />,
+  () => <DashboardScreen />,
+  () => <DoctorNotesScreen />,
   () => <HomeScreen />,
   () => <AiAssistantScreen />,
   () => <BackupScreen />,
