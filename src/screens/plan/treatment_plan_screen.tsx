@@ -25,6 +25,7 @@ import { AppSettings } from '../../utils/app_settings.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { BottomSheet, showBottomSheet } from '../../widgets/bottom_sheet.tsx';
+import { IconButton } from '../../widgets/icon_button.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -315,15 +316,7 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
           <>
             <div className="treatment-plan__heading-row">
               <h2 className="treatment-plan__heading">{TEXTS.textCard}</h2>
-              <button
-                type="button"
-                className="icon-button"
-                title={TEXTS.shareText}
-                aria-label={TEXTS.shareText}
-                onClick={_showShareTextOptions}
-              >
-                <MdShare aria-hidden />
-              </button>
+              <IconButton icon={MdShare} label={TEXTS.shareText} onClick={_showShareTextOptions} />
             </div>
             <textarea
               className="treatment-plan__field"
@@ -367,24 +360,13 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
                       {TEXTS.clipLabel}
                       {index + 1}
                     </span>
-                    <button
-                      type="button"
-                      className="icon-button plan-clip__share"
-                      title={TEXTS.shareAudio}
-                      aria-label={TEXTS.shareAudio}
+                    <IconButton
+                      icon={FaWhatsapp}
+                      label={TEXTS.shareAudio}
+                      className="plan-clip__share"
                       onClick={() => void _shareAudioFile(path)}
-                    >
-                      <FaWhatsapp aria-hidden />
-                    </button>
-                    <button
-                      type="button"
-                      className="icon-button plan-clip__delete"
-                      title={TEXTS.delete}
-                      aria-label={TEXTS.delete}
-                      onClick={() => void _deleteRecording(index)}
-                    >
-                      <MdDelete aria-hidden />
-                    </button>
+                    />
+                    <IconButton icon={MdDelete} label={TEXTS.delete} className="plan-clip__delete" onClick={() => void _deleteRecording(index)} />
                   </li>
                 ))}
               </ul>
