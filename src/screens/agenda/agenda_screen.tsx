@@ -16,7 +16,7 @@ import { appNavigator } from '../../widgets/navigator.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
-import { agendaDays, dayLabel, stripDays, type AgendaDay, type AgendaEntry, type AgendaPatient } from './agenda_logic.ts';
+import { agendaDays, dayLabel, stripDays, type AgendaDay, type AgendaEntry } from './agenda_logic.ts';
 import { CALENDAR_TEXTS, shareAppointment, shareAppointments } from './calendar_share.ts';
 import './agenda_screen.css';
 
@@ -35,41 +35,21 @@ export const AGENDA_TEXTS = {
   retry: 'إعادة المحاولة',
 } as const;
 
-/** A patient on the agenda: the calendar fields, the debt for the badge and the row to open the hub with. */
-interface AgendaListPatient extends AgendaPatient {
-  patient: Patient;
-}
-
 type AgendaRow =
-  | { kind: 'day'; day: AgendaDay<AgendaListPatient> }
+  | { kind: 'day'; day: AgendaDay<Patient> }
   | { kind: 'past'; date: string }
-  | { kind: 'entry'; entry: AgendaEntry<AgendaListPatient> };
+  | { kind: 'entry'; entry: AgendaEntry<Patient>; debt: number };
 
 const NO_OVERVIEWS: readonly PatientOverview[] = [];
 
-function agendaPatients(overviews: readonly PatientOverview[]): AgendaListPatient[] {
-  return overviews
-    .filter((overview) => overview.patient.nextAppointmentDate !== '')
-    .map(({ patient, totalDebt }) => ({
-      id: patient.id,
-      name: patient.name,
-      phone: patient.phone,
-      type: patient.type,
-      nextAppointmentDate: patient.nextAppointmentDate,
-      nextAppointmentTime: patient.nextAppointmentTime,
-      remind14h: patient.remind14h,
-      debt: totalDebt,
-      patient,
-    }));
-}
-
-function agendaRows(days: readonly AgendaDay<AgendaListPatient>[]): AgendaRow[] {
+function agendaRows(days: readonly AgendaDay<Patient>[], debts: ReadonlyMap<string, number>): AgendaRow[] {
   const rows: AgendaRow[] = [];
+  const entry = (item: AgendaEntry<Patient>): AgendaRow => ({ kind: 'entry', entry: item, debt: debts.get(item.patient.id) ?? 0 });
   for (const day of days) {
     rows.push({ kind: 'day', day });
-    for (const entry of day.entries) rows.push({ kind: 'entry', entry });
+    rows.push(...day.entries.map(entry));
     if (day.past.length > 0) rows.push({ kind: 'past', date: day.date });
-    for (const entry of day.past) rows.push({ kind: 'entry', entry });
+    rows.push(...day.past.map(entry));
   }
   return rows;
 }
@@ -96,14 +76,14 @@ function RowAction({ label, icon: Icon, tone, onPress }: { label: string; icon: 
 
 const openHub = (patient: Patient) => void appNavigator.push(<PatientProfileScreen patient={patient} />);
 
-const AgendaEntryRow = memo(function AgendaEntryRow({ entry }: { entry: AgendaEntry<AgendaListPatient> }) {
+const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt }: { entry: AgendaEntry<Patient>; debt: number }) {
   const { patient } = entry;
   const hasPhone = patient.phone.trim() !== '';
   return (
     <article
       className={`agenda-row card${entry.past ? ' agenda-row--past' : ''}`}
       aria-label={patient.name}
-      onClick={() => openHub(patient.patient)}
+      onClick={() => openHub(patient)}
     >
       <div className="agenda-row__main">
         <span className={`agenda-row__time${entry.time === '' ? ' agenda-row__time--none' : ''}`}>
@@ -119,7 +99,7 @@ const AgendaEntryRow = memo(function AgendaEntryRow({ entry }: { entry: AgendaEn
                 {patient.type}
               </span>
             )}
-            <DebtBadge debt={patient.debt} />
+            <DebtBadge debt={debt} />
           </div>
         </div>
       </div>
@@ -168,11 +148,15 @@ export function AgendaScreen() {
 
   const { now, days, rows, coming } = useMemo(() => {
     const moment = clock.now();
-    const grouped = agendaDays(agendaPatients(overviews), moment);
+    const grouped = agendaDays(
+      overviews.filter((overview) => overview.patient.nextAppointmentDate !== '').map((overview) => overview.patient),
+      moment,
+    );
+    const debts = new Map(overviews.map((overview) => [overview.id, overview.totalDebt]));
     return {
       now: moment,
       days: grouped,
-      rows: agendaRows(grouped),
+      rows: agendaRows(grouped, debts),
       coming: grouped.flatMap((day) => day.entries.map((entry) => entry.patient)),
     };
   }, [overviews]);
@@ -185,7 +169,7 @@ export function AgendaScreen() {
       ) : row.kind === 'past' ? (
         <h3 className="agenda__past-heading">{AGENDA_TEXTS.past}</h3>
       ) : (
-        <AgendaEntryRow entry={row.entry} />
+        <AgendaEntryRow entry={row.entry} debt={row.debt} />
       ),
     [now],
   );
