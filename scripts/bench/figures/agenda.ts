@@ -21,8 +21,11 @@ function tapToPainted(page: Page, entry: string, drawn: string): Promise<number>
           (button) => button.textContent === entry,
         );
       await until(() => menuEntry() !== undefined, 'the menu');
-      // The menu slides in; tap once it rests, as a hand would.
-      await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+      // The menu slides in; tap once it rests, as a hand would (scroll-driven animations never end).
+      const sliding = document
+        .getAnimations()
+        .filter((animation) => animation.timeline === document.timeline && animation.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(sliding.map((animation) => animation.finished.catch(() => undefined)));
       const started = performance.now();
       menuEntry()!.click();
       await until(() => document.querySelector(drawn) !== null, entry);
