@@ -1,4 +1,5 @@
 import type { FigureModule } from './figure.ts';
+import { agenda } from './figures/agenda.ts';
 import { batchWrites } from './figures/batch_writes.ts';
 import { coldStart } from './figures/cold_start.ts';
 import { documents } from './figures/documents.ts';
@@ -22,6 +23,7 @@ export const FIGURE_MODULES: readonly FigureModule[] = [
   fling,
   sessionSave,
   medicalFile,
+  agenda,
   batchWrites,
   documents,
   restore,

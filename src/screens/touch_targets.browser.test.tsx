@@ -10,6 +10,7 @@ import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.t
 import { clock } from '../platform/clock.ts';
 import { NavigatorHost } from '../widgets/navigator.tsx';
 import { hideSnack } from '../widgets/snack.tsx';
+import { AgendaScreen } from './agenda/agenda_screen.tsx';
 import { HomeScreen } from './patients/home_screen.tsx';
 
 const MIN_TARGET = 48;
@@ -121,5 +122,15 @@ describe.each([360, 390])('touch targets at %i px', (width) => {
     await userEvent.click(page.getByRole('button', { name: /^روشتة طبية/ }));
     await expect.element(page.getByText('روشتة طبية - Sara Nasser', { exact: false })).toBeVisible();
     expect(await targetFaults(root)).toEqual([]);
+  });
+
+  it('are at least 48 × 48 and apart on the agenda', async () => {
+    const screen = await render(
+      <div dir="rtl" style={{ width, height: 780, display: 'flex', flexDirection: 'column' }}>
+        <NavigatorHost first={<AgendaScreen />} />
+      </div>,
+    );
+    await expect.element(page.getByRole('article', { name: 'Sara Nasser' })).toBeVisible();
+    expect(await targetFaults(screen.container)).toEqual([]);
   });
 });

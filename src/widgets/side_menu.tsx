@@ -1,5 +1,5 @@
 import type { IconType } from 'react-icons';
-import { MdCloudSync, MdDashboard, MdGroup, MdNote, MdSettings, MdSupportAgent } from 'react-icons/md';
+import { MdCalendarMonth, MdCloudSync, MdDashboard, MdGroup, MdNote, MdSettings, MdSupportAgent } from 'react-icons/md';
 import { AppLogo } from './app_logo.tsx';
 import { openOverlay } from './overlay.tsx';
 import { APP_NAME } from './title_bar.tsx';
@@ -10,7 +10,7 @@ export interface MenuDestination {
   icon: IconType;
 }
 
-/** The shell's six destinations; the index is what `switchTo` takes. */
+/** The shell's destinations; the index is what `switchTo` takes. */
 export const DESTINATIONS: readonly MenuDestination[] = [
   { title: 'لوحة التحكم', icon: MdDashboard },
   { title: 'المذكرة', icon: MdNote },
@@ -18,7 +18,11 @@ export const DESTINATIONS: readonly MenuDestination[] = [
   { title: 'المساعد الذكي', icon: MdSupportAgent },
   { title: 'النسخ الاحتياطي', icon: MdCloudSync },
   { title: 'الإعدادات', icon: MdSettings },
+  { title: 'المواعيد', icon: MdCalendarMonth },
 ];
+
+/** The menu lists the agenda right after the patients; the indexes stay as they are. */
+const MENU_ORDER: readonly number[] = [0, 1, 2, 6, 3, 4, 5];
 
 export const NOTES_INDEX = 1;
 export const PATIENTS_INDEX = 2;
@@ -40,7 +44,7 @@ export interface SideMenuProps {
   onSelect: (index: number) => void;
 }
 
-/** The side menu's panel: header band, the six entries and the footer. */
+/** The side menu's panel: header band, the entries and the footer. */
 export function SideMenu({ markedIndex, footer, onSelect }: SideMenuProps) {
   return (
     <nav className="side-menu" aria-label="القائمة">
@@ -50,7 +54,8 @@ export function SideMenu({ markedIndex, footer, onSelect }: SideMenuProps) {
         <div className="side-menu__tagline">{MENU_TEXTS.tagline}</div>
       </div>
       <ul className="side-menu__entries">
-        {DESTINATIONS.map(({ title, icon: Icon }, index) => {
+        {MENU_ORDER.map((index) => {
+          const { title, icon: Icon } = DESTINATIONS[index];
           const marked = index === markedIndex;
           return (
             <li key={title}>

@@ -12,6 +12,8 @@ import './virtual_list.css';
 export interface VirtualListHandle {
   /** Animates to the top with an ease-in-out curve. */
   scrollToTop(durationMs: number): void;
+  /** Brings the row at `index` to the top of the viewport. */
+  scrollToIndex(index: number): void;
   /** The scrolling element (pull-to-refresh listens on it). */
   readonly scroller: HTMLDivElement | null;
 }
@@ -79,8 +81,12 @@ export function VirtualList<T>({
         cancelScroll.current();
         cancelScroll.current = animateScrollToTop(element, durationMs);
       },
+      scrollToIndex(index: number) {
+        cancelScroll.current();
+        virtualizer.scrollToIndex(index, { align: 'start' });
+      },
     }),
-    [],
+    [virtualizer],
   );
 
   const handleScroll = () => {

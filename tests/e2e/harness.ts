@@ -44,7 +44,7 @@ export function launchBrowser(): Promise<Browser> {
 const POLICY_VIOLATION = 'Content Security Policy';
 const policyViolations: string[] = [];
 
-afterEach(() => {
+if (process.env.VITEST) afterEach(() => {
   const found = policyViolations.splice(0);
   if (found.length > 0) throw new Error(`The page broke its content security policy:\n${found.join('\n')}`);
 });

@@ -7,7 +7,7 @@ export interface AgendaPatient extends CalendarPatient {
   debt: number;
 }
 
-export interface AgendaEntry<P extends AgendaPatient = AgendaPatient> {
+export interface AgendaEntry<P extends CalendarPatient = AgendaPatient> {
   patient: P;
   /** "HH:mm", or "" for an appointment with a date and no time. */
   time: string;
@@ -15,7 +15,7 @@ export interface AgendaEntry<P extends AgendaPatient = AgendaPatient> {
   past: boolean;
 }
 
-export interface AgendaDay<P extends AgendaPatient = AgendaPatient> {
+export interface AgendaDay<P extends CalendarPatient = AgendaPatient> {
   /** "yyyy-MM-dd" */
   date: string;
   /** Coming appointments: those without a time first, then by time. */
@@ -38,13 +38,13 @@ export function dayLabel(date: string, now: Date): string {
   return day ? WEEKDAYS.format(day) : date;
 }
 
-function byTime<P extends AgendaPatient>(a: AgendaEntry<P>, b: AgendaEntry<P>): number {
+function byTime<P extends CalendarPatient>(a: AgendaEntry<P>, b: AgendaEntry<P>): number {
   if (a.time !== b.time) return a.time === '' ? -1 : b.time === '' ? 1 : a.time < b.time ? -1 : 1;
   return a.patient.name.localeCompare(b.patient.name, 'ar');
 }
 
 /** Every patient's next appointment from today on, grouped by day in date order. */
-export function agendaDays<P extends AgendaPatient>(patients: readonly P[], now: Date): AgendaDay<P>[] {
+export function agendaDays<P extends CalendarPatient>(patients: readonly P[], now: Date): AgendaDay<P>[] {
   const today = dateText(now);
   const days = new Map<string, AgendaDay<P>>();
   for (const patient of patients) {
@@ -72,6 +72,11 @@ export function agendaDays<P extends AgendaPatient>(patients: readonly P[], now:
   return sorted;
 }
 
+/** The patient's next appointment is today or later and its time, if any, has not passed. */
+export function hasComingAppointment(patient: CalendarPatient, now: Date): boolean {
+  return agendaDays([patient], now).some((day) => day.entries.length > 0);
+}
+
 export interface StripDay {
   date: string;
   /** Day of the month, for the strip's tile. */
@@ -83,7 +88,7 @@ export interface StripDay {
 const SHORT_WEEKDAYS = new Intl.DateTimeFormat('ar', { weekday: 'short' });
 
 /** Today and the 13 days after it, each with its number of appointments. */
-export function stripDays(days: readonly AgendaDay[], now: Date): StripDay[] {
+export function stripDays(days: readonly AgendaDay<CalendarPatient>[], now: Date): StripDay[] {
   const counts = new Map(days.map((day) => [day.date, day.entries.length + day.past.length]));
   return Array.from({ length: STRIP_DAYS }, (_, offset) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);

@@ -109,6 +109,25 @@ describe('PatientProfileScreen', () => {
     await expect.element(sheet().getByRole('heading', { name: 'تواصل عبر الرسائل النصية' })).toBeVisible();
   });
 
+  it.each([
+    ['tomorrow', '2024-05-12', '10:00', true],
+    ['today without a time', '2024-05-11', '', true],
+    ['today, already past', '2024-05-11', '17:00', false],
+    ['none', '', '', false],
+  ])('offers the calendar file only for a coming appointment: %s', async (_, date, time, offered) => {
+    show(patient({ nextAppointmentDate: date, nextAppointmentTime: time }));
+    await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
+    const button = page.getByRole('button', { name: 'إضافة إلى التقويم' });
+    if (!offered) {
+      expect(button.query()).toBeNull();
+      return;
+    }
+    await userEvent.click(button);
+    await expect.poll(() => caught.clicks.length).toBe(1);
+    expect(caught.clicks[0].download).toMatch(/\.ics$/);
+    expect(await (await caught.clicks[0].body).text()).toContain('SUMMARY:موعد: سارة أحمد');
+  });
+
   it('shows the summary exactly as it is copied, and the copy puts it on the clipboard with the snack', async () => {
     const sara = patient();
     show(sara);

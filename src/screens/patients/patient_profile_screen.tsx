@@ -1,7 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import { MdAccountBalanceWallet, MdAssignment, MdFolderShared, MdMedication, MdShare } from 'react-icons/md';
+import { MdAccountBalanceWallet, MdAssignment, MdEventAvailable, MdFolderShared, MdMedication, MdShare } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
+import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { debugLog } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
@@ -10,6 +11,8 @@ import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { showSnack } from '../../widgets/snack.tsx';
+import { hasComingAppointment } from '../agenda/agenda_logic.ts';
+import { CALENDAR_TEXTS, shareAppointment } from '../agenda/calendar_share.ts';
 import { showPatientSummarySheet } from './patient_summary_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './patient_profile_screen.css';
@@ -158,6 +161,12 @@ export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfi
           </p>
         </div>
         <PatientContactRow patient={_patient} />
+        {hasComingAppointment(_patient, clock.now()) && (
+          <button type="button" className="btn btn--outlined patient-hub__calendar" onClick={() => void shareAppointment(_patient)}>
+            <MdEventAvailable aria-hidden="true" />
+            {CALENDAR_TEXTS.addToCalendar}
+          </button>
+        )}
         <ul className="patient-hub__cards">
           {ENTRY_CARDS.map((card) => (
             <li key={card.title}>

@@ -70,6 +70,7 @@ export const SETTINGS_TEXTS = {
   alerts: 'إعدادات التنبيهات',
   ringtoneTitle: 'نغمة تنبيه المواعيد العاجلة',
   ringtoneNote: 'تُستخدم هذه النغمة عند مواعيد المرضى',
+  calendarNote: 'لضمان رنين التذكير حتى عند إغلاق التطبيق، أضف المواعيد إلى تقويم الهاتف',
   defaultTone: 'الافتراضي الخاص بالنظام',
   pickTone: 'اختر من نغمات الهاتف',
   resetTone: 'إعادة الضبط إلى الافتراضي',
@@ -372,6 +373,7 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
           <div>
             <h3 className="settings__row-title">{SETTINGS_TEXTS.ringtoneTitle}</h3>
             <p className="settings__note">{SETTINGS_TEXTS.ringtoneNote}</p>
+            <p className="settings__note">{SETTINGS_TEXTS.calendarNote}</p>
           </div>
           {ringtoneName === null ? (
             <div className="settings__tone" data-testid="ringtone-box">

@@ -4,10 +4,12 @@ import { DoctorNotesScreen } from '../notes/doctor_notes_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
 
-// Loaded when first opened: the assistant brings the PDF text reader, the backup the archive code.
+// Loaded when first opened: the assistant brings the PDF text reader, the backup the archive code,
+// the agenda the calendar writer.
 const AiAssistantScreen = lazy(() =>
   import('../assistant/ai_assistant_screen.tsx').then((module) => ({ default: module.AiAssistantScreen })),
 );
+const AgendaScreen = lazy(() => import('../agenda/agenda_screen.tsx').then((module) => ({ default: module.AgendaScreen })));
 const BackupScreen = lazy(() => import('../backup/backup_screen.tsx').then((module) => ({ default: module.BackupScreen })));
 
 export interface DestinationInputs {
@@ -23,4 +25,5 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   () => <AiAssistantScreen />,
   () => <BackupScreen />,
   ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
+  () => <AgendaScreen />,
 ];

@@ -29,12 +29,12 @@ function PatientPage({ name, footerHint = true }: { name: string; footerHint?: b
 }
 
 describe('MainWrapper', () => {
-  it('starts on the patient list, with the six destinations in the menu and the version line', async () => {
+  it('starts on the patient list, with the destinations in the menu (the agenda after the patients) and the version line', async () => {
     await showShell();
     expect(subtitle()?.textContent).toBe('المرضى');
     await openShellMenu();
     const entries = menu().getByRole('button').elements().map((entry) => entry.textContent);
-    expect(entries).toEqual(['لوحة التحكم', 'المذكرة', 'المرضى', 'المساعد الذكي', 'النسخ الاحتياطي', 'الإعدادات']);
+    expect(entries).toEqual(['لوحة التحكم', 'المذكرة', 'المرضى', 'المواعيد', 'المساعد الذكي', 'النسخ الاحتياطي', 'الإعدادات']);
     await expect.element(menu().getByRole('button', { name: 'المرضى' })).toHaveAttribute('aria-current', 'page');
     await expect.element(menu().getByText('الإصدار 1.0.0')).toBeVisible();
     await expect.element(menu().getByText('للرجوع انقر على المرضى')).not.toBeInTheDocument();

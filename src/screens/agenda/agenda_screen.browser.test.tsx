@@ -1,0 +1,191 @@
+import '../../styles/theme.css';
+import '../../styles/base.css';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import { HistoryRecord } from '../../models/history_record.ts';
+import { Patient, type PatientFields } from '../../models/patient.ts';
+import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
+import { clock } from '../../platform/clock.ts';
+import { replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
+import { NavigatorHost } from '../../widgets/navigator.tsx';
+import { hideSnack } from '../../widgets/snack.tsx';
+import { AGENDA_TEXTS, AgendaScreen } from './agenda_screen.tsx';
+import { CALENDAR_TEXTS } from './calendar_share.ts';
+
+// Sunday 20 April 2025, 09:00.
+const NOW = new Date(2025, 3, 20, 9, 0);
+const database = DatabaseHelper.instance;
+
+let nextId = 1;
+function patient(name: string, date: string, time: string, fields: Partial<PatientFields> & { debt?: number } = {}): Patient {
+  const { debt, ...rest } = fields;
+  const id = `agenda-${nextId++}`;
+  return new Patient({
+    id,
+    name,
+    phone: '0777123456',
+    type: 'حشو عصب',
+    nextAppointmentDate: date,
+    nextAppointmentTime: time,
+    history: debt ? [new HistoryRecord({ id: `${id}-h`, date: '2025-01-01', desc: 'جلسة', totalCost: debt })] : [],
+    ...rest,
+  });
+}
+
+async function seed(...patients: Patient[]): Promise<void> {
+  for (const p of patients) await database.upsertPatient(p);
+}
+
+let caught: { clicks: CaughtClick[]; stop: () => void };
+beforeEach(async () => {
+  clock.set(NOW);
+  const db = await database.database;
+  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
+  caught = catchAnchorClicks();
+});
+afterEach(() => {
+  caught.stop();
+  hideSnack();
+  clock.set(undefined);
+  Reflect.deleteProperty(navigator, 'share');
+  Reflect.deleteProperty(navigator, 'canShare');
+});
+
+async function showAgenda(store = new ClinicStore(database)) {
+  await render(
+    <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+      <ClinicStoreContext value={store}>
+        <NavigatorHost first={<AgendaScreen />} />
+      </ClinicStoreContext>
+    </div>,
+  );
+  return store;
+}
+
+/** The list's headings and names, top to bottom, as drawn. */
+function drawnRows(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.agenda__day, .agenda__past-heading, .agenda-row')]
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .map((element) =>
+      element.classList.contains('agenda-row')
+        ? `${element.querySelector('.agenda-row__time')?.textContent} ${element.querySelector('.agenda-row__name')?.textContent}`
+        : (element.textContent ?? ''),
+    );
+}
+
+const stripDay = (date: string) => page.getByRole('group', { name: AGENDA_TEXTS.strip }).getByRole('button', { name: new RegExp(date) });
+
+describe('AgendaScreen', () => {
+  it('groups coming appointments by day in time order, the day-only ones first and today’s past ones greyed', async () => {
+    await seed(
+      patient('صباحي', '2025-04-20', '08:00'),
+      patient('ظهري', '2025-04-20', '12:30', { debt: 2500 }),
+      patient('بلا وقت', '2025-04-20', ''),
+      patient('غدوي', '2025-04-21', '10:00'),
+      patient('بعيد', '2025-04-25', '09:30'),
+      patient('بلا موعد', '', ''),
+      patient('أمس', '2025-04-19', '10:00'),
+      patient('تاريخ مستحيل', '2025-02-30', '10:00'),
+    );
+    await showAgenda();
+    await expect.element(page.getByRole('article', { name: 'بعيد' })).toBeInTheDocument();
+    expect(drawnRows()).toEqual([
+      'اليوم 2025-04-20',
+      'بدون وقت بلا وقت',
+      '12:30 PM ظهري',
+      AGENDA_TEXTS.past,
+      '8:00 AM صباحي',
+      'غداً 2025-04-21',
+      '10:00 AM غدوي',
+      'الجمعة 2025-04-25',
+      '9:30 AM بعيد',
+    ]);
+    expect(document.querySelector('[aria-label="صباحي"]')?.classList).toContain('agenda-row--past');
+    await expect.element(page.getByRole('article', { name: 'ظهري' }).getByText('دين مرتفع: ', { exact: false })).toBeVisible();
+    await expect.element(page.getByText(AGENDA_TEXTS.countPrefix + '4' + AGENDA_TEXTS.countSuffix)).toBeVisible();
+    // The strip counts today's past appointment too; days without one cannot be tapped.
+    await expect.element(stripDay('2025-04-20')).toHaveAccessibleName(/: 3$/);
+    await expect.element(stripDay('2025-04-21')).toHaveAccessibleName(/: 1$/);
+    await expect.element(stripDay('2025-04-22')).toBeDisabled();
+    await expect.element(page.getByRole('group', { name: AGENDA_TEXTS.strip }).getByRole('button')).toHaveLength(14);
+  });
+
+  it('scrolls to the day tapped in the strip', async () => {
+    await seed(
+      ...Array.from({ length: 30 }, (_, index) => patient(`اليوم ${index}`, '2025-04-20', `1${index % 10}:${10 + index}`)),
+      patient('الخميس', '2025-04-24', '11:00'),
+      ...Array.from({ length: 10 }, (_, index) => patient(`السبت ${index}`, '2025-04-26', `1${index}:00`)),
+    );
+    await showAgenda();
+    await expect.element(page.getByRole('article', { name: 'اليوم 0', exact: true })).toBeVisible();
+    expect(page.getByRole('article', { name: 'الخميس' }).query()).toBeNull();
+    await userEvent.click(stripDay('2025-04-24'));
+    await expect.element(page.getByRole('article', { name: 'الخميس' })).toBeVisible();
+    const list = document.querySelector('.agenda__list')!.getBoundingClientRect();
+    const heading = page.getByRole('heading', { name: /2025-04-24/ }).element().getBoundingClientRect();
+    expect(heading.top - list.top).toBeLessThan(40);
+  });
+
+  it('says so when no appointment lies ahead', async () => {
+    await seed(patient('أمس', '2025-04-19', '10:00'), patient('بلا موعد', '', ''));
+    await showAgenda();
+    await expect.element(page.getByText(AGENDA_TEXTS.empty)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: CALENDAR_TEXTS.exportAll })).not.toBeInTheDocument();
+  });
+
+  it('follows a save made elsewhere through the store', async () => {
+    const moved = patient('منقول', '2025-04-21', '10:00');
+    await seed(moved);
+    const store = await showAgenda();
+    await expect.element(page.getByRole('heading', { name: /^غداً/ })).toBeVisible();
+    await store.savePatient(patient('منقول', '2025-04-23', '16:45', { id: moved.id }));
+    await expect.element(page.getByRole('heading', { name: /2025-04-23/ })).toBeVisible();
+    await expect.element(page.getByText('4:45 PM')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: /^غداً/ })).not.toBeInTheDocument();
+  });
+
+  it('downloads every coming appointment as one calendar file where there is no share sheet', async () => {
+    replaceOnNavigator('share', undefined);
+    await seed(
+      patient('سارة، أحمد; "ق"', '2025-04-20', '12:00', { remind14h: true }),
+      patient('بلا وقت', '2025-04-22', ''),
+      patient('فات', '2025-04-20', '08:00'),
+    );
+    await showAgenda();
+    await userEvent.click(page.getByRole('button', { name: CALENDAR_TEXTS.exportAll }));
+    await expect.poll(() => caught.clicks.length).toBe(1);
+    const [click] = caught.clicks;
+    expect(click.download).toBe('مواعيد_العيادة.ics');
+    const text = (await (await click.body).text()).replace(/\r\n[ \t]/g, '');
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+    expect(text).toContain('SUMMARY:موعد: سارة\\، أحمد\\; "ق"'.replace('\\،', '،'));
+    expect(text).toMatch(/DTSTART;VALUE=DATE:20250422/);
+    expect(text.match(/TRIGGER:-PT14H|TRIGGER:-P0DT14H/g)).toHaveLength(1);
+    await expect.element(page.getByText(CALENDAR_TEXTS.downloaded)).toBeVisible();
+  });
+
+  it('hands one appointment to the share sheet as an .ics file, and a tap on the row opens the hub', async () => {
+    const shared: File[] = [];
+    replaceOnNavigator('canShare', () => true);
+    replaceOnNavigator('share', (data: ShareData) => {
+      shared.push(...(data.files ?? []));
+      return Promise.resolve();
+    });
+    await seed(patient('ليلى', '2025-04-21', '10:00'));
+    await showAgenda();
+    await userEvent.click(page.getByRole('article', { name: 'ليلى' }).getByRole('button', { name: CALENDAR_TEXTS.addToCalendar }));
+    await expect.poll(() => shared.length).toBe(1);
+    expect(shared[0].name).toMatch(/\.ics$/);
+    expect(shared[0].type).toBe('text/calendar');
+    expect((await shared[0].text()).match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    expect(caught.clicks).toEqual([]);
+
+    await userEvent.click(page.getByRole('article', { name: 'ليلى' }).getByRole('heading'));
+    await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
+    await expect.element(page.getByText(CALENDAR_TEXTS.addToCalendar)).toBeVisible();
+  });
+});
