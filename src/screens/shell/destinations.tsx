@@ -1,10 +1,11 @@
 import { lazy, type ReactNode } from 'react';
-import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
-import { DoctorNotesScreen } from '../notes/doctor_notes_screen.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
-import { SettingsScreen } from '../settings/settings_screen.tsx';
 
-// Loaded when first opened: the assistant brings the PDF text reader, the backup the archive code.
+// Loaded when first opened, so that the first screen loads only the patient list: the assistant
+// brings the PDF text reader, the backup the archive code.
+const DashboardScreen = lazy(() => import('../dashboard/dashboard_screen.tsx').then((module) => ({ default: module.DashboardScreen })));
+const DoctorNotesScreen = lazy(() => import('../notes/doctor_notes_screen.tsx').then((module) => ({ default: module.DoctorNotesScreen })));
+const SettingsScreen = lazy(() => import('../settings/settings_screen.tsx').then((module) => ({ default: module.SettingsScreen })));
 const AiAssistantScreen = lazy(() =>
   import('../assistant/ai_assistant_screen.tsx').then((module) => ({ default: module.AiAssistantScreen })),
 );
