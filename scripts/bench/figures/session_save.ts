@@ -49,7 +49,8 @@ export const sessionSave: FigureModule = {
       await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('جلسة القياس');
       await page.getByLabel('التكلفة الإجمالية').fill('1000');
       const ms = await saveToListUpdated(page, patient.name);
-      await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).first().waitFor();
+      // The editor is gone (not only leaving) before the next one opens.
+      await page.getByLabel('التكلفة الإجمالية').waitFor({ state: 'detached' });
       return ms;
     });
     // The floor: one transaction of the patient's row and a new entry.
