@@ -5,6 +5,8 @@
  * - the page's peak JS heap while the archive is built, goal < 150 MB;
  * - a restore of 100,000 rows against one bulk insert of the same rows, goal <= 2x.
  *
+ * Part of `npm run bench` (the "backup" figures, 128 MB of photographs unless
+ * `--full-backup` asks for 1 GB), or on its own:
  *   node scripts/run_ts.mjs scripts/bench/backup_bench.ts [--megabytes 1024] [--rows 100000]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,14 +20,7 @@ import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import type { SqlStatement } from '../../src/db/connection.ts';
 import { restoreBackupFile } from '../../src/services/backup_service.ts';
 import { installNodePlatform, removeNodePlatform } from '../../src/test_setup/node_platform.ts';
-
-export interface BenchFigure {
-  name: string;
-  value: number;
-  unit: string;
-  goal?: string;
-  detail?: Record<string, number>;
-}
+import { figureLine, type FigureLine } from './figure.ts';
 
 
 // A blank page of the dev server's origin: OPFS needs a secure origin, and localhost is one.
@@ -40,7 +35,7 @@ const blankPage: Plugin = {
 };
 
 /** The photographs part, in Chromium. */
-export async function benchBackupInBrowser(megabytes: number, fileMegabytes = 2.5): Promise<BenchFigure[]> {
+export async function benchBackupInBrowser(megabytes: number, fileMegabytes = 2.5): Promise<FigureLine[]> {
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
@@ -83,18 +78,16 @@ export async function benchBackupInBrowser(megabytes: number, fileMegabytes = 2.
     await call('bench.cleanup()');
 
     const mbps = (bytes: number, ms: number) => bytes / (1024 * 1024) / (ms / 1000);
+    const megabytesOf = (bytes: number) => round(bytes / (1024 * 1024));
     const raw = mbps(prepared.bytes, rawMs);
-    const plain = mbps(prepared.bytes, backup.ms);
+    const size = `${megabytesOf(prepared.bytes)} MB in ${prepared.files} photographs`;
     return [
-      {
-        name: 'backup_throughput_vs_raw_copy',
-        value: round(plain / raw),
-        unit: 'ratio',
-        goal: '>= 0.70',
-        detail: { photos: prepared.files, megabytes: prepared.bytes / (1024 * 1024), rawMBps: round(raw), backupMBps: round(plain), archiveMegabytes: round(backup.bytes / (1024 * 1024)) },
-      },
-      { name: 'backup_encrypted_throughput_vs_raw_copy', value: round(mbps(prepared.bytes, encrypted.ms) / raw), unit: 'ratio', detail: { encryptedMBps: round(mbps(prepared.bytes, encrypted.ms)) } },
-      { name: 'backup_peak_js_heap', value: round(peak / (1024 * 1024)), unit: 'MB', goal: '< 150', detail: { heapBeforeMB: round(heapBefore / (1024 * 1024)) } },
+      figureLine(`backup throughput, ${size}`, mbps(prepared.bytes, backup.ms), 'MB/s', raw, { kind: 'at least times', times: 0.7 },
+        `floor: a raw copy of the same photographs in the same storage; archive ${megabytesOf(backup.bytes)} MB`),
+      figureLine(`encrypted backup throughput, ${size}`, mbps(prepared.bytes, encrypted.ms), 'MB/s', raw, { kind: 'none' },
+        'floor: the raw copy'),
+      figureLine(`peak JS heap while the backup is built, ${size}`, peak / (1024 * 1024), 'MB', heapBefore / (1024 * 1024), { kind: 'at most', limit: 150 },
+        'floor: the heap before the backup started'),
     ];
   } finally {
     await context.close();
@@ -135,7 +128,7 @@ function rowsDocument(rows: number): { text: string; statements: SqlStatement[] 
 }
 
 /** The rows part, on the same SQLite engine under Node. */
-export async function benchRestoreRows(rows: number): Promise<BenchFigure[]> {
+export async function benchRestoreRows(rows: number): Promise<FigureLine[]> {
   await installNodePlatform();
   const debug = console.debug;
   console.debug = () => undefined;
@@ -153,7 +146,10 @@ export async function benchRestoreRows(rows: number): Promise<BenchFigure[]> {
     const result = await restoreBackupFile(new File([text], 'Clinic_Backup.json'), { database: restoreDb });
     const restoreMs = performance.now() - started;
     if (!result.success) throw new Error(`The restore failed: ${result.msg}`);
-    return [{ name: 'restore_rows_vs_bulk_insert', value: round(restoreMs / bulkMs), unit: 'ratio', goal: '<= 2', detail: { rows, restoreMs: round(restoreMs), bulkInsertMs: round(bulkMs), documentMegabytes: round(text.length / (1024 * 1024)) } }];
+    return [
+      figureLine(`restore of a ${rows.toLocaleString('en')}-row backup document (Node, same engine)`, restoreMs, 'ms', bulkMs, { kind: 'at most times', times: 2 },
+        `floor: one bulk insert of the same rows; document ${round(text.length / (1024 * 1024))} MB`),
+    ];
   } finally {
     console.debug = debug;
     await removeNodePlatform();
@@ -161,7 +157,7 @@ export async function benchRestoreRows(rows: number): Promise<BenchFigure[]> {
 }
 
 /** Every figure of the backup benchmark. */
-export async function runBackupBench(options: { megabytes?: number; rows?: number } = {}): Promise<BenchFigure[]> {
+export async function runBackupBench(options: { megabytes?: number; rows?: number } = {}): Promise<FigureLine[]> {
   return [...(await benchRestoreRows(options.rows ?? 100_000)), ...(await benchBackupInBrowser(options.megabytes ?? 1024))];
 }
 

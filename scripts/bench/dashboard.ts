@@ -1,7 +1,7 @@
 import type { Page } from 'playwright';
 
 /** The clinic the figure is measured on. */
-const PATIENTS = 5_000;
+export const DASHBOARD_PATIENTS = 5_000;
 const ENTRIES_PER_PATIENT = 10;
 const RUNS = 5;
 
@@ -13,14 +13,15 @@ export interface DashboardFigure {
 
 /**
  * Time from choosing "لوحة التحكم" in the shell's menu to the dashboard showing its figures
- * (the cards, the chart and today's appointments), on a clinic of 5,000 patients with 50,000
- * entries, in the built app with the journey handle (`window.__orvanta`). The median of five runs.
+ * (the cards, the chart and today's appointments), on a clinic of `patients` patients with ten
+ * entries each (5,000 by default; 0 is the empty clinic), in the built app with the journey
+ * handle (`window.__orvanta`). The median of five runs.
  */
-export async function measureDashboard(page: Page, baseUrl: string): Promise<DashboardFigure> {
+export async function measureDashboard(page: Page, baseUrl: string, patients = DASHBOARD_PATIENTS): Promise<DashboardFigure> {
   await page.goto(baseUrl);
   await page.locator('.main-wrapper .title-bar__subtitle').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => '__orvanta' in window);
-  await seedClinic(page);
+  await seedClinic(page, patients);
 
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -49,7 +50,7 @@ export async function measureDashboard(page: Page, baseUrl: string): Promise<Das
   }
   times.sort((a, b) => a - b);
   return {
-    figure: `dashboard figures shown, ${PATIENTS.toLocaleString('en')} patients / ${(PATIENTS * ENTRIES_PER_PATIENT).toLocaleString('en')} entries (menu tap to figures, median of ${RUNS})`,
+    figure: `dashboard figures shown, ${patients.toLocaleString('en')} patients / ${(patients * ENTRIES_PER_PATIENT).toLocaleString('en')} entries (menu tap to figures, median of ${RUNS})`,
     value: Math.round(times[Math.floor(times.length / 2)]),
     unit: 'ms',
   };
@@ -63,7 +64,7 @@ async function chooseDestination(page: Page, title: string): Promise<void> {
 }
 
 /** Writes the generated clinic in one transaction, unless the database already holds it. */
-async function seedClinic(page: Page): Promise<void> {
+async function seedClinic(page: Page, patients: number): Promise<void> {
   await page.evaluate(
     async ({ patients, perPatient }) => {
       const db = await window.__orvanta.DatabaseHelper.instance.database;
@@ -92,6 +93,6 @@ async function seedClinic(page: Page): Promise<void> {
       }
       await db.transaction(statements);
     },
-    { patients: PATIENTS, perPatient: ENTRIES_PER_PATIENT },
+    { patients, perPatient: ENTRIES_PER_PATIENT },
   );
 }

@@ -93,6 +93,13 @@ export interface BenchContext {
   openEmptyClinic(): Promise<Page>;
   /** The sample clinic's archive, made once: 5,000 patients with 50,000 entries. */
   sampleArchive(): Promise<SampleFile>;
+  options: BenchOptions;
+}
+
+/** What the command line chose beside the figures' names. */
+export interface BenchOptions {
+  /** Photographs the backup figures archive: 128 MB, or 1 GB with `--full-backup`. */
+  backupMegabytes: number;
 }
 
 export interface SampleFile {

@@ -1,7 +1,9 @@
 import type { FigureModule } from './figure.ts';
 import { agenda } from './figures/agenda.ts';
+import { backup } from './figures/backup.ts';
 import { batchWrites } from './figures/batch_writes.ts';
 import { coldStart } from './figures/cold_start.ts';
+import { dashboard } from './figures/dashboard.ts';
 import { documents } from './figures/documents.ts';
 import { firstScreenBytes } from './figures/first_screen_bytes.ts';
 import { fling } from './figures/fling.ts';
@@ -27,4 +29,6 @@ export const FIGURE_MODULES: readonly FigureModule[] = [
   batchWrites,
   documents,
   restore,
+  backup,
+  dashboard,
 ];

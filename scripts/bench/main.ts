@@ -1,6 +1,8 @@
 /**
  * Measures the app's figures beside their floors and prints one JSON line per figure:
- *   npm run bench [-- NAME ...]   (names from scripts/bench/figures.ts; all by default)
+ *   npm run bench [-- NAME ...] [--full-backup]
+ * (names from scripts/bench/figures.ts, all by default; --full-backup archives 1 GB of
+ * photographs instead of 128 MB, a long run).
  * It reports and never fails: a figure that cannot be measured says why.
  */
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
@@ -62,7 +64,9 @@ async function main(): Promise<void> {
     print(unavailable('setup', '', packages.message));
     return;
   }
-  const wanted = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const wanted = args.filter((arg) => !arg.startsWith('--'));
+  const options = { backupMegabytes: args.includes('--full-backup') ? 1024 : 128 };
   const modules = wanted.length ? FIGURE_MODULES.filter((module) => wanted.includes(module.name)) : FIGURE_MODULES;
 
   say(`building the app into ${OUT_DIR}`);
@@ -94,6 +98,7 @@ async function main(): Promise<void> {
       sample ??= benchSample();
       return sample;
     },
+    options,
   };
   try {
     for (const module of modules) {

@@ -75,7 +75,8 @@ export const READABLE_HISTORY_ROW = [
 
 /**
  * The overview's columns: the patient's row, its storage order and the sums of its entries
- * as [cost, discount, paid], found through the index on patientId. `excluding` leaves out
+ * as [cost, discount, paid], read from the index on patientId alone (it holds the three
+ * amounts), so that the first list after a start reads a fraction of the file. `excluding` leaves out
  * the entries whose ids are in the JSON array bound as ?1.
  */
 function overviewFields(excluding: boolean): string {

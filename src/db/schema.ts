@@ -172,5 +172,10 @@ export const DOCTOR_NOTE_COLUMNS = columnsOf<Required<DoctorNoteRow>>()([
   'isFavorite',
 ]);
 
-/** Looked up by patient on every file opened and every list read; made on open when missing. */
-export const HISTORY_PATIENT_INDEX = 'CREATE INDEX IF NOT EXISTS history_records_patientId ON history_records (patientId)';
+/**
+ * Looked up by patient on every file opened and every list read; made on open when missing.
+ * It carries the amounts the list sums, so the list's read never visits the entries
+ * themselves: on a start (nothing cached yet) that is about a quarter of the pages.
+ */
+export const HISTORY_PATIENT_INDEX =
+  'CREATE INDEX IF NOT EXISTS history_records_patientSums ON history_records (patientId, totalCost, discount, paidAmount)';

@@ -45,7 +45,7 @@ export function VirtualList<T>({
   gap = 0,
   paddingTop = 0,
   paddingBottom = 0,
-  overscan = 4,
+  overscan = 2,
   onScroll,
   className,
   ref,

@@ -44,10 +44,13 @@ export function launchBrowser(): Promise<Browser> {
 const POLICY_VIOLATION = 'Content Security Policy';
 const policyViolations: string[] = [];
 
-if (process.env.VITEST) afterEach(() => {
-  const found = policyViolations.splice(0);
-  if (found.length > 0) throw new Error(`The page broke its content security policy:\n${found.join('\n')}`);
-});
+// Only inside a test run: `npm run bench` drives the same pages from a plain script.
+if (process.env.VITEST) {
+  afterEach(() => {
+    const found = policyViolations.splice(0);
+    if (found.length > 0) throw new Error(`The page broke its content security policy:\n${found.join('\n')}`);
+  });
+}
 
 /** The violations reported since the last look, for a journey that provokes one on purpose. */
 export function takePolicyViolations(): string[] {

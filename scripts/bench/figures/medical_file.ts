@@ -11,7 +11,7 @@ export const medicalFile: FigureModule = {
     const page = await context.openEmptyClinic();
     await insertRows(page, patient.tables);
     await reloadApp(page);
-    await page.getByRole('article', { name: patient.name, exact: true }).click();
+    await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
     const openButton = page.getByRole('button', { name: /^الملف الطبي/ });
     await openButton.waitFor();
     // From the tap on "الملف الطبي" to its sessions painted.

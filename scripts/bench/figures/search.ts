@@ -11,7 +11,7 @@ export const search: FigureModule = {
     await insertRows(page, (await context.sampleArchive()).tables);
     await reloadApp(page);
     await page.locator('article.appt-card').first().waitFor();
-    const { painted, skipped, filtered } = await page.evaluate(async (queries) => {
+    const { painted, skipped, filtered, idleFrames } = await page.evaluate(async (queries) => {
       const field = document.querySelector<HTMLInputElement>('input[type="search"]')!;
       // What the filter changes: the list and its count (not the search box's own clear button).
       const watched = [...document.querySelectorAll('.home__list-area, .home__count')];
@@ -65,9 +65,19 @@ export const search: FigureModule = {
           }
         }
       }
-      return { painted, skipped, filtered };
+      // What painting alone costs: the same wait after a keystroke that changes nothing.
+      const idleFrames: number[] = [];
+      for (let i = 0; i < painted.length; i++) {
+        const started = performance.now();
+        await afterPaint();
+        idleFrames.push(performance.now() - started);
+      }
+      return { painted, skipped, filtered, idleFrames };
     }, QUERIES);
-    const note = `${painted.length} keystrokes${skipped ? `, ${skipped} that changed nothing left out` : ''}; floor: a JS filter of the same array`;
+    const frame = (p: number) => percentile(idleFrames, p).toFixed(1);
+    const note =
+      `${painted.length} keystrokes${skipped ? `, ${skipped} that changed nothing left out` : ''}; floor: a JS filter of the same array; ` +
+      `waiting for the next frame with nothing changed takes p50 ${frame(50)} / p95 ${frame(95)} ms`;
     return [
       figureLine('search keystroke to filtered list painted, p50', percentile(painted, 50), 'ms', percentile(filtered, 50), { kind: 'none' }, note),
       figureLine('search keystroke to filtered list painted, p95', percentile(painted, 95), 'ms', percentile(filtered, 95), { kind: 'at most plus', plus: 16 }, note),

@@ -39,17 +39,18 @@ export const sessionSave: FigureModule = {
     await reloadApp(page);
     // The search keeps its card drawn, so that the list's update can be seen.
     await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
-    await page.getByRole('article', { name: patient.name, exact: true }).click();
+    await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
     await page.getByRole('button', { name: /^الملف الطبي/ }).click();
-    await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).waitFor();
+    await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).first().waitFor();
 
     const values = await repeated(RUNS, 2, async () => {
       await page.getByRole('button', { name: 'جلسة جديدة' }).click();
-      await page.getByText('تسجيل جلسة لـ ' + patient.name, { exact: true }).waitFor();
+      await page.getByText('تسجيل جلسة لـ ' + patient.name, { exact: true }).first().waitFor();
       await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('جلسة القياس');
       await page.getByLabel('التكلفة الإجمالية').fill('1000');
       const ms = await saveToListUpdated(page, patient.name);
-      await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).waitFor();
+      // The editor is gone (not only leaving) before the next one opens.
+      await page.getByLabel('التكلفة الإجمالية').waitFor({ state: 'detached' });
       return ms;
     });
     // The floor: one transaction of the patient's row and a new entry.

@@ -38,6 +38,7 @@ import {
   TREATMENT_TYPES,
   type FieldErrors,
   type PatientFormValues,
+  PATIENT_SAVE_FAILED,
 } from './patient_form_logic.ts';
 import './add_edit_patient_screen.css';
 
@@ -79,7 +80,7 @@ export interface AddEditPatientScreenProps {
   onSave?: (patient: Patient) => void;
 }
 
-export const PATIENT_SAVE_FAILED = 'تعذر حفظ بيانات المريض';
+export { PATIENT_SAVE_FAILED };
 
 const NO_ERRORS: FieldErrors = { name: false, phone: false };
 

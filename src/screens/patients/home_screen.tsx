@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MdAdd, MdArrowUpward, MdFolderOpen, MdRefresh, MdStar, MdWarning } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
@@ -16,9 +16,8 @@ import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
-import { AddEditPatientScreen, PATIENT_SAVE_FAILED } from './add_edit_patient_screen.tsx';
 import { BackupReminderBar } from './backup_reminder_bar.tsx';
-import { PatientProfileScreen } from './patient_profile_screen.tsx';
+import { PATIENT_SAVE_FAILED } from './patient_form_logic.ts';
 import {
   buildPatientIndex,
   shownPatients,
@@ -52,6 +51,11 @@ export const HOME_TEXTS = {
 
 const NO_PATIENTS: readonly PatientOverview[] = [];
 
+// Not part of the first screen's scripts: loaded on the first tap, or shortly after the list shows.
+const loadPatientProfileScreen = () => import('./patient_profile_screen.tsx');
+const loadAddEditPatientScreen = () => import('./add_edit_patient_screen.tsx');
+const PAGES_PREFETCH_MS = 1000;
+
 const DEBT_CHIPS: readonly { value: Exclude<DebtFilter, 'all'>; label: string; tone: string }[] = [
   { value: 'high', label: 'دين عالي', tone: 'red' },
   { value: 'medium', label: 'دين متوسط', tone: 'orange' },
@@ -63,6 +67,7 @@ const SCROLL_TOP_MS = 500;
 const CARD_GAP = 12;
 
 type ListRow = { kind: 'heading' } | { kind: 'patient'; entry: PatientListEntry; urgent: boolean };
+const URGENT_HEADING: ListRow = { kind: 'heading' };
 
 const rowKey = (row: ListRow) => (row.kind === 'heading' ? '\u0000urgent-heading' : row.entry.overview.id);
 // Close to the drawn heights, so that the scroll bar hardly moves as rows get measured.
@@ -91,31 +96,45 @@ export function HomeScreen() {
     void _loadData();
   }, [_loadData]);
 
+  // The pages a tap opens are fetched once the list is out, so that the tap does not wait.
+  useEffect(() => {
+    const idle = setTimeout(() => void Promise.all([loadPatientProfileScreen(), loadAddEditPatientScreen()]), PAGES_PREFETCH_MS);
+    return () => clearTimeout(idle);
+  }, []);
+
   const index = useMemo(() => buildPatientIndex(patients), [patients]);
-  const deferredSearch = useDeferredValue(searchText);
+  // Filtered in the keystroke's own render: the list draws only the cards in view, and a
+  // deferred second render would often paint the list a frame after the search box.
   const { urgent, others, count } = useMemo(
-    () => shownPatients(index, { searchText: deferredSearch, favoritesOnly, debtFilter }, clock.millis()),
-    [index, deferredSearch, favoritesOnly, debtFilter],
+    () => shownPatients(index, { searchText, favoritesOnly, debtFilter }, clock.millis()),
+    [index, searchText, favoritesOnly, debtFilter],
   );
-  const rows = useMemo<ListRow[]>(
-    () => [
-      ...(urgent.length > 0 ? [{ kind: 'heading' } as const] : []),
-      ...urgent.map((entry) => ({ kind: 'patient', entry, urgent: true }) as const),
-      ...others.map((entry) => ({ kind: 'patient', entry, urgent: false }) as const),
-    ],
-    [urgent, others],
-  );
+  // A patient's row stays the same object from one keystroke to the next, so that a card
+  // still shown in its place is not drawn again: only the cards that change are.
+  const rowCache = useMemo(() => ({ urgent: new WeakMap<PatientListEntry, ListRow>(), other: new WeakMap<PatientListEntry, ListRow>() }), []);
+  const rows = useMemo<ListRow[]>(() => {
+    const rowOf = (entry: PatientListEntry, isUrgent: boolean): ListRow => {
+      const cache = isUrgent ? rowCache.urgent : rowCache.other;
+      let row = cache.get(entry);
+      if (!row) cache.set(entry, (row = { kind: 'patient', entry, urgent: isUrgent }));
+      return row;
+    };
+    const built: ListRow[] = urgent.length > 0 ? [URGENT_HEADING] : [];
+    for (const entry of urgent) built.push(rowOf(entry, true));
+    for (const entry of others) built.push(rowOf(entry, false));
+    return built;
+  }, [rowCache, urgent, others]);
 
   const pull = usePullToRefresh(listArea, () => list.current?.scroller?.scrollTop ?? 0, _loadData);
 
   /** The form stores the patient itself, and stays open when that fails. */
   const openForm = (patient?: Patient) => {
-    void appNavigator.push(<AddEditPatientScreen patient={patient} />);
+    void loadAddEditPatientScreen().then(({ AddEditPatientScreen }) => appNavigator.push(<AddEditPatientScreen patient={patient} />));
   };
 
   /** Opens the patient's hub, which reads the patient's history. */
   const openPatient = (patient: Patient) => {
-    void appNavigator.push(<PatientProfileScreen patient={patient} />);
+    void loadPatientProfileScreen().then(({ PatientProfileScreen }) => appNavigator.push(<PatientProfileScreen patient={patient} />));
   };
 
   const _deletePatient = (id: string) => {

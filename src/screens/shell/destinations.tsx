@@ -1,16 +1,22 @@
-import { lazy, type ReactNode } from 'react';
-import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
-import { DoctorNotesScreen } from '../notes/doctor_notes_screen.tsx';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { HomeScreen } from '../patients/home_screen.tsx';
-import { SettingsScreen } from '../settings/settings_screen.tsx';
 
-// Loaded when first opened: the assistant brings the PDF text reader, the backup the archive code,
-// the agenda the calendar writer.
-const AiAssistantScreen = lazy(() =>
-  import('../assistant/ai_assistant_screen.tsx').then((module) => ({ default: module.AiAssistantScreen })),
-);
-const AgendaScreen = lazy(() => import('../agenda/agenda_screen.tsx').then((module) => ({ default: module.AgendaScreen })));
-const BackupScreen = lazy(() => import('../backup/backup_screen.tsx').then((module) => ({ default: module.BackupScreen })));
+/** A screen whose code loads when it is first shown. */
+function lazyScreen<Name extends string, Props extends object>(
+  load: () => Promise<Record<Name, ComponentType<Props>>>,
+  name: Name,
+) {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+
+// Loaded when first opened, so that the first screen loads only the patient list: the assistant
+// brings the PDF text reader, the backup the archive code, the agenda the calendar writer.
+const DashboardScreen = lazyScreen(() => import('../dashboard/dashboard_screen.tsx'), 'DashboardScreen');
+const DoctorNotesScreen = lazyScreen(() => import('../notes/doctor_notes_screen.tsx'), 'DoctorNotesScreen');
+const SettingsScreen = lazyScreen(() => import('../settings/settings_screen.tsx'), 'SettingsScreen');
+const AiAssistantScreen = lazyScreen(() => import('../assistant/ai_assistant_screen.tsx'), 'AiAssistantScreen');
+const AgendaScreen = lazyScreen(() => import('../agenda/agenda_screen.tsx'), 'AgendaScreen');
+const BackupScreen = lazyScreen(() => import('../backup/backup_screen.tsx'), 'BackupScreen');
 
 export interface DestinationInputs {
   /** The root's theme toggle, for the settings screen. */
