@@ -1,5 +1,6 @@
-import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
-import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
+import { createWriteStream, readFileSync } from 'node:fs';
+import * as zip from '@zip.js/zip.js';
+import { strFromU8, unzipSync } from 'fflate';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
 import type { Row } from '../../src/db/connection.ts';
@@ -55,9 +56,7 @@ export function backupDocument(tables: BackupTables, moment: Date): string {
   });
 }
 
-// Unix "regular file, rw-r--r--" in the high half of the external attributes.
-const FILE_ATTRIBUTES = 0o100644 << 16;
-const UNIX = 3;
+const FILE_MODE = 0o644;
 
 export interface ArchiveResult {
   bytes: number;
@@ -66,8 +65,10 @@ export interface ArchiveResult {
 
 /**
  * Writes "Orvanta_<stamp>.zip": the document first, then every photograph under
- * "ClinicImages/", stored as they are (they are compressed already). Photographs are
- * painted one at a time and streamed to the file, so memory stays small.
+ * "ClinicImages/", stored as they are (they are compressed already). It is written with
+ * the library the app itself writes and reads backups with, so the restore takes it as
+ * one of its own. Photographs are painted one at a time and streamed to the file, so
+ * memory stays small.
  */
 export async function writeBackupArchive(
   file: string,
@@ -77,36 +78,34 @@ export async function writeBackupArchive(
   photoSize: PhotoSize,
   onPhoto?: (done: number) => void,
 ): Promise<ArchiveResult> {
-  const fd = openSync(file, 'w');
+  zip.configure({ useWebWorkers: false });
+  const output = createWriteStream(file);
   let bytes = 0;
   let photoBytes = 0;
-  try {
-    const finished = new Promise<void>((resolve, reject) => {
-      const zip = new Zip((error, chunk, final) => {
-        if (error) return reject(error);
-        writeSync(fd, chunk);
+  const counted = new WritableStream<Uint8Array>({
+    write: (chunk) =>
+      new Promise<void>((resolve, reject) => {
         bytes += chunk.length;
-        if (final) resolve();
-      });
-      const document = new ZipDeflate(`Clinic_Backup_${backupStamp(moment)}.json`, { level: 6 });
-      Object.assign(document, { mtime: moment, os: UNIX, attrs: FILE_ATTRIBUTES });
-      zip.add(document);
-      document.push(strToU8(backupDocument(tables, moment)), true);
-      clinic.photos.forEach((photo, index) => {
-        const entry = new ZipPassThrough(`ClinicImages/${photo.name}`);
-        Object.assign(entry, { mtime: photo.mtime, os: UNIX, attrs: FILE_ATTRIBUTES });
-        zip.add(entry);
-        const jpeg = paintPhoto(photo.seed, photoSize);
-        photoBytes += jpeg.length;
-        entry.push(jpeg, true);
-        onPhoto?.(index + 1);
-      });
-      zip.end();
+        output.write(chunk, (error) => (error ? reject(error) : resolve()));
+      }),
+    close: () => new Promise<void>((resolve) => output.end(resolve)),
+  });
+  const archive = new zip.ZipWriter(counted);
+  await archive.add(`Clinic_Backup_${backupStamp(moment)}.json`, new zip.TextReader(backupDocument(tables, moment)), {
+    lastModDate: moment,
+    unixMode: FILE_MODE,
+  });
+  for (const [index, photo] of clinic.photos.entries()) {
+    const jpeg = paintPhoto(photo.seed, photoSize);
+    photoBytes += jpeg.length;
+    await archive.add(`ClinicImages/${photo.name}`, new zip.Uint8ArrayReader(jpeg), {
+      level: 0,
+      lastModDate: photo.mtime,
+      unixMode: FILE_MODE,
     });
-    await finished;
-  } finally {
-    closeSync(fd);
+    onPhoto?.(index + 1);
   }
+  await archive.close();
   return { bytes, photoBytes };
 }
 

@@ -5,7 +5,9 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
-import type { SqlStatement, SqlValue } from '../../src/db/connection.ts';
+import { getFileSystem } from '../../src/platform/files/index.ts';
+import { backupFile } from '../../src/services/backup/backup.test_fixture.ts';
+import { restoreBackupFile } from '../../src/services/backup_service.ts';
 import { makeSampleArchive, type SampleArchiveOptions } from './make_sample.ts';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
@@ -22,16 +24,6 @@ async function archiveBytes(options: Partial<SampleArchiveOptions>): Promise<{ f
   const folder = mkdtempSync(join(tmpdir(), 'orvanta-sample-'));
   const { file } = await makeSampleArchive({ ...OPTIONS, folder, ...options });
   return { file, bytes: readFileSync(file) };
-}
-
-/** The rows of a backup document as the restore's inserts would write them. */
-function insertsOf(document: Record<string, Record<string, SqlValue>[]>): SqlStatement[] {
-  return (['patients', 'history_records', 'doctor_notes'] as const).flatMap((table) =>
-    document[table].map((row) => ({
-      sql: `INSERT OR REPLACE INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`,
-      params: Object.values(row),
-    })),
-  );
 }
 
 describe('the sample clinic archive', () => {
@@ -61,10 +53,13 @@ describe('the sample clinic archive', () => {
     expect(document.backup_date).toBe('2025-03-10T12:00:00.000000');
     expect(document.app_version).toBe(4);
 
+    // Restored the way the backup screen restores a picked file.
     const connection = await openNodeDatabase();
     const helper = new DatabaseHelper(connection);
-    await helper.database;
-    await connection.transaction(insertsOf(document));
+    const restored = await restoreBackupFile(backupFile(bytes, 'Orvanta_2025-03-10_12-00-00.zip'), { database: helper });
+    expect(restored).toMatchObject({ success: true, patients: OPTIONS.patients, sessions: OPTIONS.patients * OPTIONS.sessionsPerPatient });
+    const images = await (await getFileSystem()).list('/app/documents/ClinicImages');
+    expect(images.map((image) => 'ClinicImages/' + image.name).sort()).toEqual(names.slice(1).sort());
     const patients = await helper.getAllPatients();
     expect(patients).toHaveLength(OPTIONS.patients);
     const history = patients.flatMap((patient) => patient.history);
