@@ -27,8 +27,8 @@ import pngUrl from '../../test_fixtures/images/tooth.png?url';
 import textUrl from '../../test_fixtures/images/not_an_image.jpg?url';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const RED = 'rgb(244, 67, 54)';
-const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(198, 40, 40)';
+const GREEN = 'rgb(46, 125, 50)';
 
 const fileFrom = async (url: string, name: string, type = 'image/jpeg') =>
   new File([await (await fetch(url)).arrayBuffer()], name, { type });
