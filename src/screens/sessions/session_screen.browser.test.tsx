@@ -278,7 +278,7 @@ describe('SessionScreen, new session', () => {
   it('refuses a picked file that is not a picture and keeps the pictures of the same pick', async () => {
     // An older entry whose file no longer decodes keeps its placeholder.
     await fs.writeFile(`${CLINIC_IMAGES_DIR}/1_old.jpg`, new Uint8Array(await (await fileFrom(textUrl, 'old.jpg')).arrayBuffer()));
-    const record = new HistoryRecord({ id: 'h-9', date: '2024-05-01', afterImages: [`${CLINIC_IMAGES_DIR}/1_old.jpg`] });
+    const record = new HistoryRecord({ id: 'h-9', date: '2024-05-01', desc: 'فحص', afterImages: [`${CLINIC_IMAGES_DIR}/1_old.jpg`] });
     void openEditor({ patient: storedPatient([record]), record });
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile]);
 
