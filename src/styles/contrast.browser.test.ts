@@ -32,6 +32,10 @@ const TEXTS: { name: string; html: string }[] = [
     html: `<div class="ledger"><div class="card"><span class="ledger-badge ledger-badge--${tone}" data-text>مدفوع</span></div></div>`,
   })),
   { name: 'dashboard amount', html: '<div class="card" style="--accent: #2E7D32"><p class="dashboard-card__amount" data-text>100</p></div>' },
+  ...['#00796B', '#6C63FF', '#FF9800', '#00BFA5'].map((accent) => ({
+    name: `dashboard count in ${accent}`,
+    html: `<div class="card" style="--accent: ${accent}"><p class="dashboard-card__number" data-text>3</p></div>`,
+  })),
 ];
 
 type Rgba = [number, number, number, number];
