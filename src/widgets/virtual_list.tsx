@@ -35,6 +35,11 @@ export interface VirtualListProps<T> {
   ref?: Ref<VirtualListHandle>;
   /** Accessible name of the list. */
   label?: string;
+  /**
+   * False for rows that are not entries of the list (a group heading): they are
+   * drawn in place but outside the list, so a screen reader reads them as they are.
+   */
+  isListItem?: (item: T) => boolean;
 }
 
 export function VirtualList<T>({
@@ -50,6 +55,7 @@ export function VirtualList<T>({
   className,
   ref,
   label,
+  isListItem = () => true,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const cancelScroll = useRef<() => void>(() => undefined);
@@ -94,21 +100,27 @@ export function VirtualList<T>({
     if (element) onScroll?.(element.scrollTop);
   };
 
+  const drawn = virtualizer.getVirtualItems();
+  const drawRow = (row: (typeof drawn)[number], role: 'listitem' | undefined) => (
+    <VirtualRow
+      key={row.key}
+      rowKey={String(row.key)}
+      index={row.index}
+      offset={row.start}
+      gap={gap}
+      item={items[row.index]}
+      renderItem={renderItem}
+      measure={virtualizer.measureElement}
+      role={role}
+    />
+  );
+  const others = drawn.filter((row) => !isListItem(items[row.index]));
+
   return (
     <div ref={scroller} className={`virtual-list${className ? ' ' + className : ''}`} onScroll={handleScroll}>
+      {others.length > 0 && <div className="virtual-list__others">{others.map((row) => drawRow(row, undefined))}</div>}
       <div className="virtual-list__canvas" role="list" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <VirtualRow
-            key={row.key}
-            rowKey={String(row.key)}
-            index={row.index}
-            offset={row.start}
-            gap={gap}
-            item={items[row.index]}
-            renderItem={renderItem}
-            measure={virtualizer.measureElement}
-          />
-        ))}
+        {drawn.filter((row) => isListItem(items[row.index])).map((row) => drawRow(row, 'listitem'))}
       </div>
     </div>
   );
@@ -122,12 +134,13 @@ interface VirtualRowProps<T> {
   item: T;
   renderItem: (item: T) => ReactNode;
   measure: (element: HTMLDivElement | null) => void;
+  role: 'listitem' | undefined;
 }
 
-function VirtualRowImpl<T>({ rowKey, index, offset, gap, item, renderItem, measure }: VirtualRowProps<T>) {
+function VirtualRowImpl<T>({ rowKey, index, offset, gap, item, renderItem, measure, role }: VirtualRowProps<T>) {
   return (
     <div
-      role="listitem"
+      role={role}
       className="virtual-list__row"
       data-key={rowKey}
       data-index={index}

@@ -91,7 +91,7 @@ describe('recording a treatment session', () => {
     await page.getByLabel('المبلغ المدفوع').fill('50');
     const balance = page.locator('.session-balance');
     expect(await balance.innerText()).toMatch(/^المتبقي من هذه الجلسة:\s*20 ر\.ي$/);
-    expect(await balance.locator('.session-balance__value').evaluate((value) => getComputedStyle(value).color)).toBe('rgb(244, 67, 54)');
+    expect(await balance.locator('.session-balance__value').evaluate((value) => getComputedStyle(value).color)).toBe('rgb(198, 40, 40)');
 
     await page.getByRole('switch', { name: 'تحديد موعد للزيارة القادمة؟' }).check();
     await chooseInPicker(page, 'التاريخ', NEXT_VISIT.date);

@@ -165,7 +165,7 @@ export function DashboardScreen({ database = DatabaseHelper.instance }: Dashboar
   return (
     <div className="dashboard">
       <PullIndicator pull={pull.pull} refreshing={false} />
-      <div className="dashboard__scroll" ref={scroller}>
+      <div className="dashboard__scroll" ref={scroller} tabIndex={0}>
         {state.kind === 'loading' ? (
           <Spinner centered />
         ) : (

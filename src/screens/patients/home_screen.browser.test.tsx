@@ -114,6 +114,9 @@ describe('HomeScreen', () => {
     await expect.element(card('أحدث')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: HOME_TEXTS.urgentHeading })).toBeVisible();
     expect(cardNames()).toEqual(['فات قليلاً', 'قريب', 'أحدث', 'أقدم']);
+    // To a screen reader the heading is a heading before the list, not one of its entries.
+    expect(page.getByRole('heading', { name: HOME_TEXTS.urgentHeading }).element().closest('[role="list"], [role="listitem"]')).toBeNull();
+    expect(page.getByRole('list', { name: HOME_TEXTS.listTitle }).getByRole('listitem').all()).toHaveLength(4);
     await expect.element(card('قريب').getByText('موعد قريب')).toBeVisible();
     await expect.element(card('أحدث').getByText('موعد قريب')).not.toBeInTheDocument();
     await expect.element(card('أحدث').getByText('انتظار موعد')).toBeVisible();

@@ -69,6 +69,7 @@ const CARD_GAP = 12;
 type ListRow = { kind: 'heading' } | { kind: 'patient'; entry: PatientListEntry; urgent: boolean };
 const URGENT_HEADING: ListRow = { kind: 'heading' };
 
+const isPatientRow = (row: ListRow) => row.kind === 'patient';
 const rowKey = (row: ListRow) => (row.kind === 'heading' ? '\u0000urgent-heading' : row.entry.overview.id);
 // Close to the drawn heights, so that the scroll bar hardly moves as rows get measured.
 const estimateRowHeight = (row: ListRow) =>
@@ -299,6 +300,7 @@ export function HomeScreen() {
             paddingBottom={88}
             onScroll={onListScroll}
             label={HOME_TEXTS.listTitle}
+            isListItem={isPatientRow}
           />
         )}
         {showScrollTop && !loading && (

@@ -27,8 +27,8 @@ import pngUrl from '../../test_fixtures/images/tooth.png?url';
 import textUrl from '../../test_fixtures/images/not_an_image.jpg?url';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const RED = 'rgb(244, 67, 54)';
-const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(198, 40, 40)';
+const GREEN = 'rgb(46, 125, 50)';
 
 const fileFrom = async (url: string, name: string, type = 'image/jpeg') =>
   new File([await (await fetch(url)).arrayBuffer()], name, { type });
@@ -263,7 +263,7 @@ describe('SessionScreen, new session', () => {
     expect(strip(SESSION_TEXTS.before)).toEqual([]);
   });
 
-  it('keeps the pictures stored before a file that cannot be read, and shows a non-picture as damaged', async () => {
+  it('keeps the pictures stored before a file that cannot be read', async () => {
     void openEditor({ patient: storedPatient() });
     await addFromGallery('قبل', [
       await fileFrom(photoUrl, 'IMG_1.jpg'),
@@ -272,12 +272,22 @@ describe('SessionScreen, new session', () => {
     ]);
     await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
     expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual([`${clock.millis()}_IMG_1.jpg`]);
+    await expect.element(page.getByText(SESSION_TEXTS.photoNotSaved)).toBeVisible();
+  });
 
-    await addFromGallery('بعد', [await fileFrom(textUrl, 'note.jpg')]);
+  it('refuses a picked file that is not a picture and keeps the pictures of the same pick', async () => {
+    // An older entry whose file no longer decodes keeps its placeholder.
+    await fs.writeFile(`${CLINIC_IMAGES_DIR}/1_old.jpg`, new Uint8Array(await (await fileFrom(textUrl, 'old.jpg')).arrayBuffer()));
+    const record = new HistoryRecord({ id: 'h-9', date: '2024-05-01', desc: 'فحص', afterImages: [`${CLINIC_IMAGES_DIR}/1_old.jpg`] });
+    void openEditor({ patient: storedPatient([record]), record });
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile]);
-    // The screen goes on working.
-    await addFromGallery('بعد', [await fileFrom(pngUrl, 'tooth.png', 'image/png')]);
+
+    await addFromGallery('بعد', [await fileFrom(textUrl, 'note.jpg'), await fileFrom(photoUrl, 'IMG_1.jpg')]);
+    await expect.element(page.getByText(SESSION_TEXTS.notAPicture)).toBeVisible();
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile, 'picture']);
+    expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name).sort()).toEqual(
+      ['1_old.jpg', `${clock.millis()}_IMG_1.jpg`].sort(),
+    );
   });
 
   it('opens a thumbnail in the full view, whose pen opens the text editor', async () => {

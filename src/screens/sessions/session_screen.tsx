@@ -4,6 +4,7 @@ import { MdEventAvailable, MdNoteAlt, MdPayments, MdPhotoLibrary, MdSave } from 
 import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
+import { isDecodableImage } from '../../platform/image_decoder.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { newUuid } from '../../platform/uuid.ts';
@@ -57,6 +58,7 @@ export const SESSION_TEXTS = {
   no: 'لا',
   yes: 'نعم',
   photoNotSaved: 'تعذر حفظ الصورة',
+  notAPicture: 'الملف المختار ليس صورة',
 } as const;
 
 /** The last day the next-visit picker offers. */
@@ -75,6 +77,16 @@ type SessionImages = Record<ImageSide, readonly string[]>;
 
 const CAMERA: PickImagesOptions = { camera: true, multiple: false };
 const GALLERY: PickImagesOptions = { camera: false, multiple: true };
+
+/**
+ * Stores a picked file in the image store and answers its path; null when the
+ * browser cannot decode it as a picture. Throws when it cannot be read or copied.
+ */
+async function storePicture(file: File): Promise<string | null> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (!(await isDecodableImage(bytes))) return null;
+  return FileService.saveImagePermanently(new File([bytes], file.name, { type: file.type }));
+}
 
 /**
  * Records a new treatment session of a patient, or edits one, and stores it
@@ -135,7 +147,10 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
     });
   };
 
-  /** Picks with the chooser and stores each picture; false when the pick gave nothing or failed. */
+  /**
+   * Picks with the chooser and stores each picture; false when the pick added
+   * nothing or failed. A file that is not a picture is left out, the others stay.
+   */
   const pickAndStore = async (side: ImageSide, options: PickImagesOptions): Promise<boolean> => {
     let files: File[];
     try {
@@ -144,10 +159,12 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       debugLog('Error picking image: ', error);
       return false;
     }
+    let added = false;
+    let refused = false;
     for (const file of files) {
-      let path: string;
+      let path: string | null;
       try {
-        path = await FileService.saveImagePermanently(file);
+        path = await storePicture(file);
       } catch (error) {
         // The image store has logged it; the pictures stored so far stay, this one is not added.
         if (open.current) {
@@ -156,9 +173,15 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
         return false;
       }
       if (!open.current) return false;
+      if (path === null) {
+        refused = true;
+        continue;
+      }
       appendImage(side, path);
+      added = true;
     }
-    return files.length > 0;
+    if (refused) showSnack(SESSION_TEXTS.notAPicture, { kind: 'error' });
+    return added;
   };
 
   const askForAnotherPhoto = async (): Promise<boolean> => {
