@@ -55,9 +55,9 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'canShare');
 });
 
-async function showAgenda(store = new ClinicStore(database)) {
+async function showAgenda(store = new ClinicStore(database), height = 640) {
   await render(
-    <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+    <div dir="rtl" style={{ width: 360, height, display: 'flex', flexDirection: 'column' }}>
       <ClinicStoreContext value={store}>
         <NavigatorHost first={<AgendaScreen />} />
       </ClinicStoreContext>
@@ -91,7 +91,8 @@ describe('AgendaScreen', () => {
       patient('أمس', '2025-04-19', '10:00'),
       patient('تاريخ مستحيل', '2025-02-30', '10:00'),
     );
-    await showAgenda();
+    // Tall enough for every row to be drawn: the list draws only what is on screen.
+    await showAgenda(undefined, 1100);
     await expect.element(page.getByRole('article', { name: 'بعيد' })).toBeInTheDocument();
     expect(drawnRows()).toEqual([
       'اليوم 2025-04-20',
