@@ -1,18 +1,18 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { FaWhatsapp } from 'react-icons/fa';
-import { MdEventAvailable, MdEventBusy, MdIosShare, MdMessage, MdPhone, MdRefresh } from 'react-icons/md';
+import { MdEventAvailable, MdEventBusy, MdIosShare, MdMessage, MdPhone } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { _makePhoneCall } from '../../utils/contact_message.ts';
 import { formatTime12H } from '../../utils/helpers.ts';
-import { describeError } from '../../utils/log.ts';
 import { SmsHelper } from '../../utils/sms_helper.ts';
 import { WhatsAppHelper } from '../../utils/whatsapp_helper.ts';
 import { DebtBadge } from '../../widgets/appointment_card.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
+import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
@@ -223,14 +223,7 @@ export function AgendaScreen() {
         {listed.status === 'loading' ? (
           <Spinner centered />
         ) : listed.status === 'failed' ? (
-          <div className="agenda__message" role="alert">
-            <p className="agenda__message-title">{AGENDA_TEXTS.loadFailed}</p>
-            <p dir="auto">{describeError(listed.error)}</p>
-            <button type="button" className="btn btn--raised" onClick={() => void store.reloadList()}>
-              <MdRefresh aria-hidden="true" />
-              {AGENDA_TEXTS.retry}
-            </button>
-          </div>
+          <LoadFailed title={AGENDA_TEXTS.loadFailed} error={listed.error} retryLabel={AGENDA_TEXTS.retry} onRetry={() => void store.reloadList()} />
         ) : rows.length === 0 ? (
           <div className="agenda__message">
             <MdEventBusy aria-hidden="true" className="agenda__empty-icon" />

@@ -6,7 +6,7 @@ import { clock } from '../../platform/clock.ts';
 import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { debugLog, describeError } from '../../utils/log.ts';
+import { debugLog } from '../../utils/log.ts';
 import { AppointmentCard } from '../../widgets/appointment_card.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
@@ -14,6 +14,7 @@ import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.t
 import { FilterChip } from '../../widgets/filter_chip.tsx';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { BackupReminderBar } from './backup_reminder_bar.tsx';
@@ -272,16 +273,7 @@ export function HomeScreen() {
         {loading ? (
           <Spinner centered />
         ) : listed.status === 'failed' ? (
-          <div className="home__failed" role="alert">
-            <p className="home__failed-title">{HOME_TEXTS.loadFailed}</p>
-            <p className="home__failed-error" dir="auto">
-              {describeError(listed.error)}
-            </p>
-            <button type="button" className="btn btn--raised" onClick={() => void _loadData()}>
-              <MdRefresh aria-hidden="true" />
-              {HOME_TEXTS.retry}
-            </button>
-          </div>
+          <LoadFailed title={HOME_TEXTS.loadFailed} error={listed.error} retryLabel={HOME_TEXTS.retry} onRetry={() => void _loadData()} />
         ) : patients.length === 0 ? (
           <div className="home__empty">
             <MdFolderOpen aria-hidden="true" className="home__empty-icon" />
