@@ -56,6 +56,8 @@ function damagedFile(): number[] {
 async function startOnFile(page: Page, bytes: number[]): Promise<void> {
   await page.goto(appUrl());
   await waitForTestHandle(page);
+  // The list is shown once start-up has opened the database: only then can the file be taken from it.
+  await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).waitFor({ timeout: 20_000 });
   await page.evaluate((file) => window.__orvanta.placeDatabaseFile(file), bytes);
   await page.reload();
   await waitForTestHandle(page);
