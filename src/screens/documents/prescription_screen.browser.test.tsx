@@ -82,6 +82,9 @@ async function addMedicines(...items: Array<[string, { pick?: number; typed?: st
   }
   await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
   await expect.element(dialog()).not.toBeInTheDocument();
+  // The focus goes back to the button that opened the dialog, scrolling it into view:
+  // a click aimed elsewhere before that could land on it instead.
+  await expect.element(button(PRESCRIPTION_TEXTS.addMedicine)).toHaveFocus();
 }
 
 async function fillPrescription(): Promise<void> {
