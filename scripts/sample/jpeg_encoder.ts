@@ -35,14 +35,14 @@ function acTail(runs: number[], fromSize: number): number[] {
   return symbols;
 }
 
-interface HuffmanSpec {
+interface HuffmanTable {
   counts: number[];
   symbols: number[];
 }
 
-const DC_LUMA: HuffmanSpec = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const DC_CHROMA: HuffmanSpec = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const AC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const DC_CHROMA: HuffmanTable = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32,
@@ -53,7 +53,7 @@ const AC_LUMA: HuffmanSpec = {
     ...acTail([14, 15], 1),
   ],
 };
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81,
@@ -66,15 +66,15 @@ const AC_CHROMA: HuffmanSpec = {
 };
 
 /** Code and length of every symbol of a table (canonical Huffman codes). */
-function huffmanCodes(spec: HuffmanSpec): { code: Uint16Array; length: Uint8Array } {
+function huffmanCodes(table: HuffmanTable): { code: Uint16Array; length: Uint8Array } {
   const code = new Uint16Array(256);
   const length = new Uint8Array(256);
   let next = 0;
   let k = 0;
   for (let bits = 1; bits <= 16; bits++) {
-    for (let i = 0; i < spec.counts[bits - 1]; i++) {
-      code[spec.symbols[k]] = next++;
-      length[spec.symbols[k]] = bits;
+    for (let i = 0; i < table.counts[bits - 1]; i++) {
+      code[table.symbols[k]] = next++;
+      length[table.symbols[k]] = bits;
       k++;
     }
     next <<= 1;
@@ -140,8 +140,8 @@ function segment(writer: BitWriter, marker: number, body: number[]): void {
   writer.raw([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
 }
 
-function huffmanSegmentBody(tableClass: number, id: number, spec: HuffmanSpec): number[] {
-  return [(tableClass << 4) | id, ...spec.counts, ...spec.symbols];
+function huffmanSegmentBody(tableClass: number, id: number, table: HuffmanTable): number[] {
+  return [(tableClass << 4) | id, ...table.counts, ...table.symbols];
 }
 
 /** Number of bits of |value| and its JPEG magnitude bits. */
