@@ -17,7 +17,7 @@ import type { BackupOptions, BackupResult, RestoreOptions } from './backup/backu
 import { writeBackupDocument } from './backup/document_writer.ts';
 import { cleanOldBackupArchives } from './backup/temporary_archives.ts';
 import { UnsupportedDocumentError, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
-import { _schedulePatientAlarm } from './patient_alarm.ts';
+import { schedulePatientAlarms } from './patient_alarm.ts';
 
 export { cleanOldBackupArchives } from './backup/temporary_archives.ts';
 export type { BackupOptions, BackupProgress, BackupResult, RestoreOptions } from './backup/backup_types.ts';
@@ -214,16 +214,16 @@ async function planReminders(database: DatabaseHelper, restored: ReadonlyArray<R
     if (ids.size === 0) return;
     const db = await database.database;
     const rows = await db.query('SELECT * FROM patients WHERE nextAppointmentDate >= ?', [dateText(clock.now())]);
-    const plans: Promise<void>[] = [];
+    const patients: Patient[] = [];
     for (const row of rows) {
       if (typeof row.id !== 'string' || !ids.has(row.id)) continue;
       try {
-        plans.push(_schedulePatientAlarm(Patient.fromMap(row, [])));
+        patients.push(Patient.fromMap(row, []));
       } catch (error) {
         debugLog('Error scheduling: ', error);
       }
     }
-    await Promise.all(plans);
+    await schedulePatientAlarms(patients);
   } catch (error) {
     debugLog('Error scheduling: ', error);
   }

@@ -30,12 +30,7 @@ export interface ReminderPlanner {
 
 const appReminders: ReminderPlanner = {
   replan: _schedulePatientAlarm,
-  cancel: async (patient) => {
-    await Promise.all([
-      NotificationService.cancelNotification(patient.notificationId),
-      NotificationService.cancelNotification(patient.notificationId + 1),
-    ]);
-  },
+  cancel: (patient) => NotificationService.cancelNotifications([patient.notificationId, patient.notificationId + 1]),
 };
 
 interface PatientEntry {

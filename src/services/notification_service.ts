@@ -6,7 +6,6 @@ import {
   type NotificationPresentation,
 } from '../platform/notifications/index.ts';
 import { debugLog } from '../utils/log.ts';
-import { quoteFor } from './morning_quotes.ts';
 
 export const DEFAULT_CHANNEL_ID = 'dr_kestal_alarm_channel_v400';
 export const MORNING_CHANNEL_ID = 'dr_kestal_morning_quotes_v1';
@@ -137,6 +136,14 @@ export function firstMorningMoment(now: Date): Date {
   return now.getTime() > first.getTime() ? new Date(first.getTime() + DAY_MS) : first;
 }
 
+/** A reminder to plan: its number, texts and moment. */
+export interface PlannedReminder {
+  id: number;
+  title: string;
+  body: string;
+  moment: Date;
+}
+
 /** Reminders, notification channels and the morning messages. Nothing here throws. */
 export class NotificationService {
   static async init(): Promise<void> {
@@ -165,7 +172,13 @@ export class NotificationService {
 
   /** Plans one reminder at `moment`, once; a moment already past plans nothing. */
   static async scheduleNotification(id: number, title: string, body: string, moment: Date): Promise<void> {
-    if (moment.getTime() < clock.millis()) return;
+    await NotificationService.scheduleNotifications([{ id, title, body, moment }]);
+  }
+
+  /** `scheduleNotification` for many reminders, in one write of the schedule. */
+  static async scheduleNotifications(reminders: readonly PlannedReminder[]): Promise<void> {
+    const ahead = reminders.filter((reminder) => reminder.moment.getTime() >= clock.millis());
+    if (ahead.length === 0) return;
     try {
       const preferences = await getPreferences();
       const platform = await getNotifications();
@@ -180,23 +193,23 @@ export class NotificationService {
         }
         await platform.createChannel(customChannel(channelId, ringtonePath));
       }
-      await platform.schedule({
-        id,
-        channelId,
-        title,
-        body,
-        at: moment.getTime(),
-        presentation: reminderPresentation(ringtonePath),
-        payload: '',
-      });
+      const presentation = reminderPresentation(ringtonePath);
+      await platform.scheduleAll(
+        ahead.map(({ id, title, body, moment }) => ({ id, channelId, title, body, at: moment.getTime(), presentation, payload: '' })),
+      );
     } catch (error) {
       debugLog('Error scheduling notification: ', error);
     }
   }
 
   static async cancelNotification(id: number): Promise<void> {
+    await NotificationService.cancelNotifications([id]);
+  }
+
+  /** `cancelNotification` for many numbers, in one write of the schedule. */
+  static async cancelNotifications(ids: readonly number[]): Promise<void> {
     try {
-      await (await getNotifications()).cancel(id);
+      await (await getNotifications()).cancelAll(ids);
     } catch (error) {
       debugLog('Error cancelling notification: ', error);
     }
@@ -223,6 +236,8 @@ export class NotificationService {
       const days = Array.from({ length: MORNING_DAYS }, (_, i) => i);
       await platform.cancelAll(days.map((i) => MORNING_FIRST_ID + i));
       if (!enabled) return;
+      // A year of texts: loaded only when the messages are planned.
+      const { quoteFor } = await import('./morning_quotes.ts');
       const first = firstMorningMoment(clock.now()).getTime();
       await platform.scheduleAll(
         days.map((i) => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
-import { _schedulePatientAlarm } from './patient_alarm.ts';
+import { _schedulePatientAlarm, schedulePatientAlarms } from './patient_alarm.ts';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2025, 3, 20, 9, 0);
@@ -21,9 +21,9 @@ function appointmentTexts(moment: Date): { nextAppointmentDate: string; nextAppo
   };
 }
 
-function patient(appointment: { nextAppointmentDate: string; nextAppointmentTime: string }, remind14h: boolean): Patient {
+function patient(appointment: { nextAppointmentDate: string; nextAppointmentTime: string }, remind14h: boolean, id = '0b5c6f3e-8d44-4d1e-9f6a-2f1f4c1f8a11'): Patient {
   return new Patient({
-    id: '0b5c6f3e-8d44-4d1e-9f6a-2f1f4c1f8a11',
+    id,
     name: 'سارة أحمد',
     phone: '0555123456',
     type: 'حشوة',
@@ -93,5 +93,24 @@ describe('_schedulePatientAlarm', () => {
     clock.set(new Date(reminder.at + 366 * 24 * HOUR));
     expect(await bed.platform.dispatchDue()).toEqual([]);
     expect(await bed.platform.pending()).toEqual([]);
+  });
+});
+
+describe('schedulePatientAlarms', () => {
+  it('plans many patients as one re-planning of each would', async () => {
+    const stale = patient(inHours(48), true, 'stale');
+    await _schedulePatientAlarm(stale);
+    const patients = [
+      patient(inHours(30), true, 'both'),
+      patient(inHours(20), true, 'late'),
+      patient(inHours(-3), true, 'past'),
+      // Its appointment is gone: the reminders planned before are cancelled.
+      patient({ nextAppointmentDate: '', nextAppointmentTime: '' }, true, 'stale'),
+    ];
+    expect(new Set(patients.map((p) => p.notificationId)).size).toBe(patients.length);
+    await schedulePatientAlarms(patients);
+    const planned = (await bed.platform.pending()).map((n) => n.id).sort((a, b) => a - b);
+    const [both, late] = patients;
+    expect(planned).toEqual([both.notificationId, both.notificationId + 1, late.notificationId + 1].sort((a, b) => a - b));
   });
 });

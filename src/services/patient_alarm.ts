@@ -2,7 +2,7 @@ import type { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
 import { formatTime12H, parseLocalDateTime } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
-import { NotificationService } from './notification_service.ts';
+import { NotificationService, type PlannedReminder } from './notification_service.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -35,9 +35,14 @@ let replanning: Promise<void> = Promise.resolve();
  * rejects.
  */
 export function _schedulePatientAlarm(patient: Patient): Promise<void> {
-  // Read the fields now: the caller may change the patient before the turn comes.
-  const snapshot = snapshotOf(patient);
-  const run = replanning.then(() => replan(snapshot)).catch((error: unknown) => debugLog('Error scheduling: ', error));
+  return schedulePatientAlarms([patient]);
+}
+
+/** `_schedulePatientAlarm` for many patients (a restore), in one write of the schedule for each step. */
+export function schedulePatientAlarms(patients: readonly Patient[]): Promise<void> {
+  // Read the fields now: the caller may change a patient before the turn comes.
+  const snapshots = patients.map(snapshotOf);
+  const run = replanning.then(() => replan(snapshots)).catch((error: unknown) => debugLog('Error scheduling: ', error));
   replanning = run;
   return run;
 }
@@ -54,22 +59,26 @@ function snapshotOf(patient: Patient): ReminderPatient {
   };
 }
 
-async function replan(patient: ReminderPatient): Promise<void> {
-  const id = patient.notificationId;
-  await Promise.all([NotificationService.cancelNotification(id), NotificationService.cancelNotification(id + 1)]);
+/** The reminders of a patient whose moments are still ahead. */
+function remindersAhead(patient: ReminderPatient, now: number): PlannedReminder[] {
   const { nextAppointmentDate: date, nextAppointmentTime: time } = patient;
-  if (date === '' || time === '') return;
+  if (date === '' || time === '') return [];
   const appointment = parseLocalDateTime(date, time);
   if (!appointment) {
     debugLog('Error scheduling: ', new RangeError(`Not a "yyyy-MM-dd HH:mm" appointment: "${date} ${time}"`));
-    return;
+    return [];
   }
   const kinds: Array<24 | 14> = patient.remind14h ? [24, 14] : [24];
-  const now = clock.millis();
-  for (const hoursBefore of kinds) {
+  return kinds.flatMap((hoursBefore) => {
     const moment = appointment.getTime() - hoursBefore * HOUR_MS;
-    if (moment <= now) continue;
-    const { title, body } = reminderContent(patient, hoursBefore);
-    await NotificationService.scheduleNotification(hoursBefore === 24 ? id : id + 1, title, body, new Date(moment));
-  }
+    if (moment <= now) return [];
+    const id = hoursBefore === 24 ? patient.notificationId : patient.notificationId + 1;
+    return [{ id, ...reminderContent(patient, hoursBefore), moment: new Date(moment) }];
+  });
+}
+
+async function replan(patients: readonly ReminderPatient[]): Promise<void> {
+  await NotificationService.cancelNotifications(patients.flatMap((patient) => [patient.notificationId, patient.notificationId + 1]));
+  const now = clock.millis();
+  await NotificationService.scheduleNotifications(patients.flatMap((patient) => remindersAhead(patient, now)));
 }

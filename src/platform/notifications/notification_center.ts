@@ -30,8 +30,8 @@ export interface ScheduleStore {
 export interface Presenter {
   requestPermission(): Promise<boolean>;
   show(notification: ScheduledNotification, icon: string): Promise<void>;
-  /** Closes a shown notification with that id, if any. */
-  close(id: number): Promise<void>;
+  /** Closes the shown notifications with these ids, if any. */
+  close(ids: readonly number[]): Promise<void>;
   /** Starts reporting taps on shown notifications; returns the stop. */
   listenForTaps(onTap: (payload: string) => void): () => void;
 }
@@ -120,7 +120,7 @@ export class NotificationCenter implements NotificationsPlatform {
 
   async cancelAll(ids: readonly number[]): Promise<void> {
     await this.serial(() => this.parts.store.delete(ids));
-    for (const id of ids) await this.parts.presenter.close(id);
+    await this.parts.presenter.close(ids);
     this.rearm();
   }
 

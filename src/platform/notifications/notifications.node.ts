@@ -51,8 +51,8 @@ export class MemoryPresenter implements Presenter {
     if (this.permission) this.shown.set(notification.id, notification);
   }
 
-  async close(id: number): Promise<void> {
-    this.shown.delete(id);
+  async close(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.shown.delete(id);
   }
 
   listenForTaps(onTap: (payload: string) => void): () => void {

@@ -139,10 +139,14 @@ export class ServiceWorkerPresenter implements Presenter {
     await registration.showNotification(notification.title, showOptions(notification, icon));
   }
 
-  async close(id: number): Promise<void> {
+  async close(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
     const registration = await navigator.serviceWorker?.getRegistration();
     if (!registration) return;
-    for (const shown of await registration.getNotifications({ tag: notificationTag(id) })) shown.close();
+    // One question for one number; for many, one list of all shown.
+    const tags = new Set(ids.map(notificationTag));
+    const shown = await registration.getNotifications(ids.length === 1 ? { tag: notificationTag(ids[0]) } : undefined);
+    for (const notification of shown) if (tags.has(notification.tag)) notification.close();
   }
 
   listenForTaps(onTap: (payload: string) => void): () => void {
