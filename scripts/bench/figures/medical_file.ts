@@ -32,6 +32,8 @@ export const medicalFile: FigureModule = {
         return performance.now() - started;
       });
       await page.goBack();
+      // The page is gone, not only leaving: its cards would end the next run's wait at once.
+      await page.locator('[aria-label="الجلسات"]').waitFor({ state: 'detached' });
       await openButton.waitFor();
       return ms;
     });

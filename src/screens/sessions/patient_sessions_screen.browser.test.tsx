@@ -94,7 +94,7 @@ function showMedicalFile(patient: Patient): void {
 const cardDates = () => [...container.querySelectorAll('.medical-file-card__date')].map((date) => date.textContent);
 /** A finger drags the list down from its top and lets go. */
 async function pullDown(): Promise<void> {
-  const list = container.querySelector('.medical-file__list') as HTMLElement;
+  const list = container.querySelector('.medical-file .virtual-list') as HTMLElement;
   const box = list.getBoundingClientRect();
   const x = box.left + box.width / 2;
   const y = box.top + 20;

@@ -8,6 +8,7 @@ import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { SessionDetailsScreen } from './session_details_screen.tsx';
 import { SessionScreen } from './session_screen.tsx';
 import './patient_sessions_screen.css';
@@ -25,6 +26,13 @@ export const SESSIONS_TEXTS = {
   newSession: 'جلسة جديدة',
 } as const;
 
+const CARD_GAP = 12;
+/** Room under the last card for the floating button. */
+const FAB_ROOM = 96;
+const sessionKey = (record: HistoryRecord) => record.id;
+/** A card with a one-line text and its gap; taller ones are measured once drawn. */
+const estimateCardHeight = () => 86 + CARD_GAP;
+
 /** The medical file: one patient's sessions, newest first, and the way to a new one. */
 export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSessionsScreenProps) {
   const store = useClinicStore();
@@ -33,7 +41,7 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
   // The seed shows at once; the spinner only stands for a patient not read yet.
   const loading = current === undefined;
   usePatientUpdated(patient.id, current, onPatientUpdated);
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<VirtualListHandle>(null);
   const pullArea = useRef<HTMLDivElement>(null);
 
   /**
@@ -42,7 +50,7 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
    */
   const _refreshData = (): Promise<void> => store.patientChanged(patient.id);
 
-  const pull = usePullToRefresh(pullArea, () => list.current?.scrollTop ?? 0, _refreshData);
+  const pull = usePullToRefresh(pullArea, () => list.current?.scroller?.scrollTop ?? 0, _refreshData);
 
   function openNewSession(): void {
     // The editor stores the session itself; this page follows the store.
@@ -55,7 +63,7 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
 
   function _buildSessionCard(record: HistoryRecord) {
     return (
-      <li key={record.id}>
+      <div className="medical-file__row">
         <button type="button" className="card medical-file-card" onClick={() => openDetails(record)}>
           <span className="medical-file-card__header">
             <MdCalendarToday className="medical-file-card__calendar" aria-hidden="true" />
@@ -64,7 +72,7 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
           </span>
           <span className="medical-file-card__desc">{record.desc}</span>
         </button>
-      </li>
+      </div>
     );
   }
 
@@ -97,9 +105,17 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
             ) : (
               <div className="medical-file__list-area">
                 <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
-                <ul className="medical-file__list" ref={list} aria-label="الجلسات">
-                  {sessions.map(_buildSessionCard)}
-                </ul>
+                <VirtualList
+                  ref={list}
+                  items={sessions}
+                  itemKey={sessionKey}
+                  estimateHeight={estimateCardHeight}
+                  renderItem={_buildSessionCard}
+                  gap={CARD_GAP}
+                  paddingTop={12}
+                  paddingBottom={FAB_ROOM}
+                  label="الجلسات"
+                />
               </div>
             )}
           </>
