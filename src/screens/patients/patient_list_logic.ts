@@ -39,17 +39,25 @@ function digitsOf(text: string): string {
   return westernDigits(text).replace(/\D/g, '');
 }
 
+/** Entries by overview: a change re-reads one patient, and every other entry stays the same object. */
+const entryCache = new WeakMap<PatientOverview, PatientListEntry>();
+
 export function buildPatientIndex(overviews: readonly PatientOverview[]): PatientListEntry[] {
   return overviews.map((overview) => {
-    const { patient } = overview;
-    return {
-      overview,
-      nameKey: patient.name.toLowerCase(),
-      phoneKey: patient.phone.toLowerCase(),
-      phoneDigits: digitsOf(patient.phone),
-      level: overview.debtLevel,
-      appointment: appointmentMoment(patient),
-    };
+    let entry = entryCache.get(overview);
+    if (!entry) {
+      const { patient } = overview;
+      entry = {
+        overview,
+        nameKey: patient.name.toLowerCase(),
+        phoneKey: patient.phone.toLowerCase(),
+        phoneDigits: digitsOf(patient.phone),
+        level: overview.debtLevel,
+        appointment: appointmentMoment(patient),
+      };
+      entryCache.set(overview, entry);
+    }
+    return entry;
   });
 }
 
