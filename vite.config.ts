@@ -76,7 +76,7 @@ export default defineConfig({
       },
       injectManifest: {
         // Everything the app needs to start with no network: code, SQLite's wasm, fonts, sounds.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,webp,svg,wav,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
       devOptions: { enabled: false },

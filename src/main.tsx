@@ -19,6 +19,9 @@ import { debugLog } from './utils/log.ts';
 import { InAppAlarm } from './widgets/in_app_alarm.tsx';
 import { NavigatorHost } from './widgets/navigator.tsx';
 
+/** Past the splash's wait and the list's first draw; the last start's plan covers the days until then. */
+const MORNING_PLANNING_DELAY_MS = 5000;
+
 /** The root: theme, language and direction, and the start-up screen as the first page. */
 export function KestalDorunApp() {
   const { isDark, toggleTheme } = useDarkModeFlag();
@@ -37,10 +40,10 @@ export async function main(): Promise<void> {
   void requestPersistentStorage();
   void removeStaleTempCropImages();
   void cleanOldBackupArchives();
-  // 2. Notification channels, then the morning messages.
+  // 2. Notification channels; the morning messages are planned once the first screen is out.
   try {
     await NotificationService.init();
-    await NotificationService.scheduleMorningQuotes();
+    setTimeout(() => void NotificationService.scheduleMorningQuotes(), MORNING_PLANNING_DELAY_MS);
   } catch (error) {
     debugLog('Failed to init notifications: ', error);
   }

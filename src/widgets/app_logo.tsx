@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import iconUrl from '../assets/icon.png';
+// icon.png at 320 px: the largest logo drawn (104 px) on a 3× screen, a twentieth of the bytes.
+import iconUrl from '../assets/logo.webp';
 import './app_logo.css';
 
 export interface AppLogoProps {
