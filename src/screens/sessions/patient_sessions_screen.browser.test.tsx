@@ -152,6 +152,22 @@ describe('medical file', () => {
     expect(last?.history.map((entry) => entry.id)).toEqual(['pay', 'mar', 'jan']);
   });
 
+  it('a long file draws only the cards near the view, and scrolls to the first session', async () => {
+    const day = (n: number) => `2023-${String(1 + Math.floor(n / 28)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
+    const history = Array.from({ length: 150 }, (_, n) => record({ id: `s${n}`, date: day(n), desc: n % 3 ? 'مراجعة' : 'حشوة ضوئية للضرس السفلي الأيمن مع تنظيف القناة وإعادة الفحص بعد أسبوع' }));
+    showMedicalFile(await storedPatient(history));
+    await expect.element(page.getByText(day(149))).toBeVisible();
+    expect(cardDates().length).toBeLessThan(20);
+
+    const scroller = container.querySelector('.medical-file .virtual-list') as HTMLElement;
+    // Heights are measured as cards are drawn: the end moves until every card has been seen once.
+    await expect.poll(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+      return cardDates().at(-1);
+    }).toBe(day(0));
+    await expect.element(page.getByText(day(0))).toBeVisible();
+  });
+
   it('shows the empty text for a file of payments only, and no contact row without a phone', async () => {
     const patient = await storedPatient(
       [record({ id: 'pay', date: '2024-04-01', desc: 'دفعة', totalCost: 0, paidAmount: 200 })],
