@@ -21,6 +21,7 @@ import { _makePhoneCall } from '../utils/contact_message.ts';
 import { formatTime12H, roundAmount } from '../utils/helpers.ts';
 import { SmsHelper } from '../utils/sms_helper.ts';
 import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
+import { LightIcon } from './light_icon.tsx';
 import './appointment_card.css';
 
 export interface AppointmentCardProps {
@@ -56,10 +57,10 @@ const BADGES: Record<DebtLevel, { text: string; icon: IconType }> = {
 /** The debt badge: level colour and icon, and the debt with no decimals and no currency. */
 export function DebtBadge({ debt }: { debt: number }) {
   const level = debtLevel(debt);
-  const { text, icon: Icon } = BADGES[level];
+  const { text, icon } = BADGES[level];
   return (
     <span className={`debt-badge debt-badge--${level}`}>
-      <Icon aria-hidden="true" />
+      <LightIcon icon={icon} />
       <span>
         {text}
         {level !== 'none' && <bdi dir="ltr">{roundAmount(debt)}</bdi>}
@@ -78,7 +79,7 @@ function only(action: () => void) {
 
 function ContactLink({
   className,
-  icon: Icon,
+  icon,
   onPress,
   label,
   children,
@@ -91,16 +92,16 @@ function ContactLink({
 }) {
   return (
     <button type="button" className={`appt-card__link ${className}`} onClick={only(onPress)} aria-label={label}>
-      <Icon aria-hidden="true" />
+      <LightIcon icon={icon} />
       <span className="appt-card__link-text">{children}</span>
     </button>
   );
 }
 
-function SideButton({ tone, icon: Icon, label, onPress }: { tone: string; icon: IconType; label: string; onPress: () => void }) {
+function SideButton({ tone, icon, label, onPress }: { tone: string; icon: IconType; label: string; onPress: () => void }) {
   return (
     <button type="button" className={`appt-card__side-button appt-card__side-button--${tone}`} onClick={only(onPress)} aria-label={label} title={label}>
-      <Icon aria-hidden="true" />
+      <LightIcon icon={icon} />
     </button>
   );
 }
@@ -114,7 +115,7 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
     setShownFavorite(patient.isFavorite);
     setPopCount(popCount + 1);
   }
-  const StarIcon = patient.isFavorite ? MdStar : MdStarBorder;
+  const starIcon = patient.isFavorite ? MdStar : MdStarBorder;
   const hasPhone = patient.phone.trim() !== '';
   const hasAppointment = patient.nextAppointmentDate !== '';
 
@@ -136,7 +137,7 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
             aria-pressed={patient.isFavorite}
             aria-label={CARD_TEXTS.favorite}
           >
-            <StarIcon key={popCount} className={popCount > 0 ? 'appt-card__star-pop' : undefined} aria-hidden="true" />
+            <LightIcon key={popCount} icon={starIcon} className={popCount > 0 ? 'appt-card__star-pop' : undefined} />
           </button>
           {isUrgent && <span className="appt-card__urgent-label">{CARD_TEXTS.urgentLabel}</span>}
         </div>
@@ -168,12 +169,12 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
         <div className="appt-card__appointment-row">
           {hasAppointment ? (
             <span className="appt-card__appointment">
-              <MdCalendarToday aria-hidden="true" />
+              <LightIcon icon={MdCalendarToday} />
               <bdi dir="ltr">{patient.nextAppointmentDate}</bdi>
               {patient.nextAppointmentTime !== '' && (
                 <>
                   <span className="appt-card__separator" aria-hidden="true" />
-                  <MdAccessTime aria-hidden="true" />
+                  <LightIcon icon={MdAccessTime} />
                   <bdi dir="ltr">{formatTime12H(patient.nextAppointmentTime)}</bdi>
                 </>
               )}
