@@ -50,7 +50,7 @@ export function VirtualList<T>({
   gap = 0,
   paddingTop = 0,
   paddingBottom = 0,
-  overscan = 2,
+  overscan = 1,
   onScroll,
   className,
   ref,
