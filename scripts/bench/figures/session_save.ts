@@ -28,6 +28,17 @@ function saveToListUpdated(page: Page, name: string): Promise<number> {
   }, name);
 }
 
+/** The session editor open over the medical file, with a note and a cost typed. */
+async function openFilledEditor(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'جلسة جديدة' }).click();
+  await page.getByText('تسجيل جلسة لـ ' + name, { exact: true }).first().waitFor();
+  await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('جلسة القياس');
+  await page.getByLabel('التكلفة الإجمالية').fill('1000');
+}
+
+/** Waits until the editor is gone (not only leaving), before the next one opens. */
+const editorGone = (page: Page) => page.getByLabel('التكلفة الإجمالية').waitFor({ state: 'detached' });
+
 export const sessionSave: FigureModule = {
   name: 'session_save',
   async run(context) {
@@ -44,23 +55,24 @@ export const sessionSave: FigureModule = {
     await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).first().waitFor();
 
     const values = await repeated(RUNS, 2, async () => {
-      await page.getByRole('button', { name: 'جلسة جديدة' }).click();
-      await page.getByText('تسجيل جلسة لـ ' + patient.name, { exact: true }).first().waitFor();
-      await page.getByRole('textbox', { name: 'الملاحظات الطبية' }).fill('جلسة القياس');
-      await page.getByLabel('التكلفة الإجمالية').fill('1000');
+      await openFilledEditor(page, patient.name);
       const ms = await saveToListUpdated(page, patient.name);
-      // The editor is gone (not only leaving) before the next one opens.
-      await page.getByLabel('التكلفة الإجمالية').waitFor({ state: 'detached' });
+      await editorGone(page);
       return ms;
     });
-    // The floor: one transaction of the patient's row and a new entry.
-    const floor = await repeated(RUNS, 2, () => {
+    // The floor: one transaction of the patient's row and a new entry, from the same open
+    // editor (the disk and the page as busy as for the save), which is then left unsaved.
+    const floor = await repeated(RUNS, 2, async () => {
+      await openFilledEditor(page, patient.name);
       const entry = new HistoryRecord({ id: crypto.randomUUID(), date: '2026-01-01', desc: 'floor', totalCost: 1000 });
-      return insertRows(page, { patients: patient.tables.patients, history_records: [entry.toMap(patient.id)], doctor_notes: [] });
+      const ms = await insertRows(page, { patients: patient.tables.patients, history_records: [entry.toMap(patient.id)], doctor_notes: [] });
+      await page.goBack();
+      await editorGone(page);
+      return ms;
     });
     return [
       figureLine('session save, tap to list updated (patient with 200 entries, 5,000 patients)', median(values), 'ms', median(floor), { kind: 'at most times', times: 2 },
-        'floor: one transaction of the patient row and the new entry'),
+        'floor: one transaction of the patient row and the new entry, with the editor open'),
     ];
   },
 };
