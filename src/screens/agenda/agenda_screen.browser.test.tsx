@@ -47,12 +47,14 @@ beforeEach(async () => {
   await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
   caught = catchAnchorClicks();
 });
-afterEach(() => {
+afterEach(async () => {
   caught.stop();
   hideSnack();
   clock.set(undefined);
   Reflect.deleteProperty(navigator, 'share');
   Reflect.deleteProperty(navigator, 'canShare');
+  // The runner's own frame size, for the next test.
+  await page.viewport(414, 896);
 });
 
 async function showAgenda(store = new ClinicStore(database), height = 640) {
@@ -92,7 +94,8 @@ describe('AgendaScreen', () => {
       patient('تاريخ مستحيل', '2025-02-30', '10:00'),
     );
     // Tall enough for every row to be drawn: the list draws only what is on screen.
-    await showAgenda(undefined, 1100);
+    await page.viewport(414, 1400);
+    await showAgenda(undefined, 1400);
     await expect.element(page.getByRole('article', { name: 'بعيد' })).toBeInTheDocument();
     expect(drawnRows()).toEqual([
       'اليوم 2025-04-20',

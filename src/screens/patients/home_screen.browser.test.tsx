@@ -86,9 +86,10 @@ afterEach(() => {
   clock.set(undefined);
 });
 
+/** Tall enough to draw every card of these small clinics: the list draws only the cards in view. */
 async function showList(helper: DatabaseHelper = database) {
   const screen = await render(
-    <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+    <div dir="rtl" style={{ width: 360, height: 1000, display: 'flex', flexDirection: 'column' }}>
       <ClinicStoreContext value={new ClinicStore(helper)}>
         <NavigatorHost first={<HomeScreen />} />
       </ClinicStoreContext>
