@@ -53,6 +53,43 @@ export interface ArchiveInput {
   onProgress?: (progress: BackupProgress) => void;
 }
 
+/** Entries packed at once: while one is written to the archive the next are read and checked. */
+const PACKED_AT_ONCE = 3;
+/** A file this large is packed alone: one packed beside another waits in memory for its turn. */
+const PACKED_ALONE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Packs the entries a few at a time, in their order: `open` readies an entry, and the entry
+ * it returns is started before the next one is opened (the archive keeps the order in which
+ * entries are started). A large file waits for the others and is packed alone. The first
+ * failure is thrown once every started entry has settled.
+ */
+async function packOverlapping(entries: readonly TreeEntry[], open: (entry: TreeEntry) => Promise<() => Promise<void>>): Promise<void> {
+  const running = new Set<Promise<void>>();
+  let failure: { error: unknown } | undefined;
+  const fail = (error: unknown) => {
+    failure ??= { error };
+  };
+  for (const entry of entries) {
+    const alone = entry.size > PACKED_ALONE_BYTES;
+    while (!failure && (running.size >= PACKED_AT_ONCE || (alone && running.size > 0))) await Promise.race(running);
+    if (failure) break;
+    let start: () => Promise<void>;
+    try {
+      start = await open(entry);
+    } catch (error) {
+      fail(error);
+      break;
+    }
+    const run: Promise<void> = start()
+      .catch(fail)
+      .finally(() => running.delete(run));
+    running.add(run);
+  }
+  await Promise.all(running);
+  if (failure) throw failure.error;
+}
+
 /** Whole seconds: what the archive's time fields keep. */
 function wholeSeconds(millis: number): Date {
   return new Date(Math.floor(millis / 1000) * 1000);
@@ -77,19 +114,21 @@ export async function writeArchive(fs: FileSystem, writer: FileWriter, input: Ar
   let packed = 0;
   const report = () => input.onProgress?.({ step: `إضافة الصور ${packed} من ${files}`, done: packed, total: files });
   report();
-  for (const entry of input.content) {
+  // The file is opened before its entry is started: the archive keeps the order of the calls.
+  const pack = async (entry: TreeEntry): Promise<() => Promise<void>> => {
     if (entry.kind === 'directory') {
-      await archive.add(entry.name, undefined, { directory: true, lastModDate: wholeSeconds(input.createdAt.getTime()), unixMode: DIRECTORY_MODE });
-      continue;
+      return async () => {
+        await archive.add(entry.name, undefined, { directory: true, lastModDate: wholeSeconds(input.createdAt.getTime()), unixMode: DIRECTORY_MODE });
+      };
     }
-    await archive.add(entry.name, new zip.BlobReader(await fs.readBlob(entry.path)), {
-      level: 0,
-      lastModDate: wholeSeconds(entry.lastModified),
-      unixMode: FILE_MODE,
-    });
-    packed++;
-    report();
-  }
+    const reader = new zip.BlobReader(await fs.readBlob(entry.path));
+    return async () => {
+      await archive.add(entry.name, reader, { level: 0, lastModDate: wholeSeconds(entry.lastModified), unixMode: FILE_MODE });
+      packed++;
+      report();
+    };
+  };
+  await packOverlapping(input.content, pack);
   input.onProgress?.({ step: 'كتابة الملف', done: files, total: files });
   await archive.close();
 }
