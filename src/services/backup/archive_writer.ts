@@ -96,10 +96,10 @@ function wholeSeconds(millis: number): Date {
 }
 
 /**
- * Writes the archive entry by entry into `writer` (not committed here): the
- * document first, deflated, then every directory and file, files stored as
- * they are (photographs do not shrink). Each file is read from storage as it
- * is packed. With a password every entry is AES-256 encrypted.
+ * Writes the archive into `writer` (not committed here): the document first,
+ * deflated, then every directory and file in order, files stored as they are
+ * (photographs do not shrink). Each file is read from storage as it is packed,
+ * a few at a time. With a password every entry is AES-256 encrypted.
  */
 export async function writeArchive(fs: FileSystem, writer: FileWriter, input: ArchiveInput): Promise<void> {
   const zip = await loadZipLibrary();
