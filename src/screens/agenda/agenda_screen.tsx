@@ -12,6 +12,7 @@ import { SmsHelper } from '../../utils/sms_helper.ts';
 import { WhatsAppHelper } from '../../utils/whatsapp_helper.ts';
 import { DebtBadge } from '../../widgets/appointment_card.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
+import { EmptyState } from '../../widgets/empty_state.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
@@ -225,10 +226,7 @@ export function AgendaScreen() {
         ) : listed.status === 'failed' ? (
           <LoadFailed title={AGENDA_TEXTS.loadFailed} error={listed.error} retryLabel={AGENDA_TEXTS.retry} onRetry={() => void store.reloadList()} />
         ) : rows.length === 0 ? (
-          <div className="agenda__message">
-            <MdEventBusy aria-hidden="true" className="agenda__empty-icon" />
-            <p>{AGENDA_TEXTS.empty}</p>
-          </div>
+          <EmptyState icon={MdEventBusy} text={AGENDA_TEXTS.empty} />
         ) : (
           <VirtualList
             ref={list}

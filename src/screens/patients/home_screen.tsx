@@ -16,6 +16,7 @@ import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { EmptyState } from '../../widgets/empty_state.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { BackupReminderBar } from './backup_reminder_bar.tsx';
 import { PATIENT_SAVE_FAILED } from './patient_form_logic.ts';
@@ -275,10 +276,7 @@ export function HomeScreen() {
         ) : listed.status === 'failed' ? (
           <LoadFailed title={HOME_TEXTS.loadFailed} error={listed.error} retryLabel={HOME_TEXTS.retry} onRetry={() => void _loadData()} />
         ) : patients.length === 0 ? (
-          <div className="home__empty">
-            <MdFolderOpen aria-hidden="true" className="home__empty-icon" />
-            <p>{HOME_TEXTS.noRecords}</p>
-          </div>
+          <EmptyState icon={MdFolderOpen} text={HOME_TEXTS.noRecords} />
         ) : (
           <VirtualList
             ref={list}
