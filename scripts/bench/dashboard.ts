@@ -27,7 +27,7 @@ export async function measureDashboard(page: Page, baseUrl: string, patients = D
   for (let run = 0; run < RUNS; run++) {
     // The patient list's own read must be over: statements run one at a time.
     await chooseDestination(page, 'المرضى');
-    await page.locator('.home__list, .home__empty').first().waitFor({ timeout: 60_000 });
+    await page.locator('.home__list, .empty-state').first().waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
     const entry = page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: 'لوحة التحكم' });
     await entry.waitFor();

@@ -14,7 +14,7 @@ export async function watchFirstList(page: Page): Promise<void> {
         marks.shell = -1;
         afterPaint((t) => (marks.shell = t));
       }
-      if (!marks.list && document.querySelector('.appt-card, .home__empty')) {
+      if (!marks.list && document.querySelector('.appt-card, .empty-state')) {
         marks.list = -1;
         observer.disconnect();
         afterPaint((t) => (marks.list = t));
