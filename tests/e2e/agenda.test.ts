@@ -1,10 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { downloadOf, launchBrowser, newAppContext, openShell, seedPatient, shellSubtitle, waitForTestHandle } from './harness.ts';
+import { downloadOf, goToDestination, launchBrowser, newAppContext, openShell, seedPatient, waitForTestHandle } from './harness.ts';
 
 const WAIT = { timeout: 20_000 };
-const SHELL_MENU = 'فتح قائمة التنقل';
 // Sunday 20 May 2029, 08:00 local time.
 const NOW = new Date(2029, 4, 20, 8, 0).getTime();
 
@@ -30,12 +29,6 @@ afterAll(async () => {
 afterEach(async () => {
   await context.close();
 });
-
-async function goTo(destination: string): Promise<void> {
-  await page.getByRole('button', { name: SHELL_MENU }).click();
-  await page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: destination }).click();
-  await expect.poll(() => shellSubtitle(page).textContent()).toBe(destination);
-}
 
 /** The day heading that `name`'s row is drawn under. */
 function dayOf(name: string): Promise<string> {
@@ -68,7 +61,7 @@ describe('the appointments agenda', () => {
       nextAppointmentDate: '2029-05-21', nextAppointmentTime: '09:30',
     });
 
-    await goTo('المواعيد');
+    await goToDestination(page, 'المواعيد');
     await page.getByRole('article', { name: 'سامي، علي' }).waitFor(WAIT);
     expect(await dayOf('ليلى حسن')).toBe('اليوم 2029-05-20');
     expect(await dayOf('سامي، علي')).toBe('غداً 2029-05-21');
@@ -89,12 +82,12 @@ describe('the appointments agenda', () => {
     expect(events[0].alarms).toEqual([-24 * 3600, -14 * 3600]);
 
     // Move the other appointment in its edit form; the agenda shows it on its new day.
-    await goTo('المرضى');
+    await goToDestination(page, 'المرضى');
     await page.getByRole('article', { name: 'سامي، علي' }).getByRole('button', { name: 'تعديل' }).click();
     await page.locator('input[data-picker="date"]').fill('2029-05-23');
     await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
     await page.getByRole('button', { name: 'ملف جديد' }).waitFor(WAIT);
-    await goTo('المواعيد');
+    await goToDestination(page, 'المواعيد');
     await page.getByRole('article', { name: 'سامي، علي' }).waitFor(WAIT);
     expect(await dayOf('سامي، علي')).toMatch(/ 2029-05-23$/);
     await expect.poll(() => page.getByRole('heading', { name: /^غداً/ }).count()).toBe(0);

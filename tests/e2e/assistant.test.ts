@@ -5,9 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { textPdf } from '../../src/platform/pdf_text.test_fixture.ts';
 import { completion, startChatServer, type ChatServer } from '../../src/services/chat_server.test_fixture.ts';
 import { AI_SERVER_PORT } from './global_setup.ts';
-import { addVirtualAuthenticator, launchBrowser, newAppContext, openShell, shellSubtitle } from './harness.ts';
+import { addVirtualAuthenticator, goToDestination, launchBrowser, newAppContext, openShell } from './harness.ts';
 
-const SHELL_MENU = 'فتح قائمة التنقل';
 const KEY = 'sk-journey-0123456789';
 const SYSTEM_START = 'أنت مساعد ذكاء اصطناعي محترف لـ Orvanta';
 const WELCOME_WITH_KEY = 'أهلاً بك! أنا مساعدك الذكي';
@@ -34,12 +33,6 @@ afterAll(async () => {
   await browser.close();
   await server.close();
 });
-
-async function goTo(destination: string): Promise<void> {
-  await page.getByRole('button', { name: SHELL_MENU }).click();
-  await page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: destination }).click();
-  await expect.poll(() => shellSubtitle(page).textContent()).toBe(destination);
-}
 
 async function attachPdf(name: string, bytes: Uint8Array): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'إرفاق ملف PDF' }).click()]);
@@ -74,7 +67,7 @@ async function lookAtTheScreen(name: string): Promise<void> {
 
 describe('the AI assistant', () => {
   test('without a key, the welcome shows how to get one and no question leaves the phone', async () => {
-    await goTo('المساعد الذكي');
+    await goToDestination(page, 'المساعد الذكي');
 
     await page.getByText('لتفعيل هذه الميزة بسهولة، اتبع الخطوات التالية:', { exact: false }).waitFor(WAIT);
     await expect.poll(() => page.getByRole('button', { name: 'الحصول على مفتاح OpenAI API' }).isVisible()).toBe(true);
@@ -86,11 +79,11 @@ describe('the AI assistant', () => {
   });
 
   test('with a key, questions with PDFs are answered, every earlier PDF is sent again, and an answer copies', async () => {
-    await goTo('الإعدادات');
+    await goToDestination(page, 'الإعدادات');
     await page.getByRole('textbox', { name: 'OpenAI API Key (ChatGPT)' }).fill(KEY);
     await page.getByRole('button', { name: 'تحديث المفتاح' }).click();
     await page.getByText('تم حفظ الـ API Key بنجاح!').waitFor(WAIT);
-    await goTo('المساعد الذكي');
+    await goToDestination(page, 'المساعد الذكي');
     await page.getByText(WELCOME_WITH_KEY, { exact: false }).waitFor(WAIT);
 
     server.reply(completion('**الخلاصة**\n\n\n\n1. لا يوجد تسوس في السن 36\n- اللثة سليمة'));

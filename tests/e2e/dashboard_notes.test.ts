@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import {
   addVirtualAuthenticator,
+  chooseInShellMenu,
   launchBrowser,
   newAppContext,
   openShell,
@@ -11,7 +12,6 @@ import {
   waitForTestHandle,
 } from './harness.ts';
 
-const SHELL_MENU = 'فتح قائمة التنقل';
 const PAGE_MENU = 'القائمة';
 const CURRENCY = 'ر.ي';
 const WAIT = { timeout: 20_000 };
@@ -59,11 +59,6 @@ async function openApp({ dark = false, width }: Look = {}): Promise<void> {
   await page.evaluate((time) => window.__orvanta.clock.set(new Date(time)), NOW);
 }
 
-async function chooseInShellMenu(destination: string): Promise<void> {
-  await page.getByRole('button', { name: SHELL_MENU }).click();
-  await page.getByRole('navigation', { name: PAGE_MENU }).getByRole('button', { name: destination }).click();
-}
-
 function topPage() {
   return page.locator('.nav-layer--page:not(.nav-layer--closing)').last();
 }
@@ -80,7 +75,7 @@ function chartCanvas() {
 }
 
 async function openDashboard(): Promise<void> {
-  await chooseInShellMenu('لوحة التحكم');
+  await chooseInShellMenu(page, 'لوحة التحكم');
   await expect.poll(() => shellSubtitle(page).textContent()).toBe('لوحة التحكم');
   await chartCanvas().waitFor(WAIT);
 }
@@ -209,7 +204,7 @@ function countLine(): Promise<string | null> {
 }
 
 async function openNotes(): Promise<void> {
-  await chooseInShellMenu('المذكرة');
+  await chooseInShellMenu(page, 'المذكرة');
   await page.getByRole('searchbox', { name: 'ابحث في مذكراتك...' }).waitFor(WAIT);
 }
 
@@ -308,7 +303,7 @@ describe('the memos', () => {
     await expect.poll(() => shellSubtitle(page).textContent()).toBe('لوحة التحكم');
     await expect.poll(() => page.locator('.nav-layer--page').count()).toBe(0);
     expect((await storedMemos()).map((memo) => [memo.title, memo.content])).toEqual([['قبل الخروج', 'نص لم يحفظ بعد']]);
-    await chooseInShellMenu('المذكرة');
+    await chooseInShellMenu(page, 'المذكرة');
     await expect.poll(cardTitles).toEqual(['قبل الخروج']);
     await snapshot(page, 'notes_list_dark_390');
   });

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { afterEach, inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 // The handle that e2e builds put on window (see src/e2e_hooks.ts).
@@ -149,6 +149,18 @@ export function newProfileDir(): string {
 /** The line under "Orvanta" in the navigation shell's title bar: the destination shown. */
 export function shellSubtitle(page: Page): ReturnType<Page['locator']> {
   return page.locator('.main-wrapper .title-bar__subtitle');
+}
+
+/** Taps `destination` in the navigation shell's side menu. */
+export async function chooseInShellMenu(page: Page, destination: string): Promise<void> {
+  await page.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
+  await page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: destination }).click();
+}
+
+/** Goes to `destination` through the side menu and waits for its name in the title bar. */
+export async function goToDestination(page: Page, destination: string): Promise<void> {
+  await chooseInShellMenu(page, destination);
+  await expect.poll(() => shellSubtitle(page).textContent()).toBe(destination);
 }
 
 /** Opens the app and waits until the start-up screen has handed over to the shell. */
