@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import {
   addVirtualAuthenticator,
   chooseInShellMenu,
+  expectSnack,
   launchBrowser,
   newAppContext,
   openShell,
@@ -283,7 +284,7 @@ describe('the memos', () => {
     );
     await snapshot(page, 'notes_delete_light_390');
     await dialog.getByRole('button', { name: 'حذف' }).click();
-    await page.locator('.snack--error').getByText('تم حذف المذكرة').waitFor(WAIT);
+    await expectSnack(page, 'تم حذف المذكرة', 'error');
     await expect.poll(cardTitles).toEqual(['زرعة المريض أحمد', 'طلب مواد']);
     expect((await storedMemos()).map((memo) => memo.title)).toEqual(['زرعة المريض أحمد', 'طلب مواد']);
   });

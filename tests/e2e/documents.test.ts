@@ -2,15 +2,16 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import {
   downloadOf,
+  expectSnack,
   launchBrowser,
   newAppContext,
   openClinicAt,
+  type PatientData,
   readPdf,
   renderFirstPdfPage,
   seedPatient,
   snapshot,
   storedPatient,
-  type PatientData,
 } from './harness.ts';
 
 const NOW = '2027-03-10T10:00';
@@ -45,14 +46,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-const snack = (page: Page) => page.getByRole('status');
 const payButton = (page: Page) => page.getByRole('button', { name: /^سداد مبلغ من المديونية/ });
 const ledgerRows = (page: Page) => page.getByRole('list', { name: 'السجل المالي' }).getByRole('listitem');
 
-/** Waits for the snack message to read exactly `text`. */
-async function expectSnack(page: Page, text: string): Promise<void> {
-  await expect.poll(() => snack(page).innerText(), { timeout: 10_000 }).toBe(text);
-}
 /** The document number the app derives from its (frozen) clock. */
 function documentNumber(page: Page): Promise<string> {
   return page.evaluate(() => String(window.__orvanta.clock.millis()).slice(7));
@@ -115,8 +111,7 @@ describe('the documents of a patient file', () => {
 
     // Part of the debt; letters typed into the amount do not get in.
     await pay(page, '12o0.5', '  تحويل بنكي  ');
-    await expectSnack(page, '✅ تم تسجيل دفعة 121 ر.ي بنجاح');
-    expect(await snack(page).getAttribute('class')).toContain('snack--success');
+    await expectSnack(page, '✅ تم تسجيل دفعة 121 ر.ي بنجاح', 'success');
     await expect.poll(() => netDebt.innerText()).toBe('530 ر.ي');
     expect(await netDebt.getAttribute('class')).toContain('--owing');
     expect(await payButton(page).innerText()).toBe('سداد مبلغ من المديونية (530 ر.ي)');

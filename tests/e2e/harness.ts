@@ -25,6 +25,7 @@ export interface OrvantaHandle {
 declare global {
   interface Window {
     __orvanta: OrvantaHandle;
+    __shownSnacks: Array<{ text: string; kind: string }>;
   }
 }
 
@@ -69,6 +70,43 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Records every snack message as it is drawn: a floating one lasts 2 s, which
+ * a loaded machine can spend between a click and the first look.
+ */
+async function recordSnacks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__shownSnacks = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const snack of document.querySelectorAll('.snack')) {
+        if (seen.has(snack)) continue;
+        seen.add(snack);
+        const kind = [...snack.classList].find((name) => name.startsWith('snack--') && name !== 'snack--bold') ?? '';
+        window.__shownSnacks.push({ text: snack.querySelector('.snack__text')?.textContent ?? '', kind: kind.slice(7) });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Waits for a snack reading exactly `text` (of `kind`, when given) to be shown
+ * since the last such check, and takes it and those before it off the record.
+ */
+export async function expectSnack(page: Page, text: string, kind?: string): Promise<void> {
+  const take = () =>
+    page.evaluate(
+      ([text, kind]) => {
+        const at = window.__shownSnacks.findIndex((snack) => snack.text === text && (kind === '' || snack.kind === kind));
+        if (at < 0) return window.__shownSnacks;
+        window.__shownSnacks.splice(0, at + 1);
+        return 'shown';
+      },
+      [text, kind ?? ''],
+    );
+  await expect.poll(take, { timeout: 10_000 }).toBe('shown');
+}
+
 /** A phone-like Arabic context with notifications and the clipboard granted. */
 export async function newAppContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -77,6 +115,7 @@ export async function newAppContext(browser: Browser): Promise<BrowserContext> {
     permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
   });
   await watchPolicy(context);
+  await recordSnacks(context);
   return context;
 }
 
@@ -137,6 +176,7 @@ export async function launchWithProfile(userDataDir: string): Promise<ProfileBro
   });
   const browser = await chromium.connectOverCDP(wsUrl);
   await watchPolicy(browser.contexts()[0]);
+  await recordSnacks(browser.contexts()[0]);
   return { browser, kill: () => killGroup(child) };
 }
 

@@ -4,6 +4,7 @@ import {
   addVirtualAuthenticator,
   appUrl,
   authenticatorControl,
+  expectSnack,
   launchBrowser,
   newAppContext,
   openShell,
@@ -137,7 +138,7 @@ describe('start-up behind the phone lock', () => {
     }
 
     await retryButton().waitFor(WAIT);
-    expect(await page.getByRole('status').textContent()).toBe(AUTH_FAILED);
+    await expectSnack(page, AUTH_FAILED);
     // Nothing of the clinic is drawn behind the start-up screen.
     expect(await page.locator('.main-wrapper').count()).toBe(0);
     expect((await lock.credentials()).length).toBe(registeredBefore ? 1 : 0);

@@ -13,6 +13,7 @@ import { WebPdfAssets } from '../../services/pdf_assets.web.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
 import { MEDICINE_DIALOG_TEXTS } from './medicine_dialog.tsx';
 import { DOSAGE_PRESETS, PRESCRIPTION_MESSAGES } from './prescription_logic.ts';
 import { PRESCRIPTION_TEXTS, PrescriptionScreen } from './prescription_screen.tsx';
@@ -31,6 +32,7 @@ const patient = new Patient({
 let root: Root;
 let container: HTMLElement;
 let caught: { clicks: CaughtClick[]; stop: () => void };
+let snacks: SnackRecord;
 
 beforeEach(() => {
   clock.set(NOW);
@@ -41,12 +43,14 @@ beforeEach(() => {
   root = createRoot(container);
   flushSync(() => root.render(<NavigatorHost first={<PrescriptionScreen patient={patient} />} />));
   caught = catchAnchorClicks();
+  snacks = recordSnacks();
   // Headless Chromium has no share sheet; make sure no earlier test left one in.
   Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true });
 });
 
 afterEach(() => {
   caught.stop();
+  snacks.stop();
   hideSnack();
   root.unmount();
   container.remove();
@@ -58,7 +62,6 @@ afterEach(() => {
 
 const dialog = () => page.getByRole('dialog');
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const status = () => page.getByRole('status');
 const instructionFields = () => [...container.querySelectorAll<HTMLInputElement>('.instruction-row__field')];
 const cardTexts = () => [...container.querySelectorAll('.medicine-card__texts')].map((card) => card.textContent);
 
@@ -77,8 +80,9 @@ async function addMedicines(...items: Array<[string, { pick?: number; typed?: st
   await userEvent.click(button(PRESCRIPTION_TEXTS.addMedicine));
   for (const [name, dosage, duration] of items) {
     await fillMedicine(name, dosage, duration);
+    snacks.clear();
     await userEvent.click(dialog().getByRole('button', { name: MEDICINE_DIALOG_TEXTS.add }));
-    await expect.element(status()).toHaveTextContent(MEDICINE_DIALOG_TEXTS.added);
+    await expectSnackShown(snacks, MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
   }
   await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
   await expect.element(dialog()).not.toBeInTheDocument();
@@ -109,7 +113,7 @@ describe('PrescriptionScreen', () => {
     });
     await fillPrescription();
     await userEvent.click(button(PRESCRIPTION_TEXTS.share));
-    await expect.element(status()).toHaveTextContent('حدث خطأ أثناء إنشاء الوصفة: Asset Cairo.ttf answered 404');
+    await expectSnackShown(snacks, 'حدث خطأ أثناء إنشاء الوصفة: Asset Cairo.ttf answered 404');
     expect(caught.clicks).toEqual([]);
     await expect.element(page.getByPlaceholder(PRESCRIPTION_TEXTS.doctorHint)).toHaveValue('د. سامي الحكيم');
     expect(cardTexts()).toHaveLength(2);
@@ -146,9 +150,7 @@ describe('PrescriptionScreen', () => {
       'Ibuprofen 400mgالجرعة: قرص عند الألم',
     ]);
     await userEvent.click(button(PRESCRIPTION_TEXTS.save));
-    await expect
-      .element(status(), { timeout: 15_000 })
-      .toHaveTextContent('✅ تم حفظ الروشتة في الهاتف بنجاح: rx-chosen.pdf');
+    await expectSnackShown(snacks, '✅ تم حفظ الروشتة في الهاتف بنجاح: rx-chosen.pdf', { timeout: 15_000 });
     const saved = await handle.getFile();
     expect(await pdfHead(saved)).toBe('%PDF-');
     expect(saved.size).toBeGreaterThan(10_000);
@@ -166,8 +168,9 @@ describe('PrescriptionScreen', () => {
     if (withMedicine) await addMedicines(['Paracetamol', { pick: 5 }]);
     for (const label of [PRESCRIPTION_TEXTS.save, PRESCRIPTION_TEXTS.share, PRESCRIPTION_TEXTS.print]) {
       hideSnack();
+      snacks.clear();
       await userEvent.click(button(label));
-      await expect.element(status()).toHaveTextContent(message);
+      await expectSnackShown(snacks, message);
     }
     expect(container.querySelector('.prescription-busy')).toBeNull();
     expect(caught.clicks).toEqual([]);
@@ -177,7 +180,7 @@ describe('PrescriptionScreen', () => {
     await userEvent.click(button(PRESCRIPTION_TEXTS.addMedicine));
     await fillMedicine('Amoxicillin', {}, '5 أيام');
     await userEvent.click(dialog().getByRole('button', { name: MEDICINE_DIALOG_TEXTS.add }));
-    await expect.element(status()).toHaveTextContent(PRESCRIPTION_MESSAGES.medicineIncomplete);
+    await expectSnackShown(snacks, PRESCRIPTION_MESSAGES.medicineIncomplete);
     await expect.element(dialog().getByLabelText(MEDICINE_DIALOG_TEXTS.name)).toHaveValue('Amoxicillin');
     await expect.element(dialog().getByLabelText(MEDICINE_DIALOG_TEXTS.duration)).toHaveValue('5 أيام');
     await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
@@ -225,7 +228,7 @@ describe('PrescriptionScreen', () => {
 
     await userEvent.fill(instructionFields()[0], '   ');
     await userEvent.click(button(PRESCRIPTION_TEXTS.addInstruction));
-    await expect.element(status()).toHaveTextContent(PRESCRIPTION_MESSAGES.instructionBlank);
+    await expectSnackShown(snacks, PRESCRIPTION_MESSAGES.instructionBlank);
     expect(instructionFields()).toHaveLength(1);
 
     await userEvent.fill(instructionFields()[0], 'أولاً');

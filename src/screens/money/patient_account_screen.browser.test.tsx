@@ -19,6 +19,7 @@ import { ACCOUNT_TEXTS, PatientAccountScreen } from './patient_account_screen.ts
 import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
 import { patientSummaryText } from '../patients/patient_summary.ts';
 import { PAYMENT_DIALOG_TEXTS } from './payment_dialog.tsx';
+import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
 
 const db = DatabaseHelper.instance;
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0);
@@ -59,7 +60,10 @@ function show(patient: Patient): void {
   );
 }
 
+let snacks: SnackRecord;
+
 beforeEach(() => {
+  snacks = recordSnacks();
   clock.set(NOW);
   AppSettings.appCurrency.value = 'ر.ي';
   updates = [];
@@ -73,6 +77,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  snacks.stop();
   caught.stop();
   hideSnack();
   root.unmount();
@@ -114,7 +119,7 @@ describe('PatientAccountScreen', () => {
     const patient = await storedPatient(twoSessions());
     show(patient);
     await pay('300.4', '  دفعة نقدية ');
-    await expect.element(page.getByRole('status')).toHaveTextContent('✅ تم تسجيل دفعة 300 ر.ي بنجاح');
+    await expectSnackShown(snacks, '✅ تم تسجيل دفعة 300 ر.ي بنجاح');
     await expect.poll(() => netDebt()?.textContent).toBe('950 ر.ي');
     await expect.element(page.getByRole('heading', { name: 'السجل المالي (3 حركة)' })).toBeVisible();
     const newest = rows()[0];
@@ -154,7 +159,7 @@ describe('PatientAccountScreen', () => {
     const patient = await storedPatient(twoSessions());
     show(patient);
     await pay(typed);
-    await expect.element(page.getByRole('status')).toHaveTextContent('✅ تم تسجيل دفعة 13 ر.ي بنجاح');
+    await expectSnackShown(snacks, '✅ تم تسجيل دفعة 13 ر.ي بنجاح');
     const stored = await db.getPatientById(patient.id);
     expect(stored?.history.find((entry) => entry.date === '2024-05-15')?.paidAmount).toBe(12.5);
   });
@@ -168,8 +173,7 @@ describe('PatientAccountScreen', () => {
     const patient = await storedPatient(twoSessions());
     show(patient);
     await pay(typed);
-    await expect.element(page.getByRole('status')).toHaveTextContent(ACCOUNT_TEXTS.invalidAmount);
-    expect(container.querySelector('.snack--warning')).not.toBeNull();
+    await expectSnackShown(snacks, ACCOUNT_TEXTS.invalidAmount, { kind: 'warning' });
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
     expect(netDebt()?.textContent).toBe('1250 ر.ي');
     expect(updates).toEqual([]);
@@ -218,7 +222,7 @@ describe('PatientAccountScreen', () => {
     await expect.element(payButton()).not.toBeInTheDocument();
 
     await userEvent.click(page.getByRole('button', { name: ACCOUNT_TEXTS.report }));
-    await expect.element(page.getByRole('status')).toHaveTextContent('✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...');
+    await expectSnackShown(snacks, '✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...');
     await expect.poll(() => caught.clicks.length, { timeout: 15_000 }).toBe(1);
     expect(caught.clicks[0].download).toBe(`Clinic_Report_سارة_أحمد_${documentNumber(NOW.getTime())}.pdf`);
     const bytes = new Uint8Array(await (await caught.clicks[0].body).arrayBuffer());

@@ -14,6 +14,7 @@ import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { PatientProfileScreen } from './patient_profile_screen.tsx';
 import { patientSummaryText } from './patient_summary.ts';
+import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
 
 const COPIED = 'تم نسخ ملخص المريض إلى الحافظة ✓';
 const CARD_TITLES = ['الملف الطبي', 'الملف المالي', 'الخطة العلاجية', 'روشتة طبية', 'مشاركة ملخص المريض'];
@@ -46,7 +47,10 @@ function show(shown: Patient): void {
   );
 }
 
+let snacks: SnackRecord;
+
 beforeEach(() => {
+  snacks = recordSnacks();
   clock.set(new Date(2024, 4, 11, 18, 0));
   updates = [];
   // Headless Chromium has no share sheet; a test that wants one puts a stand-in in.
@@ -63,6 +67,7 @@ beforeEach(() => {
   caught = catchAnchorClicks();
 });
 afterEach(() => {
+  snacks.stop();
   caught.stop();
   hideSnack();
   root.unmount();
@@ -138,7 +143,7 @@ describe('PatientProfileScreen', () => {
     expect(patientSummaryText(sara)).toContain('💰 إجمالي الديون/الرصيد: 1235\n🦷 عدد الجلسات: 2\n📅 تاريخ آخر جلسة: 2024-03-05');
 
     await userEvent.click(sheet().getByRole('button', { name: 'نسخ النص' }));
-    await expect.element(page.getByRole('status')).toHaveTextContent(COPIED);
+    await expectSnackShown(snacks, COPIED);
     await expect.element(sheet()).not.toBeInTheDocument();
     expect(await clipboard.readText()).toBe(patientSummaryText(sara));
   });
@@ -165,7 +170,7 @@ describe('PatientProfileScreen', () => {
     show(sara);
     await userEvent.click(card('مشاركة ملخص المريض'));
     await userEvent.click(sheet().getByRole('button', { name: 'مشاركة' }));
-    await expect.element(page.getByRole('status')).toHaveTextContent(COPIED);
+    await expectSnackShown(snacks, COPIED);
     expect(await clipboard.readText()).toBe(patientSummaryText(sara));
   });
 

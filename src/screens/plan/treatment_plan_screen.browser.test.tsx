@@ -12,6 +12,7 @@ import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { RECORDINGS_FOLDER } from './treatment_plan_logic.ts';
 import { TreatmentPlanScreen } from './treatment_plan_screen.tsx';
+import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
 
 const clip = (name: string) => `${RECORDINGS_FOLDER}/${name}`;
 
@@ -33,7 +34,10 @@ function show(shown: Patient): void {
 const button = (name: string | RegExp) => page.getByRole('button', { name });
 const clipLabels = () => [...container.querySelectorAll('.plan-clip__label')].map((label) => label.textContent);
 
+let snacks: SnackRecord;
+
 beforeEach(async () => {
+  snacks = recordSnacks();
   saved = [];
   replaceOnNavigator('share', undefined);
   replaceOnNavigator('canShare', undefined);
@@ -49,6 +53,7 @@ beforeEach(async () => {
   caught = catchAnchorClicks();
 });
 afterEach(() => {
+  snacks.stop();
   caught.stop();
   hideSnack();
   root.unmount();
@@ -115,7 +120,7 @@ describe('TreatmentPlanScreen', () => {
     show(patient({ treatmentPlanAudioPath: JSON.stringify([clip('a.m4a')]) }));
     await userEvent.click(button('الخطة الصوتية'));
     await userEvent.click(button('مشاركة الصوت'));
-    await expect.element(page.getByRole('status')).toHaveTextContent('تم نسخ رقم المريض حافظة الهاتف للبحث عنه في واتساب بسهولة.');
+    await expectSnackShown(snacks, 'تم نسخ رقم المريض حافظة الهاتف للبحث عنه في واتساب بسهولة.');
     expect(await navigator.clipboard.readText()).toBe('+967771234567');
     await expect.poll(() => caught.clicks.map((click) => click.download)).toEqual(['a.m4a']);
   });
@@ -124,7 +129,7 @@ describe('TreatmentPlanScreen', () => {
     show(patient());
     await userEvent.click(button('الخطة النصية'));
     await userEvent.click(button('مشاركة النص'));
-    await expect.element(page.getByRole('status')).toHaveTextContent('الخطة النصية فارغة');
+    await expectSnackShown(snacks, 'الخطة النصية فارغة');
     await userEvent.type(page.getByRole('textbox', { name: 'الخطة النصية' }), ' تاج');
     expect(saved.map((p) => p.treatmentPlanText)).toEqual(['', 'ت', 'تا', 'تاج']);
   });

@@ -26,6 +26,7 @@ import { useObservable } from '../../utils/observable.ts';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { CUSTOM_RINGTONE_NAME_KEY, SettingsScreen } from './settings_screen.tsx';
+import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
 
 const NOW = new Date(2024, 4, 11, 9, 0);
 
@@ -55,7 +56,10 @@ function SettingsHarness() {
 let notifications: WebNotifications;
 let restoreChooser: () => void;
 
+let snacks: SnackRecord;
+
 beforeEach(async () => {
+  snacks = recordSnacks();
   clock.set(NOW);
   localStorage.clear();
   await (await getCredentialStore()).delete(AI_KEY_NAME);
@@ -68,6 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  snacks.stop();
   restoreChooser();
   openChooser()?.remove();
   hideSnack();
@@ -85,12 +90,9 @@ async function showScreen() {
   return screen;
 }
 
-const snack = () => page.getByRole('status');
-
-/** The message shown now, and its kind (success, error, info). */
+/** A message shown, and its kind (success, error, info). */
 async function expectSnack(text: string, kind: 'success' | 'error' | 'info'): Promise<void> {
-  await expect.element(snack()).toHaveTextContent(text);
-  await expect.element(snack()).toHaveClass(new RegExp(`snack--${kind}`));
+  await expectSnackShown(snacks, text, { kind });
 }
 const keyField = () => page.getByRole('textbox', { name: 'OpenAI API Key (ChatGPT)' });
 const toneBox = () => page.getByTestId('ringtone-box');
@@ -269,7 +271,7 @@ describe('SettingsScreen', () => {
 
       await expect.poll(openChooser).toBeNull();
       await expect.element(toneBox()).toHaveTextContent('الافتراضي الخاص بالنظام');
-      await expect.element(snack()).not.toBeInTheDocument();
+      expect(snacks.shown).toEqual([]);
       expect(await (await preferences()).getString(CUSTOM_RINGTONE_PATH_KEY)).toBeNull();
     });
 
@@ -337,7 +339,7 @@ describe('SettingsScreen', () => {
 
       await userEvent.dblClick(morningSwitch());
 
-      await expectSnack(lastSnack, 'success');
+      await expect.poll(() => snacks.shown.at(-1)).toEqual({ text: lastSnack, kind: 'success' });
       await expect.element(morningSwitch()).toHaveProperty('checked', startOn);
       const ids = await morningIds();
       expect(ids).toHaveLength(planned);
