@@ -24,8 +24,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
-          // Waiting checks get more than a second: database work queues behind other files' on a loaded machine.
-          expect: { poll: { timeout: 5000 } },
+          // Waiting checks get more than a second: on a loaded machine a file's first database
+          // call waits for the dev server to serve its worker and for the engine to compile.
+          expect: { poll: { timeout: 10_000 } },
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
