@@ -7,6 +7,7 @@ import { appNavigator } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { EmptyState } from '../../widgets/empty_state.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { SessionDetailsScreen } from './session_details_screen.tsx';
@@ -98,10 +99,7 @@ export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSess
               <PatientContactRow patient={_patient} />
             </div>
             {sessions.length === 0 ? (
-              <div className="medical-file-empty">
-                <MdFolderShared className="medical-file-empty__icon" aria-hidden="true" />
-                <p className="medical-file-empty__text">{SESSIONS_TEXTS.empty}</p>
-              </div>
+              <EmptyState className="medical-file-empty" icon={MdFolderShared} text={SESSIONS_TEXTS.empty} />
             ) : (
               <div className="medical-file__list-area">
                 <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
