@@ -7,6 +7,7 @@ import { render } from 'vitest-browser-react';
 import { AMOUNT_INPUT_WARNING, parseAmount } from '../utils/amount_input.ts';
 import { AmountInput } from './amount_input.tsx';
 import { hideSnack, SnackHost } from './snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from './snack.test_fixture.ts';
 
 let stored = 0;
 
@@ -28,7 +29,12 @@ function Field() {
 }
 
 const field = () => page.getByRole('textbox', { name: 'المبلغ' });
-const warning = () => page.getByText(AMOUNT_INPUT_WARNING);
+const snacks = recordSnacksInEachTest();
+
+async function expectWarning(shown: boolean) {
+  if (shown) await expectSnackShown(snacks, AMOUNT_INPUT_WARNING, { kind: 'warning' });
+  else expect(snacks.shown).toEqual([]);
+}
 
 afterEach(() => {
   hideSnack();
@@ -52,18 +58,17 @@ describe('the money input', () => {
     await userEvent.type(field(), text);
     await expect.element(field()).toHaveValue(shown);
     expect(stored).toBe(amount);
-    if (shown === text) await expect.element(warning()).not.toBeInTheDocument();
-    else await expect.element(warning()).toBeVisible();
+    await expectWarning(shown !== text);
     await screen.unmount();
     hideSnack();
+    snacks.clear();
     stored = 0;
 
     await render(<Field />);
     await userEvent.fill(field(), text);
     await expect.element(field()).toHaveValue(pasteAccepted ? text : '');
     expect(stored).toBe(pasteAccepted ? amount : 0);
-    if (pasteAccepted) await expect.element(warning()).not.toBeInTheDocument();
-    else await expect.element(warning()).toBeVisible();
+    await expectWarning(!pasteAccepted);
   });
 
   it('keeps an empty field empty and its amount 0', async () => {

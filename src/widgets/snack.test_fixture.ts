@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import type { SnackKind } from './snack.tsx';
 
 /**
@@ -10,10 +10,9 @@ export interface SnackRecord {
   readonly shown: Array<{ text: string; kind: SnackKind }>;
   /** Forgets what was shown so far; the next check waits for a new message. */
   clear(): void;
-  stop(): void;
 }
 
-export function recordSnacks(): SnackRecord {
+function recordSnacks(): SnackRecord & { stop(): void } {
   const shown: SnackRecord['shown'] = [];
   const seen = new WeakSet<Element>();
   const look = () => {
@@ -28,6 +27,25 @@ export function recordSnacks(): SnackRecord {
   observer.observe(document.body, { childList: true, subtree: true });
   look();
   return { shown, clear: () => shown.splice(0), stop: () => observer.disconnect() };
+}
+
+/** A record started before each test of the file and stopped after it. */
+export function recordSnacksInEachTest(): SnackRecord {
+  let current: ReturnType<typeof recordSnacks> | undefined;
+  beforeEach(() => {
+    current = recordSnacks();
+  });
+  afterEach(() => current?.stop());
+  const active = () => {
+    if (!current) throw new Error('The snack record runs only inside a test');
+    return current;
+  };
+  return {
+    get shown() {
+      return active().shown;
+    },
+    clear: () => active().clear(),
+  };
 }
 
 /** Waits until a message containing `text` (and of `kind`, when given) has been shown. */

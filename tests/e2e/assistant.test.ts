@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { textPdf } from '../../src/platform/pdf_text.test_fixture.ts';
 import { completion, startChatServer, type ChatServer } from '../../src/services/chat_server.test_fixture.ts';
 import { AI_SERVER_PORT } from './global_setup.ts';
-import { addVirtualAuthenticator, goToDestination, launchBrowser, newAppContext, openShell } from './harness.ts';
+import { addVirtualAuthenticator, expectSnack, goToDestination, launchBrowser, newAppContext, openShell } from './harness.ts';
 
 const KEY = 'sk-journey-0123456789';
 const SYSTEM_START = 'أنت مساعد ذكاء اصطناعي محترف لـ Orvanta';
@@ -82,7 +82,7 @@ describe('the AI assistant', () => {
     await goToDestination(page, 'الإعدادات');
     await page.getByRole('textbox', { name: 'OpenAI API Key (ChatGPT)' }).fill(KEY);
     await page.getByRole('button', { name: 'تحديث المفتاح' }).click();
-    await page.getByText('تم حفظ الـ API Key بنجاح!').waitFor(WAIT);
+    await expectSnack(page, 'تم حفظ الـ API Key بنجاح!', 'success');
     await goToDestination(page, 'المساعد الذكي');
     await page.getByText(WELCOME_WITH_KEY, { exact: false }).waitFor(WAIT);
 
@@ -142,7 +142,7 @@ describe('the AI assistant', () => {
     await expect.poll(() => page.getByRole('textbox').getAttribute('placeholder')).toBe('مراسلة...');
 
     await page.getByRole('button', { name: 'نسخ' }).nth(1).click();
-    await page.getByText('تم النسخ بنجاح').waitFor(WAIT);
+    await expectSnack(page, 'تم النسخ بنجاح', 'success');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('العلاج المقترح: تنظيف اللثة.');
   });
 });

@@ -272,7 +272,7 @@ describe('the memos', () => {
     // Copy puts title and content on the clipboard.
     await card('اجتماع').getByRole('button', { name: 'خيارات المذكرة' }).click();
     await page.getByRole('menuitem', { name: 'نسخ' }).click();
-    await page.getByText('تم نسخ المذكرة').waitFor(WAIT);
+    await expectSnack(page, 'تم نسخ المذكرة');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('اجتماع\n\nالخميس');
 
     // Delete asks with the title between quotes, then says so in red.

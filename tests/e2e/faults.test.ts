@@ -10,6 +10,7 @@ import { DATABASE_FILE_TEXTS } from '../../src/screens/shell/database_file_notic
 import {
   addVirtualAuthenticator,
   appUrl,
+  expectSnack,
   launchBrowser,
   newAppContext,
   openShell,
@@ -99,15 +100,15 @@ describe('a database file the app cannot use', () => {
     await snapshot(page, 'faults_database_unreadable');
     await page.getByRole('button', { name: DATABASE_FILE_TEXTS.startEmpty }).click();
     await shellSubtitle(page).waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByText(DATABASE_FILE_TEXTS.keptAs).count()).toBe(1);
     const kept = await page.evaluate(async () => {
       const fs = await window.__orvanta.getFileSystem();
       const entries = await fs.list('/app/documents/Recovery');
-      return Promise.all(entries.map(async (entry) => ({ name: entry.name, bytes: [...(await fs.readFile(entry.path))] })));
+      return Promise.all(entries.map(async (entry) => ({ ...entry, bytes: [...(await fs.readFile(entry.path))] })));
     });
     expect(kept).toHaveLength(1);
     expect(kept[0].name).toMatch(/^kestal_clinic_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.db$/);
     expect(kept[0].bytes).toEqual(file);
+    await expectSnack(page, DATABASE_FILE_TEXTS.keptAs + kept[0].path, 'success');
 
     // The empty clinic is a working one.
     await page.evaluate(async () => {
@@ -181,20 +182,19 @@ describe('full storage', () => {
     await page.getByRole('button', { name: 'إضافة صور قبل' }).click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'الاستوديو' }).click()]);
     await chooser.setFiles({ name: 'before.png', mimeType: 'image/png', buffer: largePicture() });
-    await expect.poll(() => page.getByText(STORAGE_FULL_MESSAGE).count(), { timeout: 15_000 }).toBe(1);
+    await expectSnack(page, STORAGE_FULL_MESSAGE);
     expect(await page.locator('.image-strip').filter({ hasText: 'صور قبل:' }).getByRole('button', { name: 'عرض الصورة' }).count()).toBe(0);
     await snapshot(page, 'faults_photo_storage_full');
     await page.goBack();
     await page.goBack();
 
     // A payment refused for lack of space says so, and the dialog comes back with the amount typed.
-    await expect.poll(() => page.getByText(STORAGE_FULL_MESSAGE).count(), { timeout: 15_000 }).toBe(0);
     await page.getByRole('button', { name: /^الملف المالي/ }).click();
     await page.getByRole('button', { name: /^سداد مبلغ من المديونية/ }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('المبلغ المدفوع *').pressSequentially('١٢٫٥');
     await dialog.getByRole('button', { name: 'تأكيد السداد' }).click();
-    await expect.poll(() => page.getByText(STORAGE_FULL_MESSAGE).count(), { timeout: 15_000 }).toBe(1);
+    await expectSnack(page, STORAGE_FULL_MESSAGE);
     await expect.poll(() => dialog.getByLabel('المبلغ المدفوع *').inputValue(), { timeout: 15_000 }).toBe('١٢٫٥');
     await snapshot(page, 'faults_payment_storage_full');
     await dialog.getByRole('button', { name: 'إلغاء' }).click();

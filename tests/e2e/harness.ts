@@ -104,7 +104,7 @@ export async function expectSnack(page: Page, text: string, kind?: string): Prom
       },
       [text, kind ?? ''],
     );
-  await expect.poll(take, { timeout: 10_000 }).toBe('shown');
+  await expect.poll(take, { timeout: 15_000 }).toBe('shown');
 }
 
 /** A phone-like Arabic context with notifications and the clipboard granted. */

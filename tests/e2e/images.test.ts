@@ -1,7 +1,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { downloadOf, launchBrowser, newAppContext, openClinicAt, seedPatient, snapshot, type PatientData } from './harness.ts';
+import { downloadOf, expectSnack, launchBrowser, newAppContext, openClinicAt, seedPatient, snapshot, type PatientData } from './harness.ts';
 
 const NAME = 'سارة يوسف';
 const PATIENT: PatientData = {
@@ -171,7 +171,7 @@ describe('the clinical photographs of a session', () => {
     copyFileSync(download.path, '/tmp/o_shots/images_exported.png');
     const areaWidth = await page.locator('.image-editor__area').evaluate((area) => area.clientWidth);
     expect(pngSize(exported)).toEqual({ width: Math.round(areaWidth * 4), height: Math.round(areaWidth * 4 * 0.75) });
-    await page.getByText('تم حفظ الصورة في المعرض بنجاح!').waitFor();
+    await expectSnack(page, 'تم حفظ الصورة في المعرض بنجاح!', 'success');
 
     // Then into the patient's file: the session holds the new picture, the map the first one.
     await page.getByRole('button', { name: 'حفظ الصورة' }).click();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import {
   chooseInPicker,
+  expectSnack,
   launchBrowser,
   newAppContext,
   openClinicAt,
@@ -125,7 +126,7 @@ describe('a patient file from registration to deletion', () => {
     expect(shownSummary).toBe(summaryText(TYPED_NAME));
     await snapshot(page, 'patients_summary');
     await sheet.getByRole('button', { name: 'نسخ النص' }).click();
-    await page.getByText('تم نسخ ملخص المريض إلى الحافظة ✓').waitFor();
+    await expectSnack(page, 'تم نسخ ملخص المريض إلى الحافظة ✓');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shownSummary);
     await expect.poll(() => sheet.count()).toBe(0);
 

@@ -13,6 +13,7 @@ import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { AGENDA_TEXTS, AgendaScreen } from './agenda_screen.tsx';
 import { CALENDAR_TEXTS } from './calendar_share.ts';
 
@@ -40,6 +41,7 @@ async function seed(...patients: Patient[]): Promise<void> {
   for (const p of patients) await database.upsertPatient(p);
 }
 
+const snacks = recordSnacksInEachTest();
 let caught: { clicks: CaughtClick[]; stop: () => void };
 beforeEach(async () => {
   clock.set(NOW);
@@ -169,7 +171,7 @@ describe('AgendaScreen', () => {
     expect(text).toContain('SUMMARY:موعد: سارة\\، أحمد\\; "ق"'.replace('\\،', '،'));
     expect(text).toMatch(/DTSTART;VALUE=DATE:20250422/);
     expect(text.match(/TRIGGER:-PT14H|TRIGGER:-P0DT14H/g)).toHaveLength(1);
-    await expect.element(page.getByText(CALENDAR_TEXTS.downloaded)).toBeVisible();
+    await expectSnackShown(snacks, CALENDAR_TEXTS.downloaded);
   });
 
   it('hands one appointment to the share sheet as an .ics file, and a tap on the row opens the hub', async () => {

@@ -12,8 +12,10 @@ import { AI_KEY_NAME } from '../../services/ai_key.ts';
 import { AI_TEXTS } from '../../services/ai_service.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { AiAssistantScreen, API_KEYS_PAGE, ASSISTANT_TEXTS } from './ai_assistant_screen.tsx';
 
+const snacks = recordSnacksInEachTest();
 let restoreChooser: () => void;
 let clipboard: ReturnType<typeof pageClipboard>;
 
@@ -137,7 +139,7 @@ describe('AiAssistantScreen without a key', () => {
     expect(document.querySelectorAll('.assistant__bubble--user .assistant__copy')).toHaveLength(0);
     await page.getByRole('button', { name: ASSISTANT_TEXTS.copy }).nth(1).click();
 
-    await expect.element(page.getByText(ASSISTANT_TEXTS.copied)).toBeVisible();
+    await expectSnackShown(snacks, ASSISTANT_TEXTS.copied, { kind: 'success' });
     expect(await clipboard.readText()).toBe(AI_TEXTS.noKey);
   });
 

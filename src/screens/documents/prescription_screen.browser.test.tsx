@@ -13,7 +13,7 @@ import { WebPdfAssets } from '../../services/pdf_assets.web.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
-import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { MEDICINE_DIALOG_TEXTS } from './medicine_dialog.tsx';
 import { DOSAGE_PRESETS, PRESCRIPTION_MESSAGES } from './prescription_logic.ts';
 import { PRESCRIPTION_TEXTS, PrescriptionScreen } from './prescription_screen.tsx';
@@ -32,7 +32,7 @@ const patient = new Patient({
 let root: Root;
 let container: HTMLElement;
 let caught: { clicks: CaughtClick[]; stop: () => void };
-let snacks: SnackRecord;
+const snacks = recordSnacksInEachTest();
 
 beforeEach(() => {
   clock.set(NOW);
@@ -43,14 +43,12 @@ beforeEach(() => {
   root = createRoot(container);
   flushSync(() => root.render(<NavigatorHost first={<PrescriptionScreen patient={patient} />} />));
   caught = catchAnchorClicks();
-  snacks = recordSnacks();
   // Headless Chromium has no share sheet; make sure no earlier test left one in.
   Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true });
 });
 
 afterEach(() => {
   caught.stop();
-  snacks.stop();
   hideSnack();
   root.unmount();
   container.remove();

@@ -14,6 +14,7 @@ import { replaceOnNavigator } from '../../platform/share.test_fixture.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { drawEditedPicture } from './edited_picture.ts';
 import { loadEditorFonts } from './editor_fonts.ts';
 import { showFullScreenImage, VIEWER_TEXTS } from './full_screen_image_dialog.tsx';
@@ -23,6 +24,7 @@ import { openImageEditor } from './open_image_editor.tsx';
 import { SessionScreen } from '../sessions/session_screen.tsx';
 import pngUrl from '../../test_fixtures/images/tooth.png?url';
 
+const snacks = recordSnacksInEachTest();
 let fs: FileSystem;
 let opfsRoot: string;
 let root: Root;
@@ -130,7 +132,7 @@ describe('ImageEditorScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(document.querySelector('.bottom-sheet')).toBeNull();
     expect(await fs.list(CLINIC_IMAGES_DIR)).toEqual([]);
-    expect(container.querySelector('.snack')).toBeNull();
+    expect(snacks.shown).toEqual([]);
     appNavigator.popToFirst();
     await expect(result).resolves.toBeUndefined();
   });
@@ -148,7 +150,7 @@ describe('ImageEditorScreen', () => {
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.weekday }));
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }));
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.save }));
-    await expect.element(page.getByText(EDITOR_TEXTS.saveFailed)).toBeVisible();
+    await expectSnackShown(snacks, EDITOR_TEXTS.saveFailed);
     expect(document.querySelector('.bottom-sheet')).toBeNull();
     expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual(['1_tooth.png']);
     expect(await fs.readFile(`${CLINIC_IMAGES_DIR}/1_tooth.png`)).toEqual(source);
@@ -217,7 +219,7 @@ describe('the image viewer', () => {
     await expect.element(viewer.getByRole('button', { name: VIEWER_TEXTS.restore })).toBeVisible();
     await userEvent.click(viewer.getByRole('button', { name: VIEWER_TEXTS.share }));
     await userEvent.click(page.getByRole('button', { name: VIEWER_TEXTS.privacyConfirm }));
-    await expect.element(page.getByText(VIEWER_TEXTS.shareFailed)).toBeVisible();
+    await expectSnackShown(snacks, VIEWER_TEXTS.shareFailed);
     await expect.element(viewer.getByRole('button', { name: VIEWER_TEXTS.share })).toBeEnabled();
   });
 });

@@ -19,7 +19,7 @@ import { ACCOUNT_TEXTS, PatientAccountScreen } from './patient_account_screen.ts
 import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
 import { patientSummaryText } from '../patients/patient_summary.ts';
 import { PAYMENT_DIALOG_TEXTS } from './payment_dialog.tsx';
-import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 
 const db = DatabaseHelper.instance;
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0);
@@ -60,10 +60,9 @@ function show(patient: Patient): void {
   );
 }
 
-let snacks: SnackRecord;
+const snacks = recordSnacksInEachTest();
 
 beforeEach(() => {
-  snacks = recordSnacks();
   clock.set(NOW);
   AppSettings.appCurrency.value = 'ر.ي';
   updates = [];
@@ -77,7 +76,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  snacks.stop();
   caught.stop();
   hideSnack();
   root.unmount();
@@ -187,11 +185,11 @@ describe('PatientAccountScreen', () => {
     const amountField = dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.amount);
     await userEvent.type(amountField, '-1a2,5٫5e.');
     await expect.element(amountField).toHaveValue('125٫5');
-    await expect.element(page.getByText(AMOUNT_INPUT_WARNING)).toBeVisible();
+    await expectSnackShown(snacks, AMOUNT_INPUT_WARNING, { kind: 'warning' });
     await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
     await expect.element(dialog()).not.toBeInTheDocument();
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
-    expect(container.querySelector('.snack--success')).toBeNull();
+    expect(snacks.shown.filter((snack) => snack.kind === 'success')).toEqual([]);
   });
 
   it('shows an overpaid session as settled with its negative remainder in green, and a free check-up as a payment', async () => {

@@ -6,8 +6,10 @@ import { render } from 'vitest-browser-react';
 import { DoctorNote } from '../../models/doctor_note.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { EDITOR_TEXTS, NoteEditorPage, type NoteSaveAction } from './note_editor_page.tsx';
 
+const snacks = recordSnacksInEachTest();
 afterEach(() => {
   hideSnack();
   appNavigator.popToFirst();
@@ -72,7 +74,7 @@ describe('NoteEditorPage', () => {
     await userEvent.type(page.getByRole('textbox', { name: EDITOR_TEXTS.titleHint }), 'مهم');
     await userEvent.type(page.getByRole('textbox', { name: EDITOR_TEXTS.contentHint }), 'لا يضيع');
     history.back();
-    await expect.element(page.getByText(EDITOR_TEXTS.saveFailed)).toBeInTheDocument();
+    await expectSnackShown(snacks, EDITOR_TEXTS.saveFailed);
     expect(editorOpen()).toBe(true);
     await expect.element(page.getByRole('textbox', { name: EDITOR_TEXTS.contentHint })).toHaveValue('لا يضيع');
     failing = false;

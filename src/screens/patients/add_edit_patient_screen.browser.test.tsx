@@ -10,8 +10,10 @@ import { AMOUNT_INPUT_WARNING } from '../../utils/amount_input.ts';
 import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { AddEditPatientScreen, FORM_TEXTS } from './add_edit_patient_screen.tsx';
 
+const snacks = recordSnacksInEachTest();
 let saved: Patient[];
 beforeEach(() => {
   clock.set(new Date(2025, 3, 20, 9, 0));
@@ -69,7 +71,7 @@ describe('AddEditPatientScreen', () => {
     await userEvent.fill(field(FORM_TEXTS.name), 'سارة');
     await submitNew();
     await expect.element(page.getByText(FORM_TEXTS.required)).not.toBeInTheDocument();
-    await expect.element(page.getByText(FORM_TEXTS.typeRequired)).toBeVisible();
+    await expectSnackShown(snacks, FORM_TEXTS.typeRequired);
     expect(saved).toEqual([]);
 
     await userEvent.selectOptions(typeSelect(), 'حشو فضة');
@@ -94,7 +96,7 @@ describe('AddEditPatientScreen', () => {
     await expect.element(balance).toHaveTextContent('600.00 $');
     await userEvent.fill(field(FORM_TEXTS.paid), 'ثلاثمئة');
     await expect.element(field(FORM_TEXTS.paid)).toHaveValue('300');
-    await expect.element(page.getByText(AMOUNT_INPUT_WARNING)).toBeVisible();
+    await expectSnackShown(snacks, AMOUNT_INPUT_WARNING);
     await expect.element(balance).toHaveTextContent('600.00 $');
     await userEvent.fill(field(FORM_TEXTS.paid), '١٢٥٫٥');
     await expect.element(balance).toHaveTextContent('774.50 $');

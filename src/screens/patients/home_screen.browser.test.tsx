@@ -16,6 +16,7 @@ import { ClinicStore } from '../../services/clinic_store.ts';
 import { NotificationService } from '../../services/notification_service.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { HOME_TEXTS, HomeScreen } from './home_screen.tsx';
 
 const NOW = new Date(2025, 3, 20, 9, 0);
@@ -74,6 +75,7 @@ async function plannedIds(): Promise<number[]> {
   return (await (await getNotifications()).pending()).map((n) => n.id).sort((a, b) => a - b);
 }
 
+const snacks = recordSnacksInEachTest();
 let caught: { clicks: CaughtClick[]; stop: () => void };
 beforeEach(async () => {
   clock.set(NOW);
@@ -361,7 +363,7 @@ describe('HomeScreen', () => {
     await userEvent.fill(page.getByLabelText('رقم الهاتف *'), '0777');
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'نوع المعالجة' }), 'حشو فضة');
     await page.getByRole('button', { name: 'تأكيد التسجيل' }).click();
-    await expect.element(page.getByText(told)).toBeVisible();
+    await expectSnackShown(snacks, told);
     // The form stays open with what was typed, to try again
     await expect.element(page.getByLabelText('اسم المريض *')).toHaveValue('ليلى');
     await expect.element(page.getByRole('combobox', { name: 'نوع المعالجة' })).toHaveValue('حشو فضة');

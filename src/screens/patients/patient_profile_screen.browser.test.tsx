@@ -14,7 +14,7 @@ import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { PatientProfileScreen } from './patient_profile_screen.tsx';
 import { patientSummaryText } from './patient_summary.ts';
-import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 
 const COPIED = 'تم نسخ ملخص المريض إلى الحافظة ✓';
 const CARD_TITLES = ['الملف الطبي', 'الملف المالي', 'الخطة العلاجية', 'روشتة طبية', 'مشاركة ملخص المريض'];
@@ -47,10 +47,9 @@ function show(shown: Patient): void {
   );
 }
 
-let snacks: SnackRecord;
+const snacks = recordSnacksInEachTest();
 
 beforeEach(() => {
-  snacks = recordSnacks();
   clock.set(new Date(2024, 4, 11, 18, 0));
   updates = [];
   // Headless Chromium has no share sheet; a test that wants one puts a stand-in in.
@@ -67,7 +66,6 @@ beforeEach(() => {
   caught = catchAnchorClicks();
 });
 afterEach(() => {
-  snacks.stop();
   caught.stop();
   hideSnack();
   root.unmount();

@@ -12,7 +12,7 @@ import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { RECORDINGS_FOLDER } from './treatment_plan_logic.ts';
 import { TreatmentPlanScreen } from './treatment_plan_screen.tsx';
-import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 
 const clip = (name: string) => `${RECORDINGS_FOLDER}/${name}`;
 
@@ -34,10 +34,9 @@ function show(shown: Patient): void {
 const button = (name: string | RegExp) => page.getByRole('button', { name });
 const clipLabels = () => [...container.querySelectorAll('.plan-clip__label')].map((label) => label.textContent);
 
-let snacks: SnackRecord;
+const snacks = recordSnacksInEachTest();
 
 beforeEach(async () => {
-  snacks = recordSnacks();
   saved = [];
   replaceOnNavigator('share', undefined);
   replaceOnNavigator('canShare', undefined);
@@ -53,7 +52,6 @@ beforeEach(async () => {
   caught = catchAnchorClicks();
 });
 afterEach(() => {
-  snacks.stop();
   caught.stop();
   hideSnack();
   root.unmount();

@@ -21,6 +21,7 @@ import { AppSettings } from '../../utils/app_settings.ts';
 import { IMAGE_MESSAGES } from '../../widgets/image_helper.tsx';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { SESSION_TEXTS, SessionScreen, type SessionScreenProps } from './session_screen.tsx';
 import photoUrl from '../../test_fixtures/images/IMG_1.jpg?url';
 import pngUrl from '../../test_fixtures/images/tooth.png?url';
@@ -68,6 +69,7 @@ afterAll(async () => {
   await cdp().send('Page.setInterceptFileChooserDialog', { enabled: false });
 });
 
+const snacks = recordSnacksInEachTest();
 let fs: FileSystem;
 let opfsRoot: string;
 let root: Root;
@@ -172,7 +174,7 @@ describe('SessionScreen, new session', () => {
     await expect.element(page.getByRole('button', { name: SESSION_TEXTS.date })).toHaveTextContent('2024-05-22');
 
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
-    await expect.element(page.getByText(SESSION_TEXTS.missingNextAppt)).toBeVisible();
+    await expectSnackShown(snacks, SESSION_TEXTS.missingNextAppt);
     expect(saved).toEqual([]);
     expect(appNavigator.depth()).toBe(1);
     // Everything typed is still there.
@@ -272,7 +274,7 @@ describe('SessionScreen, new session', () => {
     ]);
     await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
     expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual([`${clock.millis()}_IMG_1.jpg`]);
-    await expect.element(page.getByText(SESSION_TEXTS.photoNotSaved)).toBeVisible();
+    await expectSnackShown(snacks, SESSION_TEXTS.photoNotSaved);
   });
 
   it('refuses a picked file that is not a picture and keeps the pictures of the same pick', async () => {
@@ -283,7 +285,7 @@ describe('SessionScreen, new session', () => {
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile]);
 
     await addFromGallery('بعد', [await fileFrom(textUrl, 'note.jpg'), await fileFrom(photoUrl, 'IMG_1.jpg')]);
-    await expect.element(page.getByText(SESSION_TEXTS.notAPicture)).toBeVisible();
+    await expectSnackShown(snacks, SESSION_TEXTS.notAPicture);
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile, 'picture']);
     expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name).sort()).toEqual(
       ['1_old.jpg', `${clock.millis()}_IMG_1.jpg`].sort(),
@@ -434,7 +436,7 @@ describe('saving', () => {
     await enterSessionWithVisit();
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
 
-    await expect.element(page.getByText(STORAGE_FULL_MESSAGE)).toBeVisible();
+    await expectSnackShown(snacks, STORAGE_FULL_MESSAGE);
     await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveValue('حشوة ضرس');
     await expect.element(page.getByLabelText(SESSION_TEXTS.totalCost)).toHaveValue('400');
     expect(saved).toEqual([]);

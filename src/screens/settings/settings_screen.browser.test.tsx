@@ -26,7 +26,7 @@ import { useObservable } from '../../utils/observable.ts';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { CUSTOM_RINGTONE_NAME_KEY, SettingsScreen } from './settings_screen.tsx';
-import { expectSnackShown, recordSnacks, type SnackRecord } from '../../widgets/snack.test_fixture.ts';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 
 const NOW = new Date(2024, 4, 11, 9, 0);
 
@@ -56,10 +56,9 @@ function SettingsHarness() {
 let notifications: WebNotifications;
 let restoreChooser: () => void;
 
-let snacks: SnackRecord;
+const snacks = recordSnacksInEachTest();
 
 beforeEach(async () => {
-  snacks = recordSnacks();
   clock.set(NOW);
   localStorage.clear();
   await (await getCredentialStore()).delete(AI_KEY_NAME);
@@ -72,7 +71,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  snacks.stop();
   restoreChooser();
   openChooser()?.remove();
   hideSnack();

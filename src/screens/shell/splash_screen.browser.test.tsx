@@ -9,10 +9,12 @@ import {
   removePlatformAuthenticator,
 } from '../../platform/device_auth.test_fixture.ts';
 import { hideSnack } from '../../widgets/snack.tsx';
+import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { NavigatorHost, appNavigator } from '../../widgets/navigator.tsx';
 import { mainWrapperKey } from './main_wrapper.tsx';
 import { SPLASH_TEXTS, SplashScreen } from './splash_screen.tsx';
 
+const snacks = recordSnacksInEachTest();
 afterEach(async () => {
   hideSnack();
   await removePlatformAuthenticator();
@@ -37,7 +39,7 @@ describe('SplashScreen', () => {
     const id = await addPlatformAuthenticator(false);
     await render(<NavigatorHost first={<SplashScreen toggleTheme={() => undefined} />} />);
     await expect.element(retryButton(), { timeout: 10_000 }).toBeVisible();
-    await expect.element(page.getByRole('status')).toHaveTextContent(SPLASH_TEXTS.authFailed);
+    await expectSnackShown(snacks, SPLASH_TEXTS.authFailed);
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
     expect(mainWrapperKey.currentState).toBeNull();
 
