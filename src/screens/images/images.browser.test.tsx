@@ -209,7 +209,7 @@ describe('the image viewer', () => {
     expect(shared[0].map((file) => [file.name, file.type, file.size])).toEqual([['17_tooth.png', 'image/png', bytes.length]]);
 
     await userEvent.click(viewer.getByRole('button', { name: VIEWER_TEXTS.gallery }));
-    await expect.element(page.getByText(VIEWER_TEXTS.gallerySaved)).toBeVisible();
+    await expectSnackShown(snacks, VIEWER_TEXTS.gallerySaved, { kind: 'success' });
     expect(shared).toHaveLength(2);
   });
 
