@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../db/database_helper.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.test_fixture.ts';
+import { clearClinic } from '../services/clinic_reset.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
 import { NavigatorHost } from '../widgets/navigator.tsx';
 import { hideSnack } from '../widgets/snack.tsx';
@@ -62,8 +63,7 @@ async function targetFaults(scope: Element): Promise<string[]> {
 let caught: { clicks: CaughtClick[]; stop: () => void };
 beforeEach(async () => {
   clock.set(new Date(2025, 3, 20, 9, 0));
-  const db = await DatabaseHelper.instance.database;
-  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
+  await clearClinic();
   for (const [index, phone] of ['+967 712 345 678', '00967-733 111 222', '0771 234 567'].entries()) {
     await DatabaseHelper.instance.upsertPatient(
       new Patient({

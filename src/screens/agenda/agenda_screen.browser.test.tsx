@@ -9,6 +9,7 @@ import { Patient, type PatientFields } from '../../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
@@ -45,8 +46,7 @@ const snacks = recordSnacksInEachTest();
 let caught: { clicks: CaughtClick[]; stop: () => void };
 beforeEach(async () => {
   clock.set(NOW);
-  const db = await database.database;
-  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
+  await clearClinic();
   caught = catchAnchorClicks();
 });
 afterEach(async () => {

@@ -9,6 +9,7 @@ import { Patient } from '../../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { cancelChooser, chooseFiles, keepNativeChooserClosed, openChooser } from '../../platform/file_chooser.test_fixture.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { MainWrapper, mainWrapperKey } from '../shell/main_wrapper.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { BACKUP_TEXTS } from './backup_texts.ts';
@@ -17,15 +18,6 @@ const NOW = new Date(2025, 8, 14, 11, 30);
 const BACKUP_INDEX = 4;
 const PATIENTS_INDEX = 2;
 const database = DatabaseHelper.instance;
-
-async function clearClinic(): Promise<void> {
-  const db = await database.database;
-  await db.transaction([
-    { sql: 'DELETE FROM history_records' },
-    { sql: 'DELETE FROM patients' },
-    { sql: 'DELETE FROM doctor_notes' },
-  ]);
-}
 
 async function seedClinic(): Promise<void> {
   await database.upsertPatient(

@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../../db/database_helper.ts';
 import { Patient } from '../../models/patient.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { clock } from '../../platform/clock.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
@@ -18,11 +19,6 @@ import { REMEMBRANCE_PHRASES } from './remembrance_phrases.ts';
 
 const NOW = new Date(2024, 4, 15, 13, 5, 9);
 const database = DatabaseHelper.instance;
-
-async function clearClinic(): Promise<void> {
-  const db = await database.database;
-  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }, { sql: 'DELETE FROM doctor_notes' }]);
-}
 
 function showDashboard(props: { database?: DatabaseHelper } = {}) {
   return render(

@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../../db/database_helper.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { setLastBackupTime } from '../../platform/last_backup.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { MainWrapper, mainWrapperKey } from '../shell/main_wrapper.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { BACKUP_REMINDER_TEXTS } from './backup_reminder_bar.tsx';
@@ -19,11 +20,6 @@ const database = DatabaseHelper.instance;
 /** What the browser answers when asked whether it keeps this origin's storage. */
 function storageKept(persisted: boolean): void {
   Object.defineProperty(navigator.storage, 'persisted', { configurable: true, value: () => Promise.resolve(persisted) });
-}
-
-async function clearClinic(): Promise<void> {
-  const db = await database.database;
-  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
 }
 
 async function seedPatient(): Promise<void> {

@@ -13,6 +13,7 @@ import { getNotifications } from '../../platform/notifications/index.ts';
 import { STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { NotificationService } from '../../services/notification_service.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -62,13 +63,6 @@ function writesFailing(message = 'disk I/O error'): DatabaseHelper {
 /** Stores the patients one after the other: the last one is the newest save. */
 async function seed(...patients: Patient[]): Promise<void> {
   for (const p of patients) await database.upsertPatient(p);
-}
-
-async function clearClinic(): Promise<void> {
-  const db = await database.database;
-  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }]);
-  const notifications = await getNotifications();
-  for (const planned of await notifications.pending()) await notifications.cancel(planned.id);
 }
 
 async function plannedIds(): Promise<number[]> {

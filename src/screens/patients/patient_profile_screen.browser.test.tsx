@@ -10,6 +10,7 @@ import { Patient, type PatientFields } from '../../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { PatientProfileScreen } from './patient_profile_screen.tsx';
@@ -49,7 +50,8 @@ function show(shown: Patient): void {
 
 const snacks = recordSnacksInEachTest();
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearClinic();
   clock.set(new Date(2024, 4, 11, 18, 0));
   updates = [];
   // Headless Chromium has no share sheet; a test that wants one puts a stand-in in.

@@ -1,0 +1,14 @@
+import { DatabaseHelper } from '../db/database_helper.ts';
+import { getNotifications } from '../platform/notifications/index.ts';
+
+/**
+ * Browser tests: empties the stored clinic and its planned reminders. Test files
+ * can follow one another in the same page and so share its database, and a
+ * screen reads the patient it shows from there.
+ */
+export async function clearClinic(): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }, { sql: 'DELETE FROM doctor_notes' }]);
+  const notifications = await getNotifications();
+  for (const planned of await notifications.pending()) await notifications.cancel(planned.id);
+}
