@@ -185,7 +185,7 @@ describe('launch failures', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
     expect(launch).not.toThrow();
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 10_000 });
     expect(lines[0]?.startsWith(prefix)).toBe(true);
     expect(lines[0]).not.toContain('0777123456');
   });

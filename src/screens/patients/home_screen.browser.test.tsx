@@ -415,7 +415,7 @@ describe('a long list', () => {
     await expect.element(card('مريض رقم 0')).toBeVisible();
     expect(document.querySelectorAll('.appt-card').length).toBeLessThan(30);
     await page.getByRole('button', { name: HOME_TEXTS.scrollToTop }).click();
-    await expect.poll(() => scroller.scrollTop, { timeout: 3000 }).toBe(0);
+    await expect.poll(() => scroller.scrollTop).toBe(0);
     await expect.element(card('مريض رقم 4999')).toBeVisible();
     await expect.element(page.getByRole('button', { name: HOME_TEXTS.scrollToTop })).not.toBeInTheDocument();
 
