@@ -79,6 +79,10 @@ async function inAppAlarm(): Promise<Shown | null> {
   };
 }
 
+async function reminderState(): Promise<{ system: Shown[]; inApp: Shown | null; planned: { title: string; at: number }[] }> {
+  return { system: await systemNotifications(), inApp: await inAppAlarm(), planned: await reminderSchedule() };
+}
+
 describe('appointment reminders', () => {
   test('a reminder falling due while the app is open shows as a system notification and as the in-app alarm', async () => {
     await phoneAt(REMINDER_AT - 10 * 60 * 1000);
@@ -92,9 +96,8 @@ describe('appointment reminders', () => {
     expect(await inAppAlarm()).toBeNull();
 
     await page.clock.resume();
-    await expect.poll(systemNotifications, WAIT).toEqual([REMINDER]);
-    await expect.poll(inAppAlarm, WAIT).toEqual(REMINDER);
-    expect(await reminderSchedule()).toEqual([]);
+    // All three in one look, so a failure shows where the reminder got to.
+    await expect.poll(reminderState, WAIT).toEqual({ system: [REMINDER], inApp: REMINDER, planned: [] });
 
     await page.getByRole('button', { name: 'إيقاف' }).click();
     await expect.poll(inAppAlarm).toBeNull();
