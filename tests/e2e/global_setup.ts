@@ -1,8 +1,9 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 
-// ORVANTA_E2E_PORT lets two journey runs on one machine use their own ports.
-export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 47613);
+// ORVANTA_E2E_PORT lets two journey runs on one machine use their own ports. The default lies
+// below Linux's ephemeral range (32768-60999), where any outgoing connection may hold a port.
+export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 29613);
 // The journeys' stand-in for the chat-completion service listens here (next to the app's port).
 export const AI_SERVER_PORT = E2E_PORT + 1;
 const OUT_DIR = process.env.ORVANTA_E2E_OUT ?? 'dist-e2e';
