@@ -10,5 +10,5 @@ export async function clearClinic(): Promise<void> {
   const db = await DatabaseHelper.instance.database;
   await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }, { sql: 'DELETE FROM doctor_notes' }]);
   const notifications = await getNotifications();
-  for (const planned of await notifications.pending()) await notifications.cancel(planned.id);
+  await notifications.cancelAll((await notifications.pending()).map((planned) => planned.id));
 }

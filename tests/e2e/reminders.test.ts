@@ -79,7 +79,7 @@ async function inAppAlarm(): Promise<Shown | null> {
   };
 }
 
-async function reminderState(): Promise<{ system: Shown[]; inApp: Shown | null; planned: { title: string; at: number }[] }> {
+async function reminderState() {
   return { system: await systemNotifications(), inApp: await inAppAlarm(), planned: await reminderSchedule() };
 }
 
