@@ -84,3 +84,20 @@ export function recallStanding(dueDate: string, today: string): string {
 export function recallMessage(name: string): string {
   return `مرحباً ${name}، حان موعد المراجعة الدورية لأسنانك في العيادة. نسعد بحجز موعد لك.`;
 }
+
+/** What the list needs of a patient to place it. */
+export type RecallSource = { intervalMonths: number; contactedAt: string; lastSessionDate: string };
+
+/**
+ * The patients the recall list shows on `today`: due within the look-ahead or overdue, not
+ * marked contacted in the last days, soonest due first (so the longest overdue lead).
+ */
+export function dueRecalls<T extends RecallSource>(candidates: readonly T[], today: string): (T & { dueDate: string })[] {
+  const horizon = addDays(today, RECALL_LOOKAHEAD_DAYS);
+  const quietSince = addDays(today, -RECALL_CONTACT_QUIET_DAYS);
+  return candidates
+    .filter((candidate) => candidate.intervalMonths > 0 && !(candidate.contactedAt !== '' && candidate.contactedAt > quietSince))
+    .map((candidate) => ({ ...candidate, dueDate: addMonths(candidate.lastSessionDate, candidate.intervalMonths) }))
+    .filter((candidate) => candidate.dueDate <= horizon)
+    .sort((a, b) => a.dueDate.localeCompare(b.dueDate));
+}

@@ -1,0 +1,126 @@
+/**
+ * The clinical record's own tables (medical histories and recalls): their shape, and the SQL
+ * that reads and writes them. The original tables are never altered for them.
+ */
+import { MedicalHistory, type MedicalHistoryRow } from '../models/medical_history.ts';
+import { DEFAULT_RECALL_MONTHS, Recall, type RecallRow } from '../models/recall.ts';
+import type { SqlConnection, SqlStatement } from './connection.ts';
+
+export const CREATE_MEDICAL_HISTORIES = `CREATE TABLE IF NOT EXISTS medical_histories (
+  patientId TEXT PRIMARY KEY,
+  noKnownAllergies INTEGER NOT NULL DEFAULT 0,
+  allergies TEXT NOT NULL DEFAULT '[]',
+  conditions TEXT NOT NULL DEFAULT '{}',
+  pregnancyDueDate TEXT NOT NULL DEFAULT '',
+  medicines TEXT NOT NULL DEFAULT '',
+  notes TEXT NOT NULL DEFAULT '',
+  reviewedAt TEXT NOT NULL DEFAULT '',
+  hasAlert INTEGER NOT NULL DEFAULT 0,
+  updatedAt TEXT NOT NULL DEFAULT ''
+)`;
+
+export const CREATE_RECALLS = `CREATE TABLE IF NOT EXISTS recalls (
+  patientId TEXT PRIMARY KEY,
+  intervalMonths INTEGER NOT NULL DEFAULT ${DEFAULT_RECALL_MONTHS},
+  contactedAt TEXT NOT NULL DEFAULT ''
+)`;
+
+export const MEDICAL_HISTORY_COLUMNS: readonly (keyof MedicalHistoryRow)[] = [
+  'patientId',
+  'noKnownAllergies',
+  'allergies',
+  'conditions',
+  'pregnancyDueDate',
+  'medicines',
+  'notes',
+  'reviewedAt',
+  'hasAlert',
+  'updatedAt',
+];
+
+export const RECALL_COLUMNS: readonly (keyof RecallRow)[] = ['patientId', 'intervalMonths', 'contactedAt'];
+
+/** Removes what a deleted patient leaves in these tables, in the deletion's transaction. */
+export function clinicalRowsOfPatientDeletion(patientId: string): SqlStatement[] {
+  return [
+    { sql: 'DELETE FROM medical_histories WHERE patientId = ?', params: [patientId] },
+    { sql: 'DELETE FROM recalls WHERE patientId = ?', params: [patientId] },
+  ];
+}
+
+export function medicalHistoryUpsert(history: MedicalHistory): SqlStatement {
+  const row = history.toMap();
+  return {
+    sql: `INSERT OR REPLACE INTO medical_histories (${MEDICAL_HISTORY_COLUMNS.join(', ')}) VALUES (${MEDICAL_HISTORY_COLUMNS.map(() => '?').join(', ')})`,
+    params: MEDICAL_HISTORY_COLUMNS.map((column) => row[column]),
+  };
+}
+
+export function recallUpsert(recall: Recall): SqlStatement {
+  const row = recall.toMap();
+  return {
+    sql: `INSERT OR REPLACE INTO recalls (${RECALL_COLUMNS.join(', ')}) VALUES (?, ?, ?)`,
+    params: RECALL_COLUMNS.map((column) => row[column]),
+  };
+}
+
+/** The patient's history; the empty one when none was recorded. An unreadable row throws. */
+export async function readMedicalHistory(db: SqlConnection, patientId: string): Promise<MedicalHistory> {
+  const rows = await db.query(`SELECT ${MEDICAL_HISTORY_COLUMNS.join(', ')} FROM medical_histories WHERE patientId = ?`, [patientId]);
+  return rows.length === 0 ? MedicalHistory.empty(patientId) : MedicalHistory.fromMap(rows[0]);
+}
+
+/** The patient's recall; the default one when none was set. */
+export async function readRecall(db: SqlConnection, patientId: string): Promise<Recall> {
+  const rows = await db.query(`SELECT ${RECALL_COLUMNS.join(', ')} FROM recalls WHERE patientId = ?`, [patientId]);
+  return rows.length === 0 ? new Recall(patientId) : Recall.fromMap(rows[0]);
+}
+
+/** A patient the recall list may show, with what its row needs. */
+export type RecallCandidate = {
+  patientId: string;
+  name: string;
+  phone: string;
+  intervalMonths: number;
+  contactedAt: string;
+  /** "yyyy-MM-dd" of the last session (a payment is not one). */
+  lastSessionDate: string;
+  /** Its description, the treatment the row names. */
+  lastSessionDesc: string;
+};
+
+/**
+ * Patients with a recall on, no coming appointment and a last session old enough to fall due
+ * by `horizon` ("yyyy-MM-dd"): one pass over the patients, each last session found through
+ * the (patientId, date) index. The months are added in SQL with a few days' slack; the exact
+ * due date is the model's.
+ */
+export const SELECT_RECALL_CANDIDATES = `SELECT patientId, name, phone, intervalMonths, contactedAt, lastSessionDate, lastSessionDesc FROM (
+  SELECT p.id AS patientId, p.name AS name, p.phone AS phone,
+    COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) AS intervalMonths, COALESCE(r.contactedAt, '') AS contactedAt,
+    last.date AS lastSessionDate, last.desc AS lastSessionDesc
+  FROM patients p
+  LEFT JOIN recalls r ON r.patientId = p.id
+  JOIN history_records last ON last.rowid = (
+    SELECT h.rowid FROM history_records h
+    WHERE h.patientId = p.id AND typeof(h.date) = 'text' AND NOT (h.totalCost = 0 AND h.discount = 0)
+    ORDER BY h.date DESC LIMIT 1)
+  WHERE COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) > 0
+    AND (p.nextAppointmentDate IS NULL OR p.nextAppointmentDate < ?1)
+) WHERE date(lastSessionDate, '+' || intervalMonths || ' months') <= date(?2, '+3 days')`;
+
+export const HISTORY_PATIENT_DATE_INDEX =
+  'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date)';
+
+export async function readRecallCandidates(db: SqlConnection, today: string, horizon: string): Promise<RecallCandidate[]> {
+  const rows = await db.query(SELECT_RECALL_CANDIDATES, [today, horizon]);
+  return rows.map((row) => ({
+    patientId: String(row.patientId),
+    name: String(row.name ?? ''),
+    phone: String(row.phone ?? ''),
+    intervalMonths: Number(row.intervalMonths),
+    contactedAt: String(row.contactedAt ?? ''),
+    lastSessionDate: String(row.lastSessionDate),
+    lastSessionDesc: String(row.lastSessionDesc ?? ''),
+  }));
+}
