@@ -1,4 +1,6 @@
 import { DoctorNote } from '../models/doctor_note.ts';
+import type { MedicalHistory } from '../models/medical_history.ts';
+import type { Recall } from '../models/recall.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { PatientOverview } from '../models/patient_overview.ts';
@@ -7,6 +9,15 @@ import { clock } from '../platform/clock.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog, describeError } from '../utils/log.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
+import {
+  clinicalRowsOfPatientDeletion,
+  medicalHistoryUpsert,
+  readMedicalHistory,
+  readRecall,
+  readRecallCandidates,
+  recallUpsert,
+  type RecallCandidate,
+} from './clinical_tables.ts';
 import { firstReadError, usableVersion } from './database_file.ts';
 import {
   DOCTOR_NOTE_COLUMNS,
@@ -242,6 +253,7 @@ export class DatabaseHelper {
     const results = await db.transaction([
       { sql: 'DELETE FROM history_records WHERE patientId = ?', params: [id] },
       { sql: 'DELETE FROM patients WHERE id = ?', params: [id] },
+      ...clinicalRowsOfPatientDeletion(id),
     ]);
     return results[1]?.changes ?? 0;
   }
@@ -283,6 +295,29 @@ export class DatabaseHelper {
   async deleteDoctorNote(id: number): Promise<number> {
     const db = await this.database;
     return (await db.run('DELETE FROM doctor_notes WHERE id = ?', [id])).changes;
+  }
+
+  /** The patient's medical history and recall; the empty history and the default recall when none is stored. */
+  async getClinicalRecord(patientId: string): Promise<{ history: MedicalHistory; recall: Recall }> {
+    const db = await this.database;
+    return { history: await readMedicalHistory(db, patientId), recall: await readRecall(db, patientId) };
+  }
+
+  /** The medical history and the recall of one patient together, all or nothing. */
+  async upsertClinicalRecord(history: MedicalHistory, recall: Recall): Promise<void> {
+    const db = await this.database;
+    await db.transaction([medicalHistoryUpsert(history), recallUpsert(recall)]);
+  }
+
+  async upsertRecall(recall: Recall): Promise<void> {
+    const { sql, params } = recallUpsert(recall);
+    const db = await this.database;
+    await db.run(sql, params);
+  }
+
+  /** Patients whose recall may fall due by `horizon`, with no appointment from `today` on. */
+  async getRecallCandidates(today: string, horizon: string): Promise<RecallCandidate[]> {
+    return readRecallCandidates(await this.database, today, horizon);
   }
 
   /** Today's and this month's income (every entry's paid amount by its date) and the sum of each entry's open debt. */

@@ -1,4 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { MedicalHistory } from '../models/medical_history.ts';
+import type { Recall } from '../models/recall.ts';
 import type { Patient } from '../models/patient.ts';
 import { ClinicStore, type PatientListSnapshot, type PatientSnapshot } from './clinic_store.ts';
 
@@ -50,4 +52,40 @@ export function usePatientUpdated(id: string, patient: Patient | undefined, onPa
     changed.current = false;
     report.current?.(patient);
   }, [patient]);
+}
+
+export type ClinicalRecordSnapshot = {
+  record: { history: MedicalHistory; recall: Recall } | undefined;
+  loading: boolean;
+  error: unknown;
+};
+
+/** One patient's medical history and recall, read on open and again after every change to that patient. */
+export function useClinicalRecord(patientId: string): ClinicalRecordSnapshot {
+  const store = useClinicStore();
+  const [snapshot, setSnapshot] = useState<ClinicalRecordSnapshot>({ record: undefined, loading: true, error: undefined });
+  useEffect(() => {
+    let shown = true;
+    let reads = 0;
+    const read = () => {
+      const latest = ++reads;
+      store.getClinicalRecord(patientId).then(
+        (record) => {
+          if (shown && latest === reads) setSnapshot({ record, loading: false, error: undefined });
+        },
+        (error: unknown) => {
+          if (shown && latest === reads) setSnapshot((old) => ({ ...old, loading: false, error }));
+        },
+      );
+    };
+    read();
+    const unsubscribe = store.subscribe((change) => {
+      if (change.kind === 'many' || change.id === patientId) read();
+    });
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [store, patientId]);
+  return snapshot;
 }

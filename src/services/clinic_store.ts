@@ -1,7 +1,10 @@
 import { DatabaseHelper } from '../db/database_helper.ts';
+import type { RecallCandidate } from '../db/clinical_tables.ts';
 import type { HistoryRecord } from '../models/history_record.ts';
+import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Patient } from '../models/patient.ts';
 import type { PatientOverview } from '../models/patient_overview.ts';
+import { addDays, dueRecalls, Recall, RECALL_LOOKAHEAD_DAYS } from '../models/recall.ts';
 import { debugLog } from '../utils/log.ts';
 import { NotificationService } from './notification_service.ts';
 import { _schedulePatientAlarm } from './patient_alarm.ts';
@@ -127,6 +130,23 @@ export class ClinicStore {
     });
   }
 
+  /** The patient's medical history with its recall interval, in one transaction. */
+  saveClinicalRecord(history: MedicalHistory, recall: Recall): Promise<void> {
+    return this.queued(async () => {
+      await this.database.upsertClinicalRecord(history, recall);
+      await this.signal({ kind: 'patient', id: history.patientId });
+    });
+  }
+
+  /** "تم التواصل": the recall row stays away for a while from `today` on. */
+  markRecallContacted(patientId: string, today: string): Promise<void> {
+    return this.queued(async () => {
+      const { recall } = await this.database.getClinicalRecord(patientId);
+      await this.database.upsertRecall(new Recall(patientId, recall.intervalMonths, today));
+      await this.signal({ kind: 'patient', id: patientId });
+    });
+  }
+
   /** Data changed under the store (a restore): every reader reads again. */
   notifyManyChanged(): Promise<void> {
     return this.signal({ kind: 'many' });
@@ -181,6 +201,17 @@ export class ClinicStore {
       debugLog('Error loading patients: ', error);
       if (read === this.listReads) this.setList({ status: 'failed', error });
     }
+  }
+
+  // ---- the clinical record
+
+  getClinicalRecord(patientId: string): Promise<{ history: MedicalHistory; recall: Recall }> {
+    return this.database.getClinicalRecord(patientId);
+  }
+
+  /** The patients due for their check-up on `today`, soonest due first. */
+  async getDueRecalls(today: string): Promise<(RecallCandidate & { dueDate: string })[]> {
+    return dueRecalls(await this.database.getRecallCandidates(today, addDays(today, RECALL_LOOKAHEAD_DAYS)), today);
   }
 
   // ---- one patient
