@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dueRecalls, Recall, RECALL_LOOKAHEAD_DAYS, addDays } from '../models/recall.ts';
-import { CREATE_MEDICAL_HISTORIES, CREATE_RECALLS, HISTORY_PATIENT_DATE_INDEX, readRecallCandidates, recallUpsert } from './clinical_tables.ts';
+import { readRecallCandidates, recallUpsert } from './clinical_tables.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase } from './node_database.ts';
 
@@ -9,7 +9,6 @@ const TODAY = '2027-01-02';
 async function clinic() {
   const connection = await openNodeDatabase();
   await new DatabaseHelper(connection).database;
-  for (const sql of [CREATE_MEDICAL_HISTORIES, CREATE_RECALLS, HISTORY_PATIENT_DATE_INDEX]) await connection.run(sql);
   return connection;
 }
 
@@ -56,11 +55,5 @@ describe('recall list', () => {
       ['overdue', '2026-12-21', 'تنظيف'],
       ['soon', '2027-01-20', 'حشو'],
     ]);
-  });
-
-  it('finds each last session through the patient and date index', async () => {
-    const db = await clinic();
-    const plan = await db.query(`EXPLAIN QUERY PLAN SELECT h.rowid FROM history_records h WHERE h.patientId = ? AND NOT (h.totalCost = 0 AND h.discount = 0) ORDER BY h.date DESC LIMIT 1`, ['x']);
-    expect(plan.map((row) => String(row.detail)).join('\n')).toMatch(/USING INDEX history_records_patientDate/);
   });
 });

@@ -92,7 +92,7 @@ export type RecallCandidate = {
 /**
  * Patients with a recall on, no coming appointment and a last session old enough to fall due
  * by `horizon` ("yyyy-MM-dd"): one pass over the patients, each last session found through
- * the (patientId, date) index. The months are added in SQL with a few days' slack; the exact
+ * the patient index. The months are added in SQL with a few days' slack; the exact
  * due date is the model's.
  */
 export const SELECT_RECALL_CANDIDATES = `SELECT patientId, name, phone, intervalMonths, contactedAt, lastSessionDate, lastSessionDesc FROM (
@@ -108,9 +108,6 @@ export const SELECT_RECALL_CANDIDATES = `SELECT patientId, name, phone, interval
   WHERE COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) > 0
     AND (p.nextAppointmentDate IS NULL OR p.nextAppointmentDate < ?1)
 ) WHERE date(lastSessionDate, '+' || intervalMonths || ' months') <= date(?2, '+3 days')`;
-
-export const HISTORY_PATIENT_DATE_INDEX =
-  'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date)';
 
 export async function readRecallCandidates(db: SqlConnection, today: string, horizon: string): Promise<RecallCandidate[]> {
   const rows = await db.query(SELECT_RECALL_CANDIDATES, [today, horizon]);

@@ -7,7 +7,7 @@ import type { SqlConnection } from './connection.ts';
 import { DatabaseFileError } from './database_file.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase } from './node_database.ts';
-import { HISTORY_PATIENT_INDEX } from './schema.ts';
+import { HISTORY_PATIENT_INDEX, SCHEMA_VERSION } from './schema.ts';
 
 const TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
 
@@ -151,14 +151,14 @@ const oldFilePatients = () => [
 const [, withoutHistory] = oldFilePatients() as [Patient, Patient];
 
 describe('opening the database file', () => {
-  it('creates the three tables on a fresh file and sets version 8 with no other pragma', async () => {
+  it('creates the tables on a fresh file and sets the current version with no other pragma', async () => {
     const connection = await openNodeDatabase();
     const { watching, statements } = watched(connection);
     expect(await new DatabaseHelper(watching).getAllPatients()).toEqual([]);
-    expect(await userVersion(connection)).toBe(8);
+    expect(await userVersion(connection)).toBe(SCHEMA_VERSION);
     const tables = await connection.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['doctor_notes', 'history_records', 'patients']);
-    expect(statements.filter((s) => /^\s*PRAGMA/i.test(s))).toEqual(['PRAGMA user_version', 'PRAGMA user_version = 8']);
+    expect(tables.map((t) => t.name)).toEqual(['doctor_notes', 'history_records', 'medical_histories', 'patients', 'recalls']);
+    expect(statements.filter((s) => /^\s*PRAGMA/i.test(s))).toEqual(['PRAGMA user_version', `PRAGMA user_version = ${SCHEMA_VERSION}`]);
     expect((await connection.query('PRAGMA table_info(history_records)')).map((c) => [c.name, c.dflt_value])).toContainEqual([
       'originalImages',
       '"{}"',
@@ -174,12 +174,13 @@ describe('opening the database file', () => {
     expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version', HISTORY_PATIENT_INDEX]);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7])('upgrades a version-%i file to the current columns, keeping its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('upgrades a version-%i file to the current columns, keeping its rows', async (version) => {
     const connection = await openNodeDatabase(await fileAtVersion(version));
     const db = new DatabaseHelper(connection);
     expect(await db.getAllPatients()).toEqual(oldFilePatients());
-    expect(await userVersion(connection)).toBe(8);
+    expect(await userVersion(connection)).toBe(SCHEMA_VERSION);
     expect(await schemaOf(connection)).toEqual(await currentSchema());
+    for (const table of ['medical_histories', 'recalls']) expect(await connection.query(`SELECT * FROM ${table}`)).toEqual([]);
     const notes = await db.getAllDoctorNotes();
     expect(notes).toEqual(version >= 4 ? [new DoctorNote({ id: 1, title: 'ملاحظة', content: 'نص', date: '2024-05-01 08:00' })] : []);
 
@@ -198,7 +199,7 @@ describe('opening the database file', () => {
     const { connection: old, db: first } = await helperOnFreshFile();
     await first.upsertPatient(withoutHistory);
     await old.run('ALTER TABLE patients ADD COLUMN laterColumn TEXT DEFAULT "later"');
-    await old.run('PRAGMA user_version = 9');
+    await old.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     return old.exportBytes();
   }
 
@@ -211,7 +212,7 @@ describe('opening the database file', () => {
   }
 
   it.each<[string, () => Promise<Uint8Array> | Uint8Array, 'newer' | 'unreadable', RegExp]>([
-    ['a file from a newer version', newerVersionFile, 'newer', /version 9; this app knows 8/],
+    ['a file from a newer version', newerVersionFile, 'newer', new RegExp(`version ${SCHEMA_VERSION + 1}; this app knows ${SCHEMA_VERSION}`)],
     ['a text file', () => new TextEncoder().encode('Clinic notes, not a database.\n'.repeat(200)), 'unreadable', /file is not a database/],
     ['a file with a damaged header', damagedHeaderFile, 'unreadable', /not a database/],
   ])('refuses %s, writes nothing to it, and refuses it again on the next call', async (_, file, problem, message) => {
@@ -242,7 +243,7 @@ describe('opening the database file', () => {
 
     await connection.run('ALTER TABLE history_records DROP COLUMN originalImages');
     expect(await db.getAllPatients()).toEqual(oldFilePatients());
-    expect(await userVersion(connection)).toBe(8);
+    expect(await userVersion(connection)).toBe(SCHEMA_VERSION);
   });
 
   it('shares one opening among concurrent first callers', async () => {

@@ -1,9 +1,10 @@
 import type { DoctorNoteRow } from '../models/doctor_note.ts';
 import type { HistoryRecordRow } from '../models/history_record.ts';
 import type { PatientRow } from '../models/patient.ts';
+import { CREATE_MEDICAL_HISTORIES, CREATE_RECALLS } from './clinical_tables.ts';
 import type { SqlStatement } from './connection.ts';
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 // Text defaults are written between double quotes; SQLite takes them as the texts "" and "{}".
 const CREATE_PATIENTS = `CREATE TABLE patients (
@@ -104,18 +105,23 @@ const UPGRADE_BLOCKS: readonly { before: number; statements: readonly string[] }
       'ALTER TABLE history_records ADD COLUMN scheduledApptTime TEXT DEFAULT ""',
     ],
   },
+  {
+    // The clinical record lives in tables of its own; the original ones are untouched.
+    before: 9,
+    statements: [CREATE_MEDICAL_HISTORIES, CREATE_RECALLS],
+  },
 ];
 
 /**
  * What a file at `version` needs to become the current schema, or undefined when nothing is
- * to be done. A file written by a newer version is left as it is: writing 8 over its number
+ * to be done. A file written by a newer version is left as it is: writing ours over its number
  * would make that newer version run its upgrades again on columns it already has.
  */
 export function schemaSteps(version: number): SqlStatement[] | undefined {
   if (version >= SCHEMA_VERSION) return undefined;
   const statements =
     version === 0
-      ? [CREATE_PATIENTS, CREATE_HISTORY_RECORDS, CREATE_DOCTOR_NOTES]
+      ? [CREATE_PATIENTS, CREATE_HISTORY_RECORDS, CREATE_DOCTOR_NOTES, CREATE_MEDICAL_HISTORIES, CREATE_RECALLS]
       : UPGRADE_BLOCKS.filter((block) => version < block.before).flatMap((block) => block.statements);
   return [...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`].map((sql) => ({ sql }));
 }

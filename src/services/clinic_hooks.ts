@@ -58,12 +58,16 @@ export type ClinicalRecordSnapshot = {
   record: { history: MedicalHistory; recall: Recall } | undefined;
   loading: boolean;
   error: unknown;
+  /** Reads again after a failed read. */
+  retry: () => void;
 };
 
 /** One patient's medical history and recall, read on open and again after every change to that patient. */
 export function useClinicalRecord(patientId: string): ClinicalRecordSnapshot {
   const store = useClinicStore();
-  const [snapshot, setSnapshot] = useState<ClinicalRecordSnapshot>({ record: undefined, loading: true, error: undefined });
+  const [snapshot, setSnapshot] = useState<Omit<ClinicalRecordSnapshot, 'retry'>>({ record: undefined, loading: true, error: undefined });
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
   useEffect(() => {
     let shown = true;
     let reads = 0;
@@ -86,6 +90,6 @@ export function useClinicalRecord(patientId: string): ClinicalRecordSnapshot {
       shown = false;
       unsubscribe();
     };
-  }, [store, patientId]);
-  return snapshot;
+  }, [store, patientId, attempt]);
+  return { ...snapshot, retry };
 }
