@@ -8,7 +8,8 @@ import { getNotifications } from '../platform/notifications/index.ts';
  */
 export async function clearClinic(): Promise<void> {
   const db = await DatabaseHelper.instance.database;
-  await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }, { sql: 'DELETE FROM doctor_notes' }]);
+  const tables = ['history_records', 'patients', 'doctor_notes', 'medical_histories', 'recalls'];
+  await db.transaction(tables.map((table) => ({ sql: `DELETE FROM ${table}` })));
   const notifications = await getNotifications();
   await notifications.cancelAll((await notifications.pending()).map((planned) => planned.id));
 }
