@@ -1,0 +1,221 @@
+/** One finding or treatment on one tooth, and the chart's rules about them. */
+import { cutText, MAX_AMOUNT, TEXT_LIMITS } from './record_limits.ts';
+import { FieldReader } from './record_fields.ts';
+import { isTooth, SURFACES, type Surface } from './tooth_chart.ts';
+
+export type ToothEntryKind =
+  | 'caries'
+  | 'filling'
+  | 'rootCanal'
+  | 'crown'
+  | 'bridge'
+  | 'implant'
+  | 'veneer'
+  | 'extraction'
+  | 'missing'
+  | 'fracture'
+  | 'mobility'
+  | 'rootRemnant'
+  | 'unerupted';
+
+export type ToothEntryStatus = 'existing' | 'planned' | 'done';
+export type FillingMaterial = 'composite' | 'amalgam' | 'glassIonomer';
+export type BridgePart = 'abutment' | 'pontic';
+
+type KindDefinition = {
+  label: string;
+  /** The letter drawn on the tooth, so that no state is told by colour alone. */
+  letter: string;
+  /** Recorded on chosen surfaces. */
+  surfaces?: true;
+};
+
+export const TOOTH_ENTRY_KINDS: Readonly<Record<ToothEntryKind, KindDefinition>> = {
+  caries: { label: 'تسوس', letter: 'ت', surfaces: true },
+  filling: { label: 'حشوة', letter: 'ح', surfaces: true },
+  rootCanal: { label: 'علاج عصب', letter: 'ع' },
+  crown: { label: 'تاج', letter: 'ج' },
+  bridge: { label: 'جسر', letter: 'س' },
+  implant: { label: 'زرعة', letter: 'ز' },
+  veneer: { label: 'قشرة', letter: 'ق' },
+  extraction: { label: 'خلع', letter: 'خ' },
+  missing: { label: 'مفقود', letter: 'م' },
+  fracture: { label: 'كسر', letter: 'ك' },
+  mobility: { label: 'حركة', letter: 'ر' },
+  rootRemnant: { label: 'بقايا جذر', letter: 'ب' },
+  unerupted: { label: 'غير بازغ', letter: 'غ' },
+};
+
+export const TOOTH_ENTRY_STATUSES: Readonly<Record<ToothEntryStatus, string>> = {
+  existing: 'موجود',
+  planned: 'مخطط',
+  done: 'منجز',
+};
+
+export const FILLING_MATERIALS: Readonly<Record<FillingMaterial, string>> = {
+  composite: 'كومبوزيت',
+  amalgam: 'أملغم',
+  glassIonomer: 'زجاجي أيونومري',
+};
+
+export const BRIDGE_PARTS: Readonly<Record<BridgePart, string>> = {
+  abutment: 'دعامة',
+  pontic: 'جسم الجسر',
+};
+
+/** The row stored in `tooth_entries`. */
+export type ToothEntryRow = {
+  id: string;
+  patientId: string;
+  tooth: number;
+  /** The surfaces' letters in a fixed order, "" when none. */
+  surfaces: string;
+  kind: string;
+  status: string;
+  /** The filling's material, the bridge's part or the mobility degree; "" when none. */
+  detail: string;
+  note: string;
+  estimatedCost: number;
+  /** "yyyy-MM-dd": when it was found, planned or done. */
+  date: string;
+  /** The session that did it, "" when none. */
+  sessionId: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ToothEntryFields = {
+  id: string;
+  patientId: string;
+  tooth: number;
+  surfaces?: readonly Surface[];
+  kind: ToothEntryKind;
+  status: ToothEntryStatus;
+  detail?: string;
+  note?: string;
+  estimatedCost?: number;
+  date: string;
+  sessionId?: string;
+  createdAt: string;
+  updatedAt?: string;
+};
+
+function oneOf<T extends string>(allowed: Readonly<Record<T, unknown>>, value: string, field: string): T {
+  if (!Object.hasOwn(allowed, value)) throw new Error(`Tooth entry row: field "${field}" has an unknown value "${value}"`);
+  return value as T;
+}
+
+export class ToothEntry {
+  readonly id: string;
+  readonly patientId: string;
+  readonly tooth: number;
+  readonly surfaces: readonly Surface[];
+  readonly kind: ToothEntryKind;
+  readonly status: ToothEntryStatus;
+  readonly detail: string;
+  readonly note: string;
+  readonly estimatedCost: number;
+  readonly date: string;
+  readonly sessionId: string;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(fields: ToothEntryFields) {
+    if (!isTooth(fields.tooth)) throw new Error(`No tooth ${fields.tooth}`);
+    this.id = fields.id;
+    this.patientId = fields.patientId;
+    this.tooth = fields.tooth;
+    // Surfaces only where the kind has them, each once, in the chart's order.
+    const chosen = new Set(fields.surfaces ?? []);
+    this.surfaces = TOOTH_ENTRY_KINDS[fields.kind].surfaces ? SURFACES.filter((surface) => chosen.has(surface)) : [];
+    this.kind = fields.kind;
+    this.status = fields.status;
+    this.detail = fields.detail ?? '';
+    this.note = fields.note ?? '';
+    this.estimatedCost = fields.status === 'planned' ? (fields.estimatedCost ?? 0) : 0;
+    this.date = fields.date;
+    this.sessionId = fields.sessionId ?? '';
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt ?? fields.createdAt;
+  }
+
+  /** "حشوة كومبوزيت (إنسي، إطباقي)" and the like, without the tooth. */
+  get label(): string {
+    const { label } = TOOTH_ENTRY_KINDS[this.kind];
+    if (this.kind === 'filling' && this.detail) return `${label} ${FILLING_MATERIALS[this.detail as FillingMaterial] ?? ''}`.trim();
+    if (this.kind === 'bridge' && this.detail) return `${label} (${BRIDGE_PARTS[this.detail as BridgePart] ?? ''})`;
+    if (this.kind === 'mobility' && this.detail) return `${label} ${this.detail}`;
+    return label;
+  }
+
+  toMap(): ToothEntryRow {
+    return {
+      id: this.id,
+      patientId: this.patientId,
+      tooth: this.tooth,
+      surfaces: this.surfaces.join(''),
+      kind: this.kind,
+      status: this.status,
+      detail: this.detail,
+      note: this.note,
+      estimatedCost: this.estimatedCost,
+      date: this.date,
+      sessionId: this.sessionId,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+
+  static fromMap(row: unknown): ToothEntry {
+    const r = new FieldReader('Tooth entry row', row);
+    const tooth = r.nullableInteger('tooth');
+    if (tooth === null || !isTooth(tooth)) throw new Error('Tooth entry row: field "tooth" must be an FDI tooth number');
+    const kind = oneOf(TOOTH_ENTRY_KINDS, r.requiredText('kind'), 'kind');
+    const status = oneOf(TOOTH_ENTRY_STATUSES, r.requiredText('status'), 'status');
+    const surfaces = [...r.textOr('surfaces', '')];
+    if (!surfaces.every((surface) => (SURFACES as readonly string[]).includes(surface))) {
+      throw new Error('Tooth entry row: field "surfaces" holds an unknown surface');
+    }
+    const cost = r.amount('estimatedCost');
+    if (!(cost >= 0 && cost <= MAX_AMOUNT)) throw new Error('Tooth entry row: field "estimatedCost" is out of range');
+    return new ToothEntry({
+      id: r.requiredText('id'),
+      patientId: r.requiredText('patientId'),
+      tooth,
+      surfaces: surfaces as Surface[],
+      kind,
+      status,
+      detail: cutText(r.textOr('detail', ''), TEXT_LIMITS.type),
+      note: cutText(r.textOr('note', ''), TEXT_LIMITS.description),
+      estimatedCost: cost,
+      date: r.requiredText('date'),
+      sessionId: r.textOr('sessionId', ''),
+      createdAt: r.requiredText('createdAt'),
+      updatedAt: r.textOr('updatedAt', ''),
+    });
+  }
+}
+
+/** A tooth's entries newest first: by date, then by when each was made. */
+export function newestFirst(entries: readonly ToothEntry[]): ToothEntry[] {
+  return [...entries].sort((a, b) => b.date.localeCompare(a.date) || b.createdAt.localeCompare(a.createdAt));
+}
+
+/** The planned work and its estimate, as the chart page and the treatment plan show it. */
+export function plannedWork(entries: readonly ToothEntry[]): { entries: ToothEntry[]; total: number } {
+  const planned = entries.filter((entry) => entry.status === 'planned');
+  return { entries: planned.sort((a, b) => a.tooth - b.tooth), total: planned.reduce((sum, entry) => sum + entry.estimatedCost, 0) };
+}
+
+/**
+ * What the tooth's cell shows: the newest entry of the kind that matters most. A missing or
+ * extracted tooth outranks what was on it; planned work shows beside what is there.
+ */
+export function toothState(entries: readonly ToothEntry[]): { present?: ToothEntry; planned?: ToothEntry } {
+  const ordered = newestFirst(entries);
+  const gone = ordered.find((entry) => entry.status !== 'planned' && (entry.kind === 'missing' || entry.kind === 'extraction'));
+  return {
+    present: gone ?? ordered.find((entry) => entry.status !== 'planned'),
+    planned: ordered.find((entry) => entry.status === 'planned'),
+  };
+}
