@@ -1,10 +1,11 @@
 /**
- * The clinical record's own tables (medical histories and recalls): their shape, and the SQL
- * that reads and writes them. The original tables are never altered for them.
+ * The clinical record's own tables (medical histories, recalls, tooth entries): their shape,
+ * and the SQL that reads and writes them. The original tables are never altered for them.
  */
 import { MedicalHistory, type MedicalHistoryRow } from '../models/medical_history.ts';
 import { DEFAULT_RECALL_MONTHS, Recall, type RecallRow } from '../models/recall.ts';
-import type { SqlConnection, SqlStatement } from './connection.ts';
+import { ToothEntry, type ToothEntryRow } from '../models/tooth_entry.ts';
+import type { SqlConnection, SqlStatement, SqlValue } from './connection.ts';
 
 export const CREATE_MEDICAL_HISTORIES = `CREATE TABLE IF NOT EXISTS medical_histories (
   patientId TEXT PRIMARY KEY,
@@ -16,6 +17,7 @@ export const CREATE_MEDICAL_HISTORIES = `CREATE TABLE IF NOT EXISTS medical_hist
   notes TEXT NOT NULL DEFAULT '',
   reviewedAt TEXT NOT NULL DEFAULT '',
   hasAlert INTEGER NOT NULL DEFAULT 0,
+  dentition TEXT NOT NULL DEFAULT 'permanent',
   updatedAt TEXT NOT NULL DEFAULT ''
 )`;
 
@@ -24,6 +26,27 @@ export const CREATE_RECALLS = `CREATE TABLE IF NOT EXISTS recalls (
   intervalMonths INTEGER NOT NULL DEFAULT ${DEFAULT_RECALL_MONTHS},
   contactedAt TEXT NOT NULL DEFAULT ''
 )`;
+
+export const CREATE_TOOTH_ENTRIES = `CREATE TABLE IF NOT EXISTS tooth_entries (
+  id TEXT PRIMARY KEY,
+  patientId TEXT NOT NULL,
+  tooth INTEGER NOT NULL,
+  surfaces TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  detail TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL DEFAULT '',
+  estimatedCost REAL NOT NULL DEFAULT 0,
+  date TEXT NOT NULL,
+  sessionId TEXT NOT NULL DEFAULT '',
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+)`;
+
+export const TOOTH_ENTRIES_PATIENT_INDEX = 'CREATE INDEX IF NOT EXISTS tooth_entries_patient ON tooth_entries (patientId)';
+
+/** The tables and indexes of the clinical record, as one schema step makes them. */
+export const CLINICAL_SCHEMA: readonly string[] = [CREATE_MEDICAL_HISTORIES, CREATE_RECALLS, CREATE_TOOTH_ENTRIES, TOOTH_ENTRIES_PATIENT_INDEX];
 
 export const MEDICAL_HISTORY_COLUMNS: readonly (keyof MedicalHistoryRow)[] = [
   'patientId',
@@ -35,33 +58,72 @@ export const MEDICAL_HISTORY_COLUMNS: readonly (keyof MedicalHistoryRow)[] = [
   'notes',
   'reviewedAt',
   'hasAlert',
+  'dentition',
   'updatedAt',
 ];
 
 export const RECALL_COLUMNS: readonly (keyof RecallRow)[] = ['patientId', 'intervalMonths', 'contactedAt'];
+
+export const TOOTH_ENTRY_COLUMNS: readonly (keyof ToothEntryRow)[] = [
+  'id',
+  'patientId',
+  'tooth',
+  'surfaces',
+  'kind',
+  'status',
+  'detail',
+  'note',
+  'estimatedCost',
+  'date',
+  'sessionId',
+  'createdAt',
+  'updatedAt',
+];
+
+/** `INSERT OR REPLACE` of a row under its declared columns, in their order. */
+function upsert<Row>(table: string, columns: readonly (keyof Row & string)[], row: Row): SqlStatement {
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((column) => row[column] as SqlValue),
+  };
+}
 
 /** Removes what a deleted patient leaves in these tables, in the deletion's transaction. */
 export function clinicalRowsOfPatientDeletion(patientId: string): SqlStatement[] {
   return [
     { sql: 'DELETE FROM medical_histories WHERE patientId = ?', params: [patientId] },
     { sql: 'DELETE FROM recalls WHERE patientId = ?', params: [patientId] },
+    { sql: 'DELETE FROM tooth_entries WHERE patientId = ?', params: [patientId] },
   ];
 }
 
 export function medicalHistoryUpsert(history: MedicalHistory): SqlStatement {
-  const row = history.toMap();
-  return {
-    sql: `INSERT OR REPLACE INTO medical_histories (${MEDICAL_HISTORY_COLUMNS.join(', ')}) VALUES (${MEDICAL_HISTORY_COLUMNS.map(() => '?').join(', ')})`,
-    params: MEDICAL_HISTORY_COLUMNS.map((column) => row[column]),
-  };
+  return upsert('medical_histories', MEDICAL_HISTORY_COLUMNS, history.toMap());
 }
 
 export function recallUpsert(recall: Recall): SqlStatement {
-  const row = recall.toMap();
-  return {
-    sql: `INSERT OR REPLACE INTO recalls (${RECALL_COLUMNS.join(', ')}) VALUES (?, ?, ?)`,
-    params: RECALL_COLUMNS.map((column) => row[column]),
-  };
+  return upsert('recalls', RECALL_COLUMNS, recall.toMap());
+}
+
+export function toothEntryUpsert(entry: ToothEntry): SqlStatement {
+  return upsert('tooth_entries', TOOTH_ENTRY_COLUMNS, entry.toMap());
+}
+
+export function toothEntryDeletion(patientId: string, entryId: string): SqlStatement {
+  return { sql: 'DELETE FROM tooth_entries WHERE id = ? AND patientId = ?', params: [entryId, patientId] };
+}
+
+/** What a deleted session leaves on the chart: removed with it, or kept without the link. */
+export function toothEntriesOfSessionDeletion(sessionId: string, remove: boolean): SqlStatement {
+  return remove
+    ? { sql: 'DELETE FROM tooth_entries WHERE sessionId = ?', params: [sessionId] }
+    : { sql: "UPDATE tooth_entries SET sessionId = '' WHERE sessionId = ?", params: [sessionId] };
+}
+
+/** The patient's chart entries; an unreadable row is left out and counted by the caller's log. */
+export async function readToothEntries(db: SqlConnection, patientId: string): Promise<ToothEntry[]> {
+  const rows = await db.query(`SELECT ${TOOTH_ENTRY_COLUMNS.join(', ')} FROM tooth_entries WHERE patientId = ?`, [patientId]);
+  return rows.map((row) => ToothEntry.fromMap(row));
 }
 
 /** The patient's history; the empty one when none was recorded. An unreadable row throws. */

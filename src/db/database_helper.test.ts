@@ -157,7 +157,7 @@ describe('opening the database file', () => {
     expect(await new DatabaseHelper(watching).getAllPatients()).toEqual([]);
     expect(await userVersion(connection)).toBe(SCHEMA_VERSION);
     const tables = await connection.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['doctor_notes', 'history_records', 'medical_histories', 'patients', 'recalls']);
+    expect(tables.map((t) => t.name)).toEqual(['doctor_notes', 'history_records', 'medical_histories', 'patients', 'recalls', 'tooth_entries']);
     expect(statements.filter((s) => /^\s*PRAGMA/i.test(s))).toEqual(['PRAGMA user_version', `PRAGMA user_version = ${SCHEMA_VERSION}`]);
     expect((await connection.query('PRAGMA table_info(history_records)')).map((c) => [c.name, c.dflt_value])).toContainEqual([
       'originalImages',
@@ -180,7 +180,7 @@ describe('opening the database file', () => {
     expect(await db.getAllPatients()).toEqual(oldFilePatients());
     expect(await userVersion(connection)).toBe(SCHEMA_VERSION);
     expect(await schemaOf(connection)).toEqual(await currentSchema());
-    for (const table of ['medical_histories', 'recalls']) expect(await connection.query(`SELECT * FROM ${table}`)).toEqual([]);
+    for (const table of ['medical_histories', 'recalls', 'tooth_entries']) expect(await connection.query(`SELECT * FROM ${table}`)).toEqual([]);
     const notes = await db.getAllDoctorNotes();
     expect(notes).toEqual(version >= 4 ? [new DoctorNote({ id: 1, title: 'ملاحظة', content: 'نص', date: '2024-05-01 08:00' })] : []);
 

@@ -1,7 +1,7 @@
 import type { DoctorNoteRow } from '../models/doctor_note.ts';
 import type { HistoryRecordRow } from '../models/history_record.ts';
 import type { PatientRow } from '../models/patient.ts';
-import { CREATE_MEDICAL_HISTORIES, CREATE_RECALLS } from './clinical_tables.ts';
+import { CLINICAL_SCHEMA } from './clinical_tables.ts';
 import type { SqlStatement } from './connection.ts';
 
 export const SCHEMA_VERSION = 9;
@@ -108,7 +108,7 @@ const UPGRADE_BLOCKS: readonly { before: number; statements: readonly string[] }
   {
     // The clinical record lives in tables of its own; the original ones are untouched.
     before: 9,
-    statements: [CREATE_MEDICAL_HISTORIES, CREATE_RECALLS],
+    statements: CLINICAL_SCHEMA,
   },
 ];
 
@@ -121,7 +121,7 @@ export function schemaSteps(version: number): SqlStatement[] | undefined {
   if (version >= SCHEMA_VERSION) return undefined;
   const statements =
     version === 0
-      ? [CREATE_PATIENTS, CREATE_HISTORY_RECORDS, CREATE_DOCTOR_NOTES, CREATE_MEDICAL_HISTORIES, CREATE_RECALLS]
+      ? [CREATE_PATIENTS, CREATE_HISTORY_RECORDS, CREATE_DOCTOR_NOTES, ...CLINICAL_SCHEMA]
       : UPGRADE_BLOCKS.filter((block) => version < block.before).flatMap((block) => block.statements);
   return [...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`].map((sql) => ({ sql }));
 }

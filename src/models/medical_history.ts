@@ -1,6 +1,7 @@
 import { alertChipsOf, CONDITIONS, type ConditionKey } from './clinical_rules.ts';
 import { cutText, TEXT_LIMITS } from './record_limits.ts';
 import { FieldReader } from './record_fields.ts';
+import { DENTITION_LABELS, type Dentition } from './tooth_chart.ts';
 
 /** One recorded allergy. */
 export type Allergy = { what: string; reaction: string; severe: boolean };
@@ -21,7 +22,9 @@ export type MedicalHistoryRow = {
   reviewedAt: string;
   /** 1 when the history raises the alert bar; derived, kept for the list's summaries. */
   hasAlert: number;
-  /** When the row was last written, "yyyy-MM-dd HH:mm". */
+  /** Which teeth the chart draws. */
+  dentition: string;
+  /** When the row was last written, as an ISO 8601 moment. */
   updatedAt: string;
 };
 
@@ -34,6 +37,7 @@ export type MedicalHistoryFields = {
   medicines?: string;
   notes?: string;
   reviewedAt?: string;
+  dentition?: Dentition;
   updatedAt?: string;
 };
 
@@ -59,6 +63,7 @@ export class MedicalHistory {
   readonly medicines: string;
   readonly notes: string;
   readonly reviewedAt: string;
+  readonly dentition: Dentition;
   readonly updatedAt: string;
 
   constructor(fields: MedicalHistoryFields) {
@@ -71,6 +76,7 @@ export class MedicalHistory {
     this.medicines = fields.medicines ?? '';
     this.notes = fields.notes ?? '';
     this.reviewedAt = fields.reviewedAt ?? '';
+    this.dentition = fields.dentition ?? 'permanent';
     this.updatedAt = fields.updatedAt ?? '';
   }
 
@@ -117,6 +123,7 @@ export class MedicalHistory {
       notes: this.notes,
       reviewedAt: this.reviewedAt,
       hasAlert: this.hasAlert ? 1 : 0,
+      dentition: this.dentition,
       updatedAt: this.updatedAt,
     };
   }
@@ -138,9 +145,15 @@ export class MedicalHistory {
       medicines: cutText(r.textOr('medicines', ''), TEXT_LIMITS.description),
       notes: cutText(r.textOr('notes', ''), TEXT_LIMITS.description),
       reviewedAt: r.textOr('reviewedAt', ''),
+      dentition: readDentition(r.textOr('dentition', 'permanent')),
       updatedAt: r.textOr('updatedAt', ''),
     });
   }
+}
+
+function readDentition(text: string): Dentition {
+  if (!Object.hasOwn(DENTITION_LABELS, text)) throw new Error(`Medical history row: field "dentition" has an unknown value "${text}"`);
+  return text as Dentition;
 }
 
 function parseJsonList(text: string): unknown[] {

@@ -65,13 +65,17 @@ export function valuesOf(history: MedicalHistory, recall: Recall): MedicalHistor
   };
 }
 
-/** Trimmed texts; allergy rows left wholly blank are dropped. Null while a row names no allergy. */
+/**
+ * The stored records with the page's values; what the page does not show (the chart's
+ * dentition, the recall's contact date) is carried over. Trimmed texts; allergy rows left
+ * wholly blank are dropped. Null while a row names no allergy.
+ */
 export function recordsOf(
-  patientId: string,
+  stored: { history: MedicalHistory; recall: Recall },
   values: MedicalHistoryValues,
-  contactedAt: string,
   now: string,
 ): { history: MedicalHistory; recall: Recall } | null {
+  const { patientId } = stored.history;
   const allergies = values.allergies
     .map((allergy) => ({ what: allergy.what.trim(), reaction: allergy.reaction.trim(), severe: allergy.severe }))
     .filter((allergy) => allergy.what !== '' || allergy.reaction !== '');
@@ -88,9 +92,10 @@ export function recordsOf(
     medicines: values.medicines.trim(),
     notes: values.notes.trim(),
     reviewedAt: values.reviewedAt,
+    dentition: stored.history.dentition,
     updatedAt: now,
   });
-  return { history, recall: new Recall(patientId, values.recallMonths, contactedAt) };
+  return { history, recall: new Recall(patientId, values.recallMonths, stored.recall.contactedAt) };
 }
 
 /** True when the page holds something the stored records do not. */

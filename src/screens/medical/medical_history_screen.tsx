@@ -69,7 +69,7 @@ function MedicalHistoryForm({ patient, history, recall }: { patient: Patient; hi
 
   const _save = () => {
     if (saving.current) return;
-    const records = recordsOf(patient.id, values, recall.contactedAt, `${dateText(clock.now())} ${clock.now().toTimeString().slice(0, 5)}`);
+    const records = recordsOf({ history, recall }, values, clock.now().toISOString());
     if (!records) {
       showSnack(MEDICAL_TEXTS.allergyWhatMissing);
       return;
