@@ -4,7 +4,7 @@
  */
 import { MedicalHistory, type MedicalHistoryRow } from '../models/medical_history.ts';
 import { DEFAULT_RECALL_MONTHS, Recall, type RecallRow } from '../models/recall.ts';
-import { ToothEntry, type ToothEntryRow } from '../models/tooth_entry.ts';
+import type { ToothEntry, ToothEntryRow } from '../models/tooth_entry.ts';
 import type { SqlConnection, SqlStatement, SqlValue } from './connection.ts';
 
 export const CREATE_MEDICAL_HISTORIES = `CREATE TABLE IF NOT EXISTS medical_histories (
@@ -120,11 +120,8 @@ export function toothEntriesOfSessionDeletion(sessionId: string, remove: boolean
     : { sql: "UPDATE tooth_entries SET sessionId = '' WHERE sessionId = ?", params: [sessionId] };
 }
 
-/** The patient's chart entries; an unreadable row is left out and counted by the caller's log. */
-export async function readToothEntries(db: SqlConnection, patientId: string): Promise<ToothEntry[]> {
-  const rows = await db.query(`SELECT ${TOOTH_ENTRY_COLUMNS.join(', ')} FROM tooth_entries WHERE patientId = ?`, [patientId]);
-  return rows.map((row) => ToothEntry.fromMap(row));
-}
+/** The patient's chart entries, as rows: the caller reads each on its own. */
+export const SELECT_TOOTH_ENTRIES = `SELECT ${TOOTH_ENTRY_COLUMNS.join(', ')} FROM tooth_entries WHERE patientId = ?`;
 
 /** The patient's history; the empty one when none was recorded. An unreadable row throws. */
 export async function readMedicalHistory(db: SqlConnection, patientId: string): Promise<MedicalHistory> {

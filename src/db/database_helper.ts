@@ -1,6 +1,8 @@
 import { DoctorNote } from '../models/doctor_note.ts';
 import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Recall } from '../models/recall.ts';
+import type { Dentition } from '../models/tooth_chart.ts';
+import { ToothEntry } from '../models/tooth_entry.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { PatientOverview } from '../models/patient_overview.ts';
@@ -16,6 +18,9 @@ import {
   readRecall,
   readRecallCandidates,
   recallUpsert,
+  SELECT_TOOTH_ENTRIES,
+  toothEntryDeletion,
+  toothEntryUpsert,
   type RecallCandidate,
 } from './clinical_tables.ts';
 import { firstReadError, usableVersion } from './database_file.ts';
@@ -311,6 +316,26 @@ export class DatabaseHelper {
 
   async upsertRecall(recall: Recall): Promise<void> {
     const { sql, params } = recallUpsert(recall);
+    const db = await this.database;
+    await db.run(sql, params);
+  }
+
+  /** The patient's chart entries (unreadable ones logged and left out) and the dentition it draws. */
+  async getToothChart(patientId: string): Promise<{ entries: ToothEntry[]; dentition: Dentition }> {
+    const db = await this.database;
+    const entries = readEach('tooth_entries', await db.query(SELECT_TOOTH_ENTRIES, [patientId]), ToothEntry.fromMap).records;
+    const { dentition } = await readMedicalHistory(db, patientId);
+    return { entries, dentition };
+  }
+
+  async upsertToothEntry(entry: ToothEntry): Promise<void> {
+    const { sql, params } = toothEntryUpsert(entry);
+    const db = await this.database;
+    await db.run(sql, params);
+  }
+
+  async deleteToothEntry(patientId: string, entryId: string): Promise<void> {
+    const { sql, params } = toothEntryDeletion(patientId, entryId);
     const db = await this.database;
     await db.run(sql, params);
   }

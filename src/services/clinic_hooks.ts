@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Recall } from '../models/recall.ts';
+import type { ToothChart } from './clinic_store.ts';
 import type { Patient } from '../models/patient.ts';
 import { ClinicStore, type PatientListSnapshot, type PatientSnapshot } from './clinic_store.ts';
 
@@ -54,42 +55,59 @@ export function usePatientUpdated(id: string, patient: Patient | undefined, onPa
   }, [patient]);
 }
 
-export type ClinicalRecordSnapshot = {
-  record: { history: MedicalHistory; recall: Recall } | undefined;
+/** Something read of one patient beside its row, as a screen holds it. */
+export type PatientReadSnapshot<T> = {
+  value: T | undefined;
   loading: boolean;
   error: unknown;
   /** Reads again after a failed read. */
   retry: () => void;
 };
 
-/** One patient's medical history and recall, read on open and again after every change to that patient. */
-export function useClinicalRecord(patientId: string): ClinicalRecordSnapshot {
+/**
+ * Reads `read(store, patientId)` when the page opens and again after every change to that
+ * patient; the last value stays shown while a read runs. `read` must be a stable function.
+ */
+function usePatientRead<T>(patientId: string, read: (store: ClinicStore, patientId: string) => Promise<T>): PatientReadSnapshot<T> {
   const store = useClinicStore();
-  const [snapshot, setSnapshot] = useState<Omit<ClinicalRecordSnapshot, 'retry'>>({ record: undefined, loading: true, error: undefined });
+  const [snapshot, setSnapshot] = useState<Omit<PatientReadSnapshot<T>, 'retry'>>({ value: undefined, loading: true, error: undefined });
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   useEffect(() => {
     let shown = true;
     let reads = 0;
-    const read = () => {
+    const readAgain = () => {
       const latest = ++reads;
-      store.getClinicalRecord(patientId).then(
-        (record) => {
-          if (shown && latest === reads) setSnapshot({ record, loading: false, error: undefined });
+      read(store, patientId).then(
+        (value) => {
+          if (shown && latest === reads) setSnapshot({ value, loading: false, error: undefined });
         },
         (error: unknown) => {
           if (shown && latest === reads) setSnapshot((old) => ({ ...old, loading: false, error }));
         },
       );
     };
-    read();
+    readAgain();
     const unsubscribe = store.subscribe((change) => {
-      if (change.kind === 'many' || change.id === patientId) read();
+      if (change.kind === 'many' || change.id === patientId) readAgain();
     });
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [store, patientId, attempt]);
+  }, [store, patientId, read, attempt]);
   return { ...snapshot, retry };
+}
+
+const readClinicalRecord = (store: ClinicStore, patientId: string) => store.getClinicalRecord(patientId);
+const readToothChart = (store: ClinicStore, patientId: string) => store.getToothChart(patientId);
+
+/** One patient's medical history and recall. */
+export function useClinicalRecord(patientId: string): PatientReadSnapshot<{ history: MedicalHistory; recall: Recall }> {
+  return usePatientRead(patientId, readClinicalRecord);
+}
+
+/** One patient's tooth chart: its entries and the dentition drawn. */
+export function useToothChart(patientId: string): PatientReadSnapshot<ToothChart> {
+  return usePatientRead(patientId, readToothChart);
 }

@@ -1,13 +1,18 @@
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { RecallCandidate } from '../db/clinical_tables.ts';
 import type { HistoryRecord } from '../models/history_record.ts';
-import type { MedicalHistory } from '../models/medical_history.ts';
+import { MedicalHistory } from '../models/medical_history.ts';
+import type { Dentition } from '../models/tooth_chart.ts';
+import type { ToothEntry } from '../models/tooth_entry.ts';
 import type { Patient } from '../models/patient.ts';
 import type { PatientOverview } from '../models/patient_overview.ts';
 import { addDays, dueRecalls, Recall, RECALL_LOOKAHEAD_DAYS } from '../models/recall.ts';
 import { debugLog } from '../utils/log.ts';
 import { NotificationService } from './notification_service.ts';
 import { _schedulePatientAlarm } from './patient_alarm.ts';
+
+/** A patient's chart as its page draws it. */
+export type ToothChart = { entries: readonly ToothEntry[]; dentition: Dentition };
 
 /** What a committed write changed: one patient, or many at once (a restore, a migration). */
 export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'many' };
@@ -132,18 +137,32 @@ export class ClinicStore {
 
   /** The patient's medical history with its recall interval, in one transaction. */
   saveClinicalRecord(history: MedicalHistory, recall: Recall): Promise<void> {
-    return this.queued(async () => {
-      await this.database.upsertClinicalRecord(history, recall);
-      await this.signal({ kind: 'patient', id: history.patientId });
-    });
+    return this.patientWrite(history.patientId, () => this.database.upsertClinicalRecord(history, recall));
   }
 
   /** "تم التواصل": the recall row stays away for a while from `today` on. */
   markRecallContacted(patientId: string, today: string): Promise<void> {
-    return this.queued(async () => {
+    return this.patientWrite(patientId, async () => {
       const { recall } = await this.database.getClinicalRecord(patientId);
       await this.database.upsertRecall(new Recall(patientId, recall.intervalMonths, today));
-      await this.signal({ kind: 'patient', id: patientId });
+    });
+  }
+
+  /** A new or changed finding or treatment on the chart. */
+  saveToothEntry(entry: ToothEntry): Promise<void> {
+    return this.patientWrite(entry.patientId, () => this.database.upsertToothEntry(entry));
+  }
+
+  deleteToothEntry(patientId: string, entryId: string): Promise<void> {
+    return this.patientWrite(patientId, () => this.database.deleteToothEntry(patientId, entryId));
+  }
+
+  /** Which teeth the patient's chart draws; the rest of the history stays as stored. */
+  setDentition(patientId: string, dentition: Dentition): Promise<void> {
+    return this.patientWrite(patientId, async () => {
+      const { history, recall } = await this.database.getClinicalRecord(patientId);
+      const changed = new MedicalHistory({ ...history, dentition });
+      await this.database.upsertClinicalRecord(changed, recall);
     });
   }
 
@@ -207,6 +226,10 @@ export class ClinicStore {
 
   getClinicalRecord(patientId: string): Promise<{ history: MedicalHistory; recall: Recall }> {
     return this.database.getClinicalRecord(patientId);
+  }
+
+  getToothChart(patientId: string): Promise<ToothChart> {
+    return this.database.getToothChart(patientId);
   }
 
   /** The patients due for their check-up on `today`, soonest due first. */
@@ -283,6 +306,14 @@ export class ClinicStore {
     return this.queued(async () => {
       await store();
       await this.committed(patient);
+    });
+  }
+
+  /** A write of the patient's clinical record: no reminder depends on it. */
+  private patientWrite(patientId: string, store: () => Promise<void>): Promise<void> {
+    return this.queued(async () => {
+      await store();
+      await this.signal({ kind: 'patient', id: patientId });
     });
   }
 

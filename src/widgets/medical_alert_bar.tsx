@@ -12,7 +12,7 @@ export interface MedicalAlertBarProps {
 
 /** The red bar of what changes treatment (allergies and alerting conditions); nothing when there is none. */
 export function MedicalAlertBar({ patientId, onOpen }: MedicalAlertBarProps) {
-  const { record } = useClinicalRecord(patientId);
+  const { value: record } = useClinicalRecord(patientId);
   const chips = record?.history.alertChips ?? [];
   if (chips.length === 0) return null;
   return (

@@ -35,7 +35,7 @@ export interface MedicalHistoryScreenProps {
 
 /** The patient's medical history and recall interval, read from the store and saved through it. */
 export function MedicalHistoryScreen({ patient }: MedicalHistoryScreenProps) {
-  const { record, error, retry } = useClinicalRecord(patient.id);
+  const { value: record, error, retry } = useClinicalRecord(patient.id);
   let body: ReactNode;
   if (record) body = <MedicalHistoryForm patient={patient} history={record.history} recall={record.recall} />;
   else if (error) body = <LoadFailed title={MEDICAL_TEXTS.loadFailed} error={error} retryLabel={MEDICAL_TEXTS.retry} onRetry={retry} />;
