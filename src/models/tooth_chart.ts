@@ -1,3 +1,5 @@
+import type { ToothNumbering } from '../utils/app_settings.ts';
+
 /**
  * Teeth in the two-digit FDI numbering (ISO 3950), the Universal numbering shown instead when
  * the dentist chooses it, the surfaces of a tooth, and the order the chart draws them in.
@@ -58,8 +60,6 @@ export function universalName(fdi: number): string {
   const index = quadrant === 5 || quadrant === 7 ? start - position + 1 : start + position - 1;
   return String.fromCharCode('A'.charCodeAt(0) + index - 1);
 }
-
-export type ToothNumbering = 'fdi' | 'universal';
 
 export const NUMBERING_LABELS: Readonly<Record<ToothNumbering, string>> = {
   fdi: 'FDI',

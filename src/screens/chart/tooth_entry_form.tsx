@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
+import { SURFACES, surfaceName, type Surface } from '../../models/tooth_chart.ts';
+import {
+  BRIDGE_PARTS,
+  FILLING_MATERIALS,
+  TOOTH_ENTRY_KINDS,
+  TOOTH_ENTRY_STATUSES,
+  ToothEntry,
+  type ToothEntryKind,
+  type ToothEntryStatus,
+} from '../../models/tooth_entry.ts';
+import { clock } from '../../platform/clock.ts';
+import { newUuid } from '../../platform/uuid.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
+import { parseAmount } from '../../utils/amount_input.ts';
+import { dateText } from '../../utils/helpers.ts';
+import { AmountInput } from '../../widgets/amount_input.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
+import { showSnack } from '../../widgets/snack.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
+import { CHART_TEXTS } from './tooth_chart_texts.ts';
+
+/** The detail each kind asks for, with its choices. */
+const DETAIL_CHOICES: Partial<Record<ToothEntryKind, { label: string; choices: Readonly<Record<string, string>> }>> = {
+  filling: { label: CHART_TEXTS.material, choices: FILLING_MATERIALS },
+  bridge: { label: CHART_TEXTS.bridgePart, choices: BRIDGE_PARTS },
+  mobility: { label: CHART_TEXTS.degree, choices: { 1: '1', 2: '2', 3: '3' } },
+};
+
+export interface ToothEntryFormProps {
+  patientId: string;
+  fdi: number;
+  onDone: () => void;
+}
+
+/** A new finding or treatment on one tooth; surfaces are chosen with a tap on each. */
+export function ToothEntryForm({ patientId, fdi, onDone }: ToothEntryFormProps) {
+  const store = useClinicStore();
+  const shown = useShown();
+  const [kind, setKind] = useState<ToothEntryKind>('caries');
+  const [status, setStatus] = useState<ToothEntryStatus>('existing');
+  const [surfaces, setSurfaces] = useState<ReadonlySet<Surface>>(new Set());
+  const [detail, setDetail] = useState('');
+  const [note, setNote] = useState('');
+  const [estimate, setEstimate] = useState('');
+  const [saving, setSaving] = useState(false);
+  const detailChoice = DETAIL_CHOICES[kind];
+
+  const toggleSurface = (surface: Surface) =>
+    setSurfaces((old) => {
+      const next = new Set(old);
+      if (!next.delete(surface)) next.add(surface);
+      return next;
+    });
+
+  const save = () => {
+    if (saving) return;
+    const cost = parseAmount(estimate);
+    if (status === 'planned' && estimate.trim() !== '' && !(cost >= 0)) {
+      showSnack(CHART_TEXTS.invalidEstimate);
+      return;
+    }
+    const now = clock.now();
+    const entry = new ToothEntry({
+      id: newUuid(),
+      patientId,
+      tooth: fdi,
+      surfaces: [...surfaces],
+      kind,
+      status,
+      detail,
+      note: note.trim(),
+      estimatedCost: cost,
+      date: dateText(now),
+      createdAt: now.toISOString(),
+    });
+    setSaving(true);
+    store.saveToothEntry(entry).then(
+      () => {
+        if (shown.current) onDone();
+      },
+      (error: unknown) => {
+        setSaving(false);
+        showSaveFailure('Error saving tooth entry: ', error, CHART_TEXTS.saveFailed, shown.current);
+      },
+    );
+  };
+
+  return (
+    <div className="tooth-form">
+      <label className="tooth-form__field">
+        <span>{CHART_TEXTS.kind}</span>
+        <select
+          className="text-field"
+          value={kind}
+          onChange={(event) => {
+            setKind(event.target.value as ToothEntryKind);
+            setDetail('');
+          }}
+        >
+          {(Object.keys(TOOTH_ENTRY_KINDS) as ToothEntryKind[]).map((key) => (
+            <option key={key} value={key}>
+              {TOOTH_ENTRY_KINDS[key].label}
+            </option>
+          ))}
+        </select>
+      </label>
+
+      <fieldset className="tooth-form__choices">
+        <legend>{CHART_TEXTS.status}</legend>
+        {(Object.keys(TOOTH_ENTRY_STATUSES) as ToothEntryStatus[]).map((key) => (
+          <label key={key} className="tooth-form__choice">
+            <input type="radio" name="tooth-entry-status" checked={status === key} onChange={() => setStatus(key)} />
+            <span>{TOOTH_ENTRY_STATUSES[key]}</span>
+          </label>
+        ))}
+      </fieldset>
+
+      {TOOTH_ENTRY_KINDS[kind].surfaces && (
+        <fieldset className="tooth-form__choices">
+          <legend>{CHART_TEXTS.surfaces}</legend>
+          {SURFACES.map((surface) => (
+            <button
+              key={surface}
+              type="button"
+              className={`tooth-form__surface${surfaces.has(surface) ? ' tooth-form__surface--on' : ''}`}
+              aria-pressed={surfaces.has(surface)}
+              onClick={() => toggleSurface(surface)}
+            >
+              {surfaceName(fdi, surface)}
+            </button>
+          ))}
+        </fieldset>
+      )}
+
+      {detailChoice && (
+        <label className="tooth-form__field">
+          <span>{detailChoice.label}</span>
+          <select className="text-field" value={detail} onChange={(event) => setDetail(event.target.value)}>
+            <option value="">-</option>
+            {Object.entries(detailChoice.choices).map(([key, label]) => (
+              <option key={key} value={key}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+
+      <label className="tooth-form__field">
+        <span>{CHART_TEXTS.note}</span>
+        <input className="text-field" dir="auto" maxLength={TEXT_LIMITS.description} value={note} onChange={(event) => setNote(event.target.value)} />
+      </label>
+
+      {status === 'planned' && (
+        <label className="tooth-form__field">
+          <span>{CHART_TEXTS.estimate}</span>
+          <AmountInput className="text-field" value={estimate} onChange={setEstimate} placeholder="0" />
+        </label>
+      )}
+
+      <div className="tooth-form__actions">
+        <button type="button" className="btn btn--text" onClick={onDone}>
+          {CHART_TEXTS.cancel}
+        </button>
+        <button type="button" className="btn btn--raised" disabled={saving} onClick={save}>
+          {CHART_TEXTS.save}
+        </button>
+      </div>
+    </div>
+  );
+}
