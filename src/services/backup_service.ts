@@ -4,7 +4,7 @@ import { clock } from '../platform/clock.ts';
 import { pickFiles } from '../platform/file_picker.ts';
 import { getFileSystem, joinPath, type FileSystem, type FileWriter } from '../platform/files/index.ts';
 import { setLastBackupTime } from '../platform/last_backup.ts';
-import { saveBlobFile, type SaveFileType } from '../platform/save_file.ts';
+import { saveBlobFile, savesThroughDialog, type SaveFileType } from '../platform/save_file.ts';
 import { DownloadRefusedError, shareBlobFile } from '../platform/share.ts';
 import { isStorageFullError } from '../platform/storage_errors.ts';
 import { freeStorageBytes } from '../platform/storage_space.ts';
@@ -62,7 +62,7 @@ export class BackupService {
       const fs = await getFileSystem();
       const name = baseName(built.path);
       const archive = await fs.readBlob(built.path);
-      if (options.beforeSave && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
+      if (options.beforeSave && savesThroughDialog() && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
       const saved = await saveBlobFile(archive, name, ZIP_TYPE);
       if (!saved) return { success: false, msg: SAVE_CANCELLED };
       await setLastBackupTime(clock.millis());

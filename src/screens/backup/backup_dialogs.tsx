@@ -100,7 +100,7 @@ export const confirmRestore = () => ask(<MdWarningAmber className="backup-dialog
 /** The archive is made: a tap here opens the share sheet, which browsers open only in answer to one. */
 export const confirmShareReady = () => ask(<MdShare className="backup-dialog__icon--success" />, BACKUP_TEXTS.shareReady);
 
-/** The same before the save dialog or the download, which browsers also allow only in answer to a tap. */
+/** The same before the save dialog, which browsers also open only in answer to a tap. */
 export const confirmSaveReady = () => ask(<MdFolder className="backup-dialog__icon--success" />, BACKUP_TEXTS.saveReady);
 
 /** A dialog with one closing button. */

@@ -278,18 +278,26 @@ describe('BackupScreen sharing after a long backup', () => {
     expect(shared.map((files) => files.map((file) => file.name))).toEqual([[expect.stringMatching(/^Orvanta_.*\.zip$/)]]);
   });
 
-  it('asks for one more tap before the download too, then names the file', async () => {
+  it('asks for one more tap before the save dialog, then names the file chosen there; a download needs none', async () => {
     await seedClinic();
+    const picked = await (await navigator.storage.getDirectory()).getFileHandle(`عيادتي-${crypto.randomUUID()}.zip`, { create: true });
+    Object.defineProperty(window, 'showSaveFilePicker', { configurable: true, value: async () => picked });
     await showBackupScreen();
     await saveRow().click();
     await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.saveReady.title }), LONG).toBeVisible();
-    expect(caught.clicks).toEqual([]);
     await dialog().getByRole('button', { name: BACKUP_TEXTS.saveReady.yes }).click();
     await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
-    expect(caught.clicks.map((click) => click.download)).toEqual([expect.stringMatching(/^Orvanta_.*\.zip$/)]);
     expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(
-      BACKUP_TEXTS.successText + 'حُفظت في مجلد التنزيلات باسم ' + caught.clicks[0]!.download,
+      BACKUP_TEXTS.successText + 'حُفظت في المكان الذي اخترته باسم ' + picked.name,
     );
+    expect((await picked.getFile()).size).toBeGreaterThan(0);
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.successButton }).click();
+    await (await navigator.storage.getDirectory()).removeEntry(picked.name);
+
+    Object.defineProperty(window, 'showSaveFilePicker', { configurable: true, value: undefined });
+    await saveRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
+    expect(caught.clicks.map((click) => click.download)).toEqual([expect.stringMatching(/^Orvanta_.*\.zip$/)]);
   });
 
   it('gives up quietly when the doctor declines that tap', async () => {

@@ -61,8 +61,8 @@ export function BackupScreen() {
     const chosen = password.chosenPassword();
     if (chosen === null) return;
     let declined = false;
-    // A long backup outlives the tap that started it; the share sheet, the save dialog
-    // and a download then need a new one.
+    // A long backup outlives the tap that started it; the share sheet and the save dialog
+    // then need a new one.
     const freshTap = (confirm: () => Promise<boolean>) => async () => {
       if (!shown.current) return false;
       if (hasFreshUserGesture() !== false) return true;
