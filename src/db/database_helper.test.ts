@@ -296,7 +296,7 @@ describe('patients and history', () => {
     await db.upsertPatient(patient('B', [entry('b1', sameDay), entry('b2', sameDay)]));
     await db.upsertHistoryRecord('A', entry('a4', sameDay));
     await db.upsertHistoryRecord('B', entry('b0', { date: '2023-12-31' }));
-    await db.upsertHistoryRecord('A', entry('a1', { ...sameDay, desc: 'edited' })); // replaced: stored last now
+    await db.upsertHistoryRecord('A', entry('a1', { ...sameDay, desc: 'edited' })); // replaced: keeps its place
 
     const all = await db.getAllPatients();
     for (const listed of all) {
@@ -304,7 +304,51 @@ describe('patients and history', () => {
       const plain = await connection.query('SELECT id FROM history_records WHERE patientId = ? ORDER BY date DESC', [listed.id]);
       expect(listed.history.map((h) => h.id)).toEqual(plain.map((r) => r.id));
     }
-    expect(all.map((p) => p.history.map((h) => h.id))).toEqual([['a2', 'a3', 'a4', 'a1'], ['b1', 'b2', 'b0']]);
+    expect(all.map((p) => p.history.map((h) => h.id))).toEqual([['a2', 'a4', 'a1', 'a3'], ['b1', 'b2', 'b0']]);
+  });
+
+  describe('one day\'s entries, newest entry first', () => {
+    const today = { date: '2024-05-01' };
+
+    it('puts an entry saved later in the day before the earlier ones, however it is saved, and keeps an edited one in place', async () => {
+      const { db } = await helperOnFreshFile();
+      const first = entry('first', today);
+      await db.upsertPatient(patient('A', [first, entry('yesterday', { date: '2024-04-30' })]));
+      const second = entry('second', today);
+      await db.upsertPatientWithEntry(patient('A'), second);
+      await db.upsertHistoryRecord('A', entry('payment', { ...today, paidAmount: 50 }));
+      const order = async () => (await db.getHistoryForPatient('A')).map((h) => h.id);
+      expect(await order()).toEqual(['payment', 'second', 'first', 'yesterday']);
+
+      // The whole patient saved again with a new session at the front of its history
+      const read = (await db.getPatientById('A'))!;
+      await db.upsertPatient(read.copyWith({ history: [entry('third', today), ...read.history] }));
+      expect(await order()).toEqual(['third', 'payment', 'second', 'first', 'yesterday']);
+
+      await db.upsertHistoryRecord('A', entry('second', { ...today, desc: 'edited' }));
+      await db.upsertPatientWithEntry(patient('A'), entry('first', { ...today, totalCost: 90 }));
+      expect(await order()).toEqual(['third', 'payment', 'second', 'first', 'yesterday']);
+      expect((await db.getAllPatients())[0]!.history.map((h) => h.id)).toEqual(await order());
+    });
+
+    it('writes a whole new history (a migration) in its own newest-first order', async () => {
+      const { db } = await helperOnFreshFile();
+      await db.upsertPatients([patient('A', [entry('n3', today), entry('n2', today), entry('n1', today)]), patient('B', [entry('b1', today)])]);
+      expect((await db.getHistoryForPatient('A')).map((h) => h.id)).toEqual(['n3', 'n2', 'n1']);
+    });
+
+    it('keeps the order of rows another writer stored newest first, and puts a new entry before them', async () => {
+      // As a file rewritten newest first, or a backup merged row by row in document order, holds them
+      const bytes = await fileAtVersion(8, async (c) => {
+        const insert = 'INSERT INTO history_records (id, patientId, date, desc, beforeImages, afterImages, wasNextScheduled, totalCost, paidAmount, discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+        for (const id of ['w3', 'w2', 'w1']) await c.run(insert, [id, 'p2', '2024-05-01', id, '[]', '[]', 0, 0, 0, 0]);
+      });
+      const db = new DatabaseHelper(await openNodeDatabase(bytes));
+      const order = async () => (await db.getHistoryForPatient('p2')).map((h) => h.id);
+      expect(await order()).toEqual(['w3', 'w2', 'w1']);
+      await db.upsertHistoryRecord('p2', entry('mine', today));
+      expect(await order()).toEqual(['mine', 'w3', 'w2', 'w1']);
+    });
   });
 
   it('leaves a malformed row of a patient out of every read, untouched, and reads the rest', async () => {

@@ -45,8 +45,9 @@ export interface ReadRecords<T> {
 
 type InsertVerb = 'INSERT' | 'INSERT OR REPLACE';
 
-// History is ordered newest date first; rowid keeps one day's entries in storage order,
-// the order a plain "date DESC" scan gives, so the whole-clinic and per-patient reads agree.
+// History is ordered newest date first, and within a day newest entry first: a file that
+// rewrote each history newest first holds it in rowid order, and a new entry is given a
+// rowid below every other (see historyUpsert), so rowid ascending means newest first for both.
 const HISTORY_ORDER = 'date DESC, rowid';
 const SELECT_PATIENT = `SELECT ${PATIENT_COLUMNS.join(', ')} FROM patients WHERE id = ?`;
 const SELECT_PATIENT_HISTORY = `SELECT ${HISTORY_RECORD_COLUMNS.join(', ')} FROM history_records WHERE patientId = ? ORDER BY ${HISTORY_ORDER}`;
@@ -215,9 +216,10 @@ export class DatabaseHelper {
 
   /** Many patients with their history in one transaction, all or nothing. */
   async upsertPatients(patients: readonly Patient[]): Promise<void> {
+    // Oldest first, so that of the entries new to the table the newest gets the lowest rowid.
     const statements = patients.flatMap((patient) => [
       patientUpsert(patient),
-      ...patient.history.map((entry) => historyUpsert(patient.id, entry)),
+      ...patient.history.map((entry) => historyUpsert(patient.id, entry)).reverse(),
     ]);
     if (statements.length === 0) return;
     const db = await this.database;
@@ -436,8 +438,19 @@ function patientUpsert(patient: Patient): SqlStatement {
   return insertStatement('INSERT OR REPLACE', 'patients', patient.toMap());
 }
 
+// A stored entry keeps its rowid; a new one takes a rowid below every other row (SQLite allows
+// negative ones), so it stands first among the entries of its day. In an empty table both are
+// null and SQLite chooses.
+const KEPT_OR_LOWEST_ROWID =
+  'COALESCE((SELECT rowid FROM history_records WHERE id = ?), (SELECT MIN(rowid) FROM history_records) - 1)';
+
 function historyUpsert(patientId: string, entry: HistoryRecord): SqlStatement {
-  return insertStatement('INSERT OR REPLACE', 'history_records', entry.toMap(patientId));
+  const row = entry.toMap(patientId);
+  const columns = Object.keys(row);
+  return {
+    sql: `INSERT OR REPLACE INTO history_records (rowid, ${columns.join(', ')}) VALUES (${KEPT_OR_LOWEST_ROWID}, ${columns.map(() => '?').join(', ')})`,
+    params: [entry.id, ...Object.values(row)],
+  };
 }
 
 function jsonRows(text: SqlValue | undefined): RecordSource[] {

@@ -38,6 +38,10 @@ interface SaveFilePickerOptions {
 }
 type ShowSaveFilePicker = (options: SaveFilePickerOptions) => Promise<FileSystemFileHandle>;
 
+function browserSavePicker(): ShowSaveFilePicker | undefined {
+  return (globalThis as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker?.bind(globalThis);
+}
+
 class BrowserFileSaver implements FileSaver, BlobFileSaver {
   async save(bytes: Uint8Array, fileName: string, type: SaveFileType): Promise<string | null> {
     // Copies (bytes.slice()): File takes only bytes over a plain ArrayBuffer.
@@ -46,7 +50,7 @@ class BrowserFileSaver implements FileSaver, BlobFileSaver {
   }
 
   async saveBlob(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
-    const picker = (globalThis as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker?.bind(globalThis);
+    const picker = browserSavePicker();
     const download = (): SavedFile => {
       downloadFile(file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: type.mimeType }));
       return { name: fileName, via: 'download' };
@@ -81,6 +85,14 @@ export function saveFile(bytes: Uint8Array, fileName: string, type: SaveFileType
 /** Saves a possibly very large file the same way, reading it from storage as it goes. */
 export function saveBlobFile(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
   return currentBlobSaver.saveBlob(file, fileName, type);
+}
+
+/**
+ * True where saving asks the user where to put the file: a dialog that opens only in answer to
+ * a fresh tap (a download needs none).
+ */
+export function savesThroughDialog(): boolean {
+  return currentBlobSaver instanceof BrowserFileSaver ? typeof browserSavePicker() === 'function' : true;
 }
 
 /** Installs another saver of large files (Node tests); `undefined` restores the browser's. */

@@ -51,9 +51,28 @@ export async function shareBlobFile(file: File, text?: string): Promise<ShareFil
   return 'downloaded';
 }
 
-/** Saves the file through the browser's download. */
+/**
+ * The page could not start the download. Only what the page can see: a browser that
+ * blocks or renames a download it was handed does not tell the page.
+ */
+export class DownloadRefusedError extends Error {
+  constructor(reason: string, options?: { cause?: unknown }) {
+    super(`The browser did not start the download: ${reason}`, options);
+    this.name = 'DownloadRefusedError';
+  }
+}
+
+/** Saves the file through the browser's download; throws `DownloadRefusedError` when it cannot start. */
 export function downloadFile(file: File): void {
-  const url = URL.createObjectURL(file);
+  if (typeof document === 'undefined' || !document.body) throw new DownloadRefusedError('no page to start it from');
+  // Without the download attribute the click would open the file in place of the app.
+  if (!('download' in HTMLAnchorElement.prototype)) throw new DownloadRefusedError('links cannot download here');
+  let url: string;
+  try {
+    url = URL.createObjectURL(file);
+  } catch (error) {
+    throw new DownloadRefusedError('the file has no address', { cause: error });
+  }
   const anchor = document.createElement('a');
   anchor.href = url;
   anchor.download = file.name;

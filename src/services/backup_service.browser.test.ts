@@ -65,7 +65,7 @@ describe('the backup in the browser storage', () => {
       writable: true,
     });
     const result = await BackupService.saveToPhone({ database: clinic.database });
-    expect(result).toEqual({ success: true, path: picked.name });
+    expect(result).toEqual({ success: true, path: `حُفظت في المكان الذي اخترته باسم \u2066${picked.name}\u2069` });
     expect(suggested).toEqual([ARCHIVE_NAME]);
     expect(new Uint8Array(await (await picked.getFile()).arrayBuffer())).toEqual(expected);
     await (await navigator.storage.getDirectory()).removeEntry(picked.name);
@@ -80,10 +80,42 @@ describe('the backup in the browser storage', () => {
     if (picker) Object.defineProperty(window, 'showSaveFilePicker', { value: picker, configurable: true, writable: true });
     try {
       const result = await BackupService.saveToPhone({ database: clinic.database });
-      expect(result).toEqual({ success: true, path: `/storage/emulated/0/Download/${ARCHIVE_NAME}` });
+      expect(result).toEqual({ success: true, path: `حُفظت في مجلد التنزيلات باسم \u2066${ARCHIVE_NAME}\u2069` });
       expect(caught.clicks.map((c) => c.download)).toEqual([ARCHIVE_NAME]);
       expect((await caught.clicks[0]!.body).size).toBe((await archiveOf(clinic)).bytes.length);
     } finally {
+      caught.stop();
+    }
+  });
+
+  it('says so when sharing falls back to a download', async () => {
+    const clinic = await sampleClinic();
+    const caught = catchAnchorClicks();
+    try {
+      const result = await BackupService.shareBackup({ database: clinic.database });
+      expect(result).toEqual({
+        success: true,
+        path: `لا تتوفر نافذة المشاركة في هذا المتصفح، فنُزّلت النسخة بدلاً من مشاركتها: حُفظت في مجلد التنزيلات باسم \u2066${ARCHIVE_NAME}\u2069`,
+      });
+      expect(caught.clicks.map((c) => c.download)).toEqual([ARCHIVE_NAME]);
+    } finally {
+      caught.stop();
+    }
+  });
+
+  it('reports a download the page cannot start as a failure, for a save and for a share', async () => {
+    const clinic = await sampleClinic();
+    const caught = catchAnchorClicks();
+    // A browser whose links cannot download: the click would open the archive in place of the app
+    const attribute = Object.getOwnPropertyDescriptor(HTMLAnchorElement.prototype, 'download')!;
+    Reflect.deleteProperty(HTMLAnchorElement.prototype, 'download');
+    try {
+      const refused = { success: false, msg: 'لم يسمح المتصفح بتنزيل النسخة الاحتياطية، فلم تُحفظ. اسمح بالتنزيلات لهذا التطبيق ثم أعد المحاولة.' };
+      expect(await BackupService.saveToPhone({ database: clinic.database })).toEqual(refused);
+      expect(await BackupService.shareBackup({ database: clinic.database })).toEqual(refused);
+      expect(caught.clicks).toEqual([]);
+    } finally {
+      Object.defineProperty(HTMLAnchorElement.prototype, 'download', attribute);
       caught.stop();
     }
   });

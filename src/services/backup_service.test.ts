@@ -8,6 +8,7 @@ import { clock } from '../platform/clock.ts';
 import { getFileSystem } from '../platform/files/index.ts';
 import { getLastBackupTime } from '../platform/last_backup.ts';
 import { setBlobFileSaver } from '../platform/save_file.ts';
+import { DownloadRefusedError } from '../platform/share.ts';
 import { setFreeSpaceSource } from '../platform/storage_space.ts';
 import { resetNodePlatform } from '../test_setup/node_platform.ts';
 import { TEMP_DIR } from './backup/backup_names.ts';
@@ -131,7 +132,8 @@ describe('the backup archive', () => {
     const saved: Array<{ name: string; size: number }> = [];
     setBlobFileSaver({ saveBlob: async (file, name) => (saved.push({ name, size: file.size }), { name, via: 'download' }) });
     const result = await BackupService.saveToPhone({ database: clinic.database });
-    expect(result).toEqual({ success: true, path: '/storage/emulated/0/Download/Orvanta_2025-04-20_09-05-07.zip' });
+    // The name as one left-to-right isolate: the browser says nothing of the folder's real path
+    expect(result).toEqual({ success: true, path: 'حُفظت في مجلد التنزيلات باسم \u2066Orvanta_2025-04-20_09-05-07.zip\u2069' });
     expect(saved[0]!.name).toBe('Orvanta_2025-04-20_09-05-07.zip');
     expect(await getLastBackupTime()).toBe(NOW.getTime());
 
@@ -139,6 +141,26 @@ describe('the backup archive', () => {
     expect(await BackupService.saveToPhone({ database: clinic.database })).toEqual({ success: false, msg: 'تم إلغاء حفظ النسخة الاحتياطية.' });
     setBlobFileSaver({ saveBlob: async () => Promise.reject(new Error('Write refused')) });
     expect(await BackupService.saveToPhone({ database: clinic.database })).toEqual({ success: false, msg: 'Write refused' });
+    setBlobFileSaver({ saveBlob: async () => Promise.reject(new DownloadRefusedError('blocked')) });
+    expect(await BackupService.saveToPhone({ database: clinic.database })).toEqual({
+      success: false,
+      msg: 'لم يسمح المتصفح بتنزيل النسخة الاحتياطية، فلم تُحفظ. اسمح بالتنزيلات لهذا التطبيق ثم أعد المحاولة.',
+    });
+  });
+
+  it('names the file the doctor chose in the save dialog, and saves nothing when the fresh tap is declined', async () => {
+    const clinic = await sampleClinic();
+    const saved: string[] = [];
+    setBlobFileSaver({ saveBlob: async (_file, name) => (saved.push(name), { name: 'عيادتي 2025.zip', via: 'picker' }) });
+    expect(await BackupService.saveToPhone({ database: clinic.database })).toEqual({
+      success: true,
+      path: 'حُفظت في المكان الذي اخترته باسم \u2066عيادتي 2025.zip\u2069',
+    });
+    expect(await BackupService.saveToPhone({ database: clinic.database, beforeSave: async () => false })).toEqual({
+      success: false,
+      msg: 'تم إلغاء حفظ النسخة الاحتياطية.',
+    });
+    expect(saved).toHaveLength(1);
   });
 });
 

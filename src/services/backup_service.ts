@@ -4,8 +4,8 @@ import { clock } from '../platform/clock.ts';
 import { pickFiles } from '../platform/file_picker.ts';
 import { getFileSystem, joinPath, type FileSystem, type FileWriter } from '../platform/files/index.ts';
 import { setLastBackupTime } from '../platform/last_backup.ts';
-import { saveBlobFile, type SaveFileType } from '../platform/save_file.ts';
-import { shareBlobFile } from '../platform/share.ts';
+import { saveBlobFile, savesThroughDialog, type SaveFileType } from '../platform/save_file.ts';
+import { DownloadRefusedError, shareBlobFile } from '../platform/share.ts';
 import { isStorageFullError } from '../platform/storage_errors.ts';
 import { freeStorageBytes } from '../platform/storage_space.ts';
 import { dateText } from '../utils/helpers.ts';
@@ -34,9 +34,16 @@ const UNEXPECTED = 'حدث خطأ غير متوقع: ';
 const NOT_ENOUGH_SPACE_TO_BACK_UP = (needed: number, free: number) =>
   `لا توجد مساحة تخزين كافية لإنشاء النسخة الاحتياطية: تحتاج إلى ${megabytes(needed)} ميغابايت والمتاح ${megabytes(free)} ميغابايت. احذف بعض الملفات ثم أعد المحاولة.`;
 const STORAGE_FILLED_DURING_BACKUP = 'امتلأت مساحة التخزين أثناء إنشاء النسخة الاحتياطية، فلم يُحفظ شيء. احذف بعض الملفات ثم أعد المحاولة.';
+const DOWNLOAD_REFUSED = 'لم يسمح المتصفح بتنزيل النسخة الاحتياطية، فلم تُحفظ. اسمح بالتنزيلات لهذا التطبيق ثم أعد المحاولة.';
 
-/** Where a download lands on the phone the app is made for. */
-const DOWNLOADS_DIR = '/storage/emulated/0/Download';
+// What is known of where the archive went: the browser says neither the folder of a
+// download nor its final name, only the name it was given; a save dialog gives the name chosen.
+/** A file name as one left-to-right run (LRI … PDI) inside the Arabic text. */
+const isolatedName = (name: string) => `\u2066${name}\u2069`;
+const SAVED_TO_DOWNLOADS = (name: string) => `حُفظت في مجلد التنزيلات باسم ${isolatedName(name)}`;
+const SAVED_WHERE_CHOSEN = (name: string) => `حُفظت في المكان الذي اخترته باسم ${isolatedName(name)}`;
+const SHARED_AS_DOWNLOAD = (name: string) =>
+  `لا تتوفر نافذة المشاركة في هذا المتصفح، فنُزّلت النسخة بدلاً من مشاركتها: ${SAVED_TO_DOWNLOADS(name)}`;
 const ZIP_TYPE: SaveFileType = { mimeType: 'application/zip', extension: 'zip', description: 'نسخة احتياطية' };
 const PICKER_ACCEPT = '.zip,.json,application/zip,application/json';
 
@@ -54,13 +61,15 @@ export class BackupService {
     try {
       const fs = await getFileSystem();
       const name = baseName(built.path);
-      const saved = await saveBlobFile(await fs.readBlob(built.path), name, ZIP_TYPE);
+      const archive = await fs.readBlob(built.path);
+      if (options.beforeSave && savesThroughDialog() && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
+      const saved = await saveBlobFile(archive, name, ZIP_TYPE);
       if (!saved) return { success: false, msg: SAVE_CANCELLED };
       await setLastBackupTime(clock.millis());
-      return { success: true, path: saved.via === 'download' ? joinPath(DOWNLOADS_DIR, saved.name) : saved.name };
+      return { success: true, path: saved.via === 'download' ? SAVED_TO_DOWNLOADS(saved.name) : SAVED_WHERE_CHOSEN(saved.name) };
     } catch (error) {
       debugLog('Save Backup Error: ', error);
-      return { success: false, msg: describeError(error) };
+      return { success: false, msg: exportFailure(error) };
     }
   }
 
@@ -72,10 +81,10 @@ export class BackupService {
       const fs = await getFileSystem();
       const outcome = await shareBlobFile(asFile(await fs.readBlob(built.path), baseName(built.path)), SHARE_TEXT);
       if (outcome !== 'cancelled') await setLastBackupTime(clock.millis());
-      return { success: true, path: outcome === 'downloaded' ? joinPath(DOWNLOADS_DIR, baseName(built.path)) : SHARE_OPENED };
+      return { success: true, path: outcome === 'downloaded' ? SHARED_AS_DOWNLOAD(baseName(built.path)) : SHARE_OPENED };
     } catch (error) {
       debugLog('Share Backup Error: ', error);
-      return { success: false, msg: describeError(error) };
+      return { success: false, msg: exportFailure(error) };
     }
   }
 
@@ -103,6 +112,10 @@ export class BackupService {
       return null;
     }
   }
+}
+
+function exportFailure(error: unknown): string {
+  return error instanceof DownloadRefusedError ? DOWNLOAD_REFUSED : describeError(error);
 }
 
 function baseName(path: string): string {

@@ -93,13 +93,29 @@ function withQuery(link: string, key: string, message: string): string {
   return message === '' ? link : `${link}?${key}=${encodeUriComponent(message)}`;
 }
 
+/** The international number of a typed phone, and whether it was dialled nationally (a trunk 0). */
+export interface InternationalNumber {
+  digits: string;
+  /** the clinic's country code took the place of the trunk 0 */
+  fromTrunk: boolean;
+}
+
 /**
- * The number WhatsApp reaches: digits only, and a trunk 0 (one leading 0, not
- * the international "00") replaced by the clinic's country code.
+ * A leading "+" or "00" is the international prefix: the digits after it are
+ * the number. One leading 0 is the trunk prefix: the clinic's country code
+ * takes its place (none when the code is empty).
  */
-export function whatsAppNumber(phone: string, countryCode: string): string {
+export function internationalNumber(phone: string, countryCode: string): InternationalNumber {
   const digits = messagingNumber(phone);
-  return countryCode !== '' && /^0(?!0)/.test(digits) ? countryCode + digits.slice(1) : digits;
+  if (/^\D*\+/.test(westernDigits(phone))) return { digits, fromTrunk: false };
+  if (digits.startsWith('00')) return { digits: digits.slice(2), fromTrunk: false };
+  if (countryCode !== '' && digits.startsWith('0')) return { digits: countryCode + digits.slice(1), fromTrunk: true };
+  return { digits, fromTrunk: false };
+}
+
+/** The number WhatsApp reaches: the international number's digits, no prefix. */
+export function whatsAppNumber(phone: string, countryCode: string): string {
+  return internationalNumber(phone, countryCode).digits;
 }
 
 export function whatsAppChatLink(phone: string, message: string, countryCode: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agendaDays, dayLabel, stripDays, type AgendaPatient } from './agenda_logic.ts';
+import { agendaDays, dayLabel, missedWindow, stripDays, type AgendaPatient } from './agenda_logic.ts';
 
 // Wednesday 2027-03-10, 11:30.
 const NOW = new Date(2027, 2, 10, 11, 30);
@@ -54,5 +54,15 @@ describe('the agenda', () => {
     ]);
     expect(strip[7]).toMatchObject({ date: '2027-03-17', dayOfMonth: 17, count: 1 });
     expect(strip[13].date).toBe('2027-03-23');
+  });
+});
+
+describe('the window of missed appointments', () => {
+  it.each([
+    [new Date(2025, 3, 20, 9, 0), { from: '2025-03-21', today: '2025-04-20' }],
+    [new Date(2025, 2, 1, 0, 5), { from: '2025-01-30', today: '2025-03-01' }],
+    [new Date(2024, 2, 30, 23, 59), { from: '2024-02-29', today: '2024-03-30' }],
+  ])('on %s is the 30 days before today', (now, window) => {
+    expect(missedWindow(now)).toEqual(window);
   });
 });

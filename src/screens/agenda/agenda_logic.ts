@@ -1,4 +1,5 @@
-/** The appointments agenda: coming appointments grouped by day, and the strip of the next days. */
+/** The appointments agenda: coming appointments grouped by day, the strip of the next days, and missed ones. */
+import type { MissedAppointment, MissedWindow } from '../../db/missed_appointments.ts';
 import type { CalendarPatient } from '../../services/calendar_export.ts';
 import { dateText, parseDate, parseLocalDate, parseLocalDateTime } from '../../utils/helpers.ts';
 
@@ -13,6 +14,8 @@ export interface AgendaEntry<P extends CalendarPatient = AgendaPatient> {
   time: string;
   /** Today, with its time already gone. */
   past: boolean;
+  /** A missed appointment's day ("yyyy-MM-dd"), shown beside its time. */
+  missedDate?: string;
 }
 
 export interface AgendaDay<P extends CalendarPatient = AgendaPatient> {
@@ -95,4 +98,25 @@ export function stripDays(days: readonly AgendaDay<CalendarPatient>[], now: Date
     const date = dateText(day);
     return { date, dayOfMonth: day.getDate(), weekday: SHORT_WEEKDAYS.format(day), count: counts.get(date) ?? 0 };
   });
+}
+
+/** How far back a missed appointment is still followed up. */
+export const MISSED_DAYS = 30;
+
+/** The 30 days before today. */
+export function missedWindow(now: Date): MissedWindow {
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - MISSED_DAYS);
+  return { from: dateText(from), today: dateText(now) };
+}
+
+/** The missed appointments of the patients at hand, the most recent first. */
+export function missedEntries<P extends CalendarPatient>(
+  missed: readonly MissedAppointment[],
+  patients: ReadonlyMap<string, P>,
+): AgendaEntry<P>[] {
+  const entries = missed.flatMap((appointment): AgendaEntry<P>[] => {
+    const patient = patients.get(appointment.patientId);
+    return patient ? [{ patient, time: appointment.time, past: true, missedDate: appointment.date }] : [];
+  });
+  return entries.sort((a, b) => (a.missedDate === b.missedDate ? byTime(a, b) : a.missedDate! < b.missedDate! ? 1 : -1));
 }

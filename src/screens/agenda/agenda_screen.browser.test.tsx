@@ -84,7 +84,7 @@ function drawnRows(): string[] {
 const stripDay = (date: string) => page.getByRole('group', { name: AGENDA_TEXTS.strip }).getByRole('button', { name: new RegExp(date) });
 
 describe('AgendaScreen', () => {
-  it('groups coming appointments by day in time order, the day-only ones first and today’s past ones greyed', async () => {
+  it('groups coming appointments by day in time order, the day-only ones first, today’s past ones greyed, the missed ones last', async () => {
     await seed(
       patient('صباحي', '2025-04-20', '08:00'),
       patient('ظهري', '2025-04-20', '12:30', { debt: 2500 }),
@@ -99,6 +99,7 @@ describe('AgendaScreen', () => {
     await page.viewport(414, 1400);
     await showAgenda(undefined, 1400);
     await expect.element(page.getByRole('article', { name: 'بعيد' })).toBeInTheDocument();
+    await expect.element(page.getByRole('article', { name: 'أمس' })).toBeInTheDocument();
     expect(drawnRows()).toEqual([
       'اليوم 2025-04-20',
       'بدون وقت بلا وقت',
@@ -109,6 +110,8 @@ describe('AgendaScreen', () => {
       '10:00 AM غدوي',
       'الجمعة 2025-04-25',
       '9:30 AM بعيد',
+      AGENDA_TEXTS.missed,
+      '2025-04-19 10:00 AM أمس',
     ]);
     expect(document.querySelector('[aria-label="صباحي"]')?.classList).toContain('agenda-row--past');
     await expect.element(page.getByRole('article', { name: 'ظهري' }).getByText('دين مرتفع: ', { exact: false })).toBeVisible();
@@ -136,11 +139,55 @@ describe('AgendaScreen', () => {
     expect(heading.top - list.top).toBeLessThan(40);
   });
 
-  it('says so when no appointment lies ahead', async () => {
-    await seed(patient('أمس', '2025-04-19', '10:00'), patient('بلا موعد', '', ''));
+  it('says so when no appointment lies ahead or was missed in the last 30 days', async () => {
+    await seed(patient('قبل شهرين', '2025-02-19', '10:00'), patient('بلا موعد', '', ''));
     await showAgenda();
     await expect.element(page.getByText(AGENDA_TEXTS.empty)).toBeVisible();
     await expect.element(page.getByRole('button', { name: CALENDAR_TEXTS.exportAll })).not.toBeInTheDocument();
+  });
+
+  it('lists at the end the appointments of the last 30 days no session followed, most recent first, with their quick actions', async () => {
+    const scheduled = (id: string, date: string, appointment: string) =>
+      new HistoryRecord({ id, date, desc: 'جلسة', totalCost: 100, wasNextScheduled: true, scheduledApptDate: appointment, scheduledApptTime: '11:00' });
+    const missedLastWeek = patient('غاب الأسبوع الماضي', '2025-04-13', '09:30', { phone: '00967 708681408' });
+    await seed(
+      patient('قادم', '2025-04-22', '10:00'),
+      missedLastWeek,
+      patient('غاب أمس', '2025-04-19', ''),
+      patient('حضر بعد موعده', '2025-04-10', '10:00', { history: [new HistoryRecord({ id: 'came', date: '2025-04-12', desc: 'جلسة', totalCost: 50 })] }),
+      patient('ألغي موعده', '', '', { history: [scheduled('cleared', '2025-04-01', '2025-04-08')] }),
+      patient('قبل 40 يوماً', '2025-03-11', '10:00'),
+    );
+    await page.viewport(414, 1400);
+    await showAgenda(undefined, 1400);
+    await expect.element(page.getByRole('heading', { name: AGENDA_TEXTS.missed })).toBeVisible();
+    expect(drawnRows()).toEqual([
+      'الثلاثاء 2025-04-22',
+      '10:00 AM قادم',
+      AGENDA_TEXTS.missed,
+      `2025-04-19 ${AGENDA_TEXTS.noTime} غاب أمس`,
+      '2025-04-13 9:30 AM غاب الأسبوع الماضي',
+      '2025-04-08 11:00 AM ألغي موعده',
+    ]);
+    await expect.element(page.getByText(AGENDA_TEXTS.countPrefix + '1' + AGENDA_TEXTS.countSuffix)).toBeVisible();
+
+    const row = page.getByRole('article', { name: 'غاب الأسبوع الماضي' });
+    await expect.element(row.getByRole('button', { name: AGENDA_TEXTS.call })).toBeVisible();
+    await expect.element(row.getByRole('button', { name: AGENDA_TEXTS.sms })).toBeVisible();
+    expect(row.getByRole('button', { name: CALENDAR_TEXTS.addToCalendar }).query()).toBeNull();
+    // The appointment has passed: the plain chat opens at once.
+    await userEvent.click(row.getByRole('button', { name: AGENDA_TEXTS.whatsApp }));
+    await expect.poll(() => caught.clicks.map((click) => click.href)).toEqual(['https://wa.me/967708681408']);
+  });
+
+  it('drops a missed appointment once a session is recorded for it', async () => {
+    const absent = patient('غائب', '2025-04-15', '10:00');
+    await seed(absent);
+    const store = await showAgenda();
+    await expect.element(page.getByRole('article', { name: 'غائب' })).toBeVisible();
+    await store.saveSession(absent, new HistoryRecord({ id: 'today', date: '2025-04-20', desc: 'جلسة', totalCost: 80 }));
+    await expect.element(page.getByText(AGENDA_TEXTS.empty)).toBeVisible();
+    expect(page.getByRole('heading', { name: AGENDA_TEXTS.missed }).query()).toBeNull();
   });
 
   it('follows a save made elsewhere through the store', async () => {

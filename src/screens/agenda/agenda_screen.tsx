@@ -1,13 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdEventAvailable, MdEventBusy, MdIosShare, MdMessage, MdPhone } from 'react-icons/md';
+import { readMissedAppointments, type MissedAppointment } from '../../db/missed_appointments.ts';
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { _makePhoneCall } from '../../utils/contact_message.ts';
 import { formatTime12H } from '../../utils/helpers.ts';
+import { debugLog } from '../../utils/log.ts';
 import { SmsHelper } from '../../utils/sms_helper.ts';
 import { WhatsAppHelper } from '../../utils/whatsapp_helper.ts';
 import { DebtBadge } from '../../widgets/appointment_card.tsx';
@@ -17,7 +19,7 @@ import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
-import { agendaDays, dayLabel, stripDays, type AgendaDay, type AgendaEntry } from './agenda_logic.ts';
+import { agendaDays, dayLabel, missedEntries, missedWindow, stripDays, type AgendaDay, type AgendaEntry } from './agenda_logic.ts';
 import { CALENDAR_TEXTS, shareAppointment, shareAppointments } from './calendar_share.ts';
 import './agenda_screen.css';
 
@@ -27,6 +29,7 @@ export const AGENDA_TEXTS = {
   countSuffix: ')',
   noTime: 'بدون وقت',
   past: 'فات موعدها',
+  missed: 'مواعيد فائتة',
   empty: 'لا توجد مواعيد قادمة',
   strip: 'الأيام القادمة',
   call: 'اتصال',
@@ -39,11 +42,18 @@ export const AGENDA_TEXTS = {
 type AgendaRow =
   | { kind: 'day'; day: AgendaDay<Patient> }
   | { kind: 'past'; date: string }
+  | { kind: 'missed' }
   | { kind: 'entry'; entry: AgendaEntry<Patient>; debt: number };
 
 const NO_OVERVIEWS: readonly PatientOverview[] = [];
+const NO_MISSED: readonly MissedAppointment[] = [];
 
-function agendaRows(days: readonly AgendaDay<Patient>[], debts: ReadonlyMap<string, number>): AgendaRow[] {
+/** The days in order, then the missed appointments under their own heading. */
+function agendaRows(
+  days: readonly AgendaDay<Patient>[],
+  missed: readonly AgendaEntry<Patient>[],
+  debts: ReadonlyMap<string, number>,
+): AgendaRow[] {
   const rows: AgendaRow[] = [];
   const entry = (item: AgendaEntry<Patient>): AgendaRow => ({ kind: 'entry', entry: item, debt: debts.get(item.patient.id) ?? 0 });
   for (const day of days) {
@@ -52,11 +62,16 @@ function agendaRows(days: readonly AgendaDay<Patient>[], debts: ReadonlyMap<stri
     if (day.past.length > 0) rows.push({ kind: 'past', date: day.date });
     rows.push(...day.past.map(entry));
   }
+  if (missed.length > 0) rows.push({ kind: 'missed' }, ...missed.map(entry));
   return rows;
 }
 
-const rowKey = (row: AgendaRow) =>
-  row.kind === 'day' ? `day-${row.day.date}` : row.kind === 'past' ? `past-${row.date}` : `entry-${row.entry.patient.id}`;
+const rowKey = (row: AgendaRow) => {
+  if (row.kind === 'day') return `day-${row.day.date}`;
+  if (row.kind === 'past') return `past-${row.date}`;
+  if (row.kind === 'missed') return 'missed';
+  return `${row.entry.missedDate ? 'missed' : 'entry'}-${row.entry.patient.id}`;
+};
 const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 132 : 44);
 
 /** The tap on an action must not also open the patient's hub. */
@@ -78,16 +93,19 @@ function RowAction({ label, icon: Icon, tone, onPress }: { label: string; icon: 
 const openHub = (patient: Patient) => void appNavigator.push(<PatientProfileScreen patient={patient} />);
 
 const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt }: { entry: AgendaEntry<Patient>; debt: number }) {
-  const { patient } = entry;
+  const { patient, missedDate } = entry;
   const hasPhone = patient.phone.trim() !== '';
+  const look = missedDate ? ' agenda-row--missed' : entry.past ? ' agenda-row--past' : '';
   return (
-    <article
-      className={`agenda-row card${entry.past ? ' agenda-row--past' : ''}`}
-      aria-label={patient.name}
-      onClick={() => openHub(patient)}
-    >
+    <article className={`agenda-row card${look}`} aria-label={patient.name} onClick={() => openHub(patient)}>
       <div className="agenda-row__main">
         <span className={`agenda-row__time${entry.time === '' ? ' agenda-row__time--none' : ''}`}>
+          {missedDate && (
+            <bdi dir="ltr" className="agenda-row__missed-date">
+              {missedDate}
+            </bdi>
+          )}
+          {missedDate && ' '}
           {entry.time === '' ? AGENDA_TEXTS.noTime : <bdi dir="ltr">{formatTime12H(entry.time)}</bdi>}
         </span>
         <div className="agenda-row__texts">
@@ -117,12 +135,14 @@ const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt }: { entry: Ag
             <RowAction label={AGENDA_TEXTS.sms} icon={MdMessage} tone="orange" onPress={() => SmsHelper.showSmsOptions(patient)} />
           </>
         )}
-        <RowAction
-          label={CALENDAR_TEXTS.addToCalendar}
-          icon={MdEventAvailable}
-          tone="teal"
-          onPress={() => void shareAppointment(patient)}
-        />
+        {!missedDate && (
+          <RowAction
+            label={CALENDAR_TEXTS.addToCalendar}
+            icon={MdEventAvailable}
+            tone="teal"
+            onPress={() => void shareAppointment(patient)}
+          />
+        )}
       </div>
     </article>
   );
@@ -136,11 +156,35 @@ function DayHeading({ date, now }: { date: string; now: Date }) {
   );
 }
 
-/** Every patient's next appointment from today on, by day, with the strip of the coming two weeks. */
+/**
+ * The appointments of the last 30 days that no session followed, read again with every new
+ * list (a save anywhere reloads it); none until read, and none when the read fails.
+ */
+function useMissedAppointments(overviews: readonly PatientOverview[]): readonly MissedAppointment[] {
+  const store = useClinicStore();
+  const [missed, setMissed] = useState(NO_MISSED);
+  useEffect(() => {
+    if (overviews === NO_OVERVIEWS) return;
+    let current = true;
+    store.database.database
+      .then((db) => readMissedAppointments(db, missedWindow(clock.now())))
+      .then(
+        (found) => current && setMissed(found),
+        (error: unknown) => debugLog('Error reading missed appointments: ', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [overviews, store]);
+  return missed;
+}
+
+/** Every patient's next appointment from today on, by day, with the strip of the coming two weeks, then the missed ones. */
 export function AgendaScreen() {
   const store = useClinicStore();
   const listed = usePatientList();
   const overviews = listed.status === 'ready' ? listed.overviews : NO_OVERVIEWS;
+  const missed = useMissedAppointments(overviews);
   const list = useRef<VirtualListHandle>(null);
 
   useEffect(() => {
@@ -154,13 +198,14 @@ export function AgendaScreen() {
       moment,
     );
     const debts = new Map(overviews.map((overview) => [overview.id, overview.totalDebt]));
+    const patients = new Map(overviews.map((overview) => [overview.id, overview.patient]));
     return {
       now: moment,
       days: grouped,
-      rows: agendaRows(grouped, debts),
+      rows: agendaRows(grouped, missedEntries(missed, patients), debts),
       coming: grouped.flatMap((day) => day.entries.map((entry) => entry.patient)),
     };
-  }, [overviews]);
+  }, [overviews, missed]);
   const strip = useMemo(() => stripDays(days, now), [days, now]);
 
   const renderRow = useCallback(
@@ -169,6 +214,8 @@ export function AgendaScreen() {
         <DayHeading date={row.day.date} now={now} />
       ) : row.kind === 'past' ? (
         <h3 className="agenda__past-heading">{AGENDA_TEXTS.past}</h3>
+      ) : row.kind === 'missed' ? (
+        <h2 className="agenda__day agenda__day--missed">{AGENDA_TEXTS.missed}</h2>
       ) : (
         <AgendaEntryRow entry={row.entry} debt={row.debt} />
       ),

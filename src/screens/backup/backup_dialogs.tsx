@@ -1,5 +1,5 @@
-import { useState, type JSX, type ReactNode } from 'react';
-import { MdCheckCircle, MdError, MdLock, MdRocketLaunch, MdShare, MdWarningAmber } from 'react-icons/md';
+import { Fragment, useState, type JSX, type ReactNode } from 'react';
+import { MdCheckCircle, MdError, MdFolder, MdLock, MdRocketLaunch, MdShare, MdWarningAmber } from 'react-icons/md';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { BACKUP_TEXTS } from './backup_texts.ts';
 import { PasswordInput } from './password_input.tsx';
@@ -7,22 +7,62 @@ import './backup_dialogs.css';
 
 /** Latin paths and file names run left to right as one piece. */
 const PATH_RUN = /[A-Za-z0-9/\\](?:[^\u0600-\u06ff\n]*[A-Za-z0-9])?/g;
+/** A file name the service marked as a left-to-right isolate (LRI … PDI). */
+const ISOLATED_NAME = /\u2066([^\u2069]*)\u2069/g;
 
-/** A text that may hold a path or file name among Arabic words. */
-function PathText({ text }: { text: string }) {
-  const parts: (string | JSX.Element)[] = [];
+/** Each match of `pattern` drawn by `draw`, the text between by `between`. */
+function splitBy(
+  text: string,
+  pattern: RegExp,
+  draw: (match: RegExpMatchArray, key: string) => JSX.Element,
+  between: (part: string, key: string) => ReactNode,
+  keyPrefix = '',
+): ReactNode[] {
+  const parts: ReactNode[] = [];
   let last = 0;
-  for (const match of text.matchAll(PATH_RUN)) {
-    if (match.index > last) parts.push(text.slice(last, match.index));
-    parts.push(
-      <bdi key={match.index} dir="ltr" className="backup-dialog__path">
-        {match[0]}
-      </bdi>,
-    );
+  for (const match of text.matchAll(pattern)) {
+    if (match.index > last) parts.push(between(text.slice(last, match.index), `${keyPrefix}${last}`));
+    parts.push(draw(match, `${keyPrefix}${match.index}`));
     last = match.index + match[0].length;
   }
-  if (last < text.length) parts.push(text.slice(last));
-  return <>{parts}</>;
+  if (last < text.length) parts.push(between(text.slice(last), `${keyPrefix}${last}`));
+  return parts;
+}
+
+/**
+ * A text that may hold a path or file name among Arabic words. A marked file name is
+ * kept whole on one line; other Latin runs may wrap anywhere.
+ */
+function PathText({ text }: { text: string }) {
+  const latinRuns = (part: string, key: string) => (
+    <Fragment key={key}>
+      {splitBy(
+        part,
+        PATH_RUN,
+        (match, runKey) => (
+          <bdi key={runKey} dir="ltr" className="backup-dialog__path">
+            {match[0]}
+          </bdi>
+        ),
+        (plain) => plain,
+        `${key}-`,
+      )}
+    </Fragment>
+  );
+  return (
+    <>
+      {splitBy(
+        text,
+        ISOLATED_NAME,
+        (match, key) => (
+          <bdi key={key} dir="ltr" className="backup-dialog__path backup-dialog__file-name">
+            {match[1]}
+          </bdi>
+        ),
+        latinRuns,
+      )}
+    </>
+  );
 }
 
 interface Question {
@@ -59,6 +99,9 @@ export const confirmRestore = () => ask(<MdWarningAmber className="backup-dialog
 
 /** The archive is made: a tap here opens the share sheet, which browsers open only in answer to one. */
 export const confirmShareReady = () => ask(<MdShare className="backup-dialog__icon--success" />, BACKUP_TEXTS.shareReady);
+
+/** The same before the save dialog, which browsers also open only in answer to a tap. */
+export const confirmSaveReady = () => ask(<MdFolder className="backup-dialog__icon--success" />, BACKUP_TEXTS.saveReady);
 
 /** A dialog with one closing button. */
 function showNotice(icon: JSX.Element, title: string | undefined, text: ReactNode, button: string, centered = false) {

@@ -206,6 +206,24 @@ describe('BackupScreen', () => {
     expect((await database.getAllPatients()).map((p) => p.name)).toEqual(['هدى']);
   });
 
+  it('says the downloaded archive went to the Downloads folder, its name whole on one line at 360 px', async () => {
+    await page.viewport(360, 640);
+    await seedClinic();
+    await showBackupScreen();
+    await saveRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
+    const name = 'Orvanta_2025-09-14_11-30-00.zip';
+    expect(caught.clicks.map((click) => click.download)).toEqual([name]);
+    const content = dialog().element().querySelector('.dialog__content')!;
+    expect(content.textContent).toBe(BACKUP_TEXTS.successText + 'حُفظت في مجلد التنزيلات باسم ' + name);
+    const runs = [...content.querySelectorAll('bdi')];
+    expect(runs.map((run) => [run.dir, run.textContent])).toEqual([['ltr', name]]);
+    const run = runs[0]!;
+    const lineHeight = parseFloat(getComputedStyle(content).fontSize) * 2;
+    expect(run.getBoundingClientRect().height).toBeLessThan(lineHeight);
+    expect(run.scrollWidth).toBeLessThanOrEqual(run.clientWidth);
+  });
+
   it('a protected backup whose password prompt is cancelled restores nothing', async () => {
     await seedClinic();
     await showBackupScreen();
@@ -258,6 +276,28 @@ describe('BackupScreen sharing after a long backup', () => {
       BACKUP_TEXTS.successText + 'تم فتح نافذة المشاركة',
     );
     expect(shared.map((files) => files.map((file) => file.name))).toEqual([[expect.stringMatching(/^Orvanta_.*\.zip$/)]]);
+  });
+
+  it('asks for one more tap before the save dialog, then names the file chosen there; a download needs none', async () => {
+    await seedClinic();
+    const picked = await (await navigator.storage.getDirectory()).getFileHandle(`عيادتي-${crypto.randomUUID()}.zip`, { create: true });
+    Object.defineProperty(window, 'showSaveFilePicker', { configurable: true, value: async () => picked });
+    await showBackupScreen();
+    await saveRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.saveReady.title }), LONG).toBeVisible();
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.saveReady.yes }).click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
+    expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(
+      BACKUP_TEXTS.successText + 'حُفظت في المكان الذي اخترته باسم ' + picked.name,
+    );
+    expect((await picked.getFile()).size).toBeGreaterThan(0);
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.successButton }).click();
+    await (await navigator.storage.getDirectory()).removeEntry(picked.name);
+
+    Object.defineProperty(window, 'showSaveFilePicker', { configurable: true, value: undefined });
+    await saveRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
+    expect(caught.clicks.map((click) => click.download)).toEqual([expect.stringMatching(/^Orvanta_.*\.zip$/)]);
   });
 
   it('gives up quietly when the doctor declines that tap', async () => {

@@ -16,6 +16,7 @@ import { useClinicStore } from '../../services/clinic_hooks.ts';
 import {
   askBackupPassword,
   confirmRestore,
+  confirmSaveReady,
   confirmShareReady,
   showBackupError,
   showBackupSuccess,
@@ -60,15 +61,18 @@ export function BackupScreen() {
     const chosen = password.chosenPassword();
     if (chosen === null) return;
     let declined = false;
-    // A long backup outlives the tap that started it; the share sheet then needs a new one.
-    const beforeShare = async () => {
+    // A long backup outlives the tap that started it; the share sheet and the save dialog
+    // then need a new one.
+    const freshTap = (confirm: () => Promise<boolean>) => async () => {
       if (!shown.current) return false;
       if (hasFreshUserGesture() !== false) return true;
-      declined = !(await confirmShareReady());
+      declined = !(await confirm());
       return !declined;
     };
     _showLoading(true);
-    const result = await runSafely(() => operation({ password: chosen, onProgress, beforeShare }));
+    const result = await runSafely(() =>
+      operation({ password: chosen, onProgress, beforeShare: freshTap(confirmShareReady), beforeSave: freshTap(confirmSaveReady) }),
+    );
     if (!shown.current) return;
     _showLoading(false);
     if (declined) return;

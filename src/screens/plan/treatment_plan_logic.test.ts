@@ -15,7 +15,8 @@ describe('treatment plan rules', () => {
     ['+967 777 123 456', '967777123456'],
     ['٠٧٧١٢٣٤٥٦٧', '+967771234567'],
     ['', ''],
-    ['00967 777', '00967777'],
+    ['00967 708681408', '967708681408'],
+    ['٠٠٩٦٦ ٥٠١ ٢٣٤', '966501234'],
   ])('WhatsApp number of %j is %j', (phone, number) => {
     expect(planWhatsAppNumber(phone, '967')).toBe(number);
   });

@@ -1,6 +1,6 @@
 /** The treatment plan's pure rules: file names, numbers, message texts and the saved patient. */
 import type { Patient } from '../../models/patient.ts';
-import { encodeUriComponent, messagingNumber, WHATSAPP_CHAT_URL, whatsAppNumber } from '../../utils/contact_message.ts';
+import { encodeUriComponent, internationalNumber, WHATSAPP_CHAT_URL } from '../../utils/contact_message.ts';
 
 /** Where the plan's voice recordings are kept. */
 export const RECORDINGS_FOLDER = '/storage/emulated/0/Documents/Clinic_Audio';
@@ -12,8 +12,8 @@ export function recordingPath(patientName: string, startedAtMs: number, extensio
 
 /** Digits only; a trunk 0 becomes "+" and the clinic's country code. */
 export function planWhatsAppNumber(phone: string, countryCode: string): string {
-  const number = whatsAppNumber(phone, countryCode);
-  return number === messagingNumber(phone) ? number : '+' + number;
+  const { digits, fromTrunk } = internationalNumber(phone, countryCode);
+  return fromTrunk ? '+' + digits : digits;
 }
 
 export function planMessage(patientName: string, planText: string): string {

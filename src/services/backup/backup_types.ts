@@ -17,6 +17,8 @@ export interface BackupOptions {
    * outlives the first); false gives up. Without it the sheet is tried at once.
    */
   beforeShare?: () => Promise<boolean>;
+  /** Save only: the same, before a save dialog (a download needs no fresh tap). */
+  beforeSave?: () => Promise<boolean>;
   /** The database to back up; the app's own by default. */
   database?: DatabaseHelper;
 }

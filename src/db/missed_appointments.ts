@@ -1,0 +1,50 @@
+import { PAYMENT_WORD } from '../models/history_record.ts';
+import type { SqlConnection } from './connection.ts';
+
+/** A patient's latest appointment of the window that no session followed. */
+export interface MissedAppointment {
+  patientId: string;
+  /** "yyyy-MM-dd" */
+  date: string;
+  /** "HH:mm", or "" */
+  time: string;
+}
+
+/** The days looked back on, "yyyy-MM-dd": from `from` (included) to `today` (left out). */
+export interface MissedWindow {
+  from: string;
+  today: string;
+}
+
+// An appointment is a patient's next appointment or one a session scheduled. It is missed when
+// no session (an entry the medical file lists: not a payment) is dated on or after it, and the
+// patient has no appointment from today on (a new one was given: followed up). A session after
+// a patient's latest appointment follows every earlier one too, so only the latest is checked;
+// its time comes with it (SQLite takes a bare column from the row MAX chose).
+// Parameters: ?1 from, ?2 today, ?3 the payment word.
+const SELECT_MISSED = `WITH appointment(patientId, date, time) AS (
+  SELECT id, nextAppointmentDate, coalesce(nextAppointmentTime, '') FROM patients
+    WHERE nextAppointmentDate >= ?1 AND nextAppointmentDate < ?2
+  UNION ALL
+  SELECT patientId, scheduledApptDate, coalesce(scheduledApptTime, '') FROM history_records
+    WHERE scheduledApptDate >= ?1 AND scheduledApptDate < ?2
+), latest AS (
+  SELECT patientId, MAX(date) AS date, time FROM appointment GROUP BY patientId
+)
+SELECT a.patientId AS patientId, a.date AS date, a.time AS time
+FROM latest a JOIN patients p ON p.id = a.patientId
+WHERE NOT (coalesce(p.nextAppointmentDate, '') >= ?2)
+  AND NOT EXISTS (
+    SELECT 1 FROM history_records s
+    WHERE s.patientId = a.patientId AND s.date >= a.date
+      AND NOT (s.totalCost = 0 AND s.discount = 0 AND instr(s.desc, ?3) > 0))`;
+
+/** The missed appointments of the window, one per patient, in no particular order. */
+export async function readMissedAppointments(db: SqlConnection, { from, today }: MissedWindow): Promise<MissedAppointment[]> {
+  const rows = await db.query(SELECT_MISSED, [from, today, PAYMENT_WORD]);
+  return rows.flatMap((row) =>
+    typeof row.patientId === 'string' && typeof row.date === 'string'
+      ? [{ patientId: row.patientId, date: row.date, time: typeof row.time === 'string' ? row.time : '' }]
+      : [],
+  );
+}
