@@ -53,7 +53,7 @@ if (existsSync(report)) {
 const exitCode = result.status ?? 1;
 // A file that failed to load, or a crash of the runner, counts as a failure too.
 if (exitCode !== 0 && failed === 0) failed = Math.max(failedFiles, 1);
-if (exitCode === 0) rmSync(scratch, { recursive: true, force: true });
+if (exitCode === 0) rmSync(scratch, { recursive: true, force: true, maxRetries: 3 });
 else console.error(`The run's temporary files (screenshots in o_shots/, downloads, profiles) are kept in ${scratch}`);
 console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
 process.exit(exitCode);
