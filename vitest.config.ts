@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
+import { projectPorts } from './scripts/test_ports.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -33,7 +34,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             // ORVANTA_BROWSER_PORT lets two browser runs on one machine use their own ports.
-            api: { port: Number(process.env.ORVANTA_BROWSER_PORT ?? 63315), strictPort: true },
+            api: { port: projectPorts('browser')[0]!.port, strictPort: true },
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),

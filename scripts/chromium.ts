@@ -43,16 +43,42 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
-/** Debian packages the tests and benchmarks use that this machine lacks. */
-function missingPackages(): string[] {
-  const missing: string[] = [];
-  if (!findChromium()) missing.push('chromium');
+/** A program the tests and benchmarks use, and the Debian package that brings it. */
+export interface SystemTool {
+  /** How the one-line advice names it. */
+  name: string;
+  /** Where it was looked for, as the advice says. */
+  where: string;
+  debianPackage: string;
+  /** Another way to provide it, if there is one. */
+  otherwise?: string;
+  present: () => boolean;
+}
+
+export const SYSTEM_TOOLS: readonly SystemTool[] = [
+  { name: 'Chromium', where: 'on PATH', debianPackage: 'chromium', otherwise: 'or set CHROMIUM_PATH', present: () => findChromium() !== undefined },
   // pdftoppm, pdftotext and pdfinfo come together.
-  if (!onPath('pdftoppm')) missing.push('poppler-utils');
+  { name: 'pdftoppm', where: 'on PATH', debianPackage: 'poppler-utils', present: () => onPath('pdftoppm') !== undefined },
   // Outside readers of what the app writes: calendar files and encrypted archives.
-  if (spawnSync('/usr/bin/python3', ['-c', 'import icalendar'], { stdio: 'ignore' }).status !== 0) missing.push('python3-icalendar');
-  if (!onPath('7z')) missing.push('p7zip-full');
-  return missing;
+  {
+    name: "Python's icalendar",
+    where: 'in /usr/bin/python3',
+    debianPackage: 'python3-icalendar',
+    present: () => spawnSync('/usr/bin/python3', ['-c', 'import icalendar'], { stdio: 'ignore' }).status === 0,
+  },
+  { name: '7z', where: 'on PATH', debianPackage: 'p7zip-full', present: () => onPath('7z') !== undefined },
+];
+
+/** One line naming each missing tool, its package, and the command that installs them all. */
+export function missingToolsAdvice(missing: readonly SystemTool[]): string {
+  const each = missing.map(
+    (tool) => `${tool.name} was not found ${tool.where} (install ${tool.debianPackage}${tool.otherwise ? `, ${tool.otherwise}` : ''})`,
+  );
+  return `${each.join('; ')}. Debian: apt-get install ${missing.map((tool) => tool.debianPackage).join(' ')}`;
+}
+
+function missingTools(): SystemTool[] {
+  return SYSTEM_TOOLS.filter((tool) => !tool.present());
 }
 
 function aptGet(args: string[]): boolean {
@@ -64,19 +90,18 @@ function aptGet(args: string[]): boolean {
 }
 
 /**
- * Makes sure Chromium and poppler are there: installs Debian's packages when this process
- * may (root with apt-get), else gives the one line that says what to install.
+ * Makes sure the system tools are there: installs Debian's packages when this process may
+ * (root with apt-get), else gives the one line that says what to install.
  */
 export function ensureSystemPackages(): { ok: true } | { ok: false; message: string } {
-  const missing = missingPackages();
+  const missing = missingTools();
   if (missing.length === 0) return { ok: true };
-  const command = `apt-get install ${missing.join(' ')}`;
-  const advice = missing.includes('chromium') ? `${NOT_FOUND} (Debian: ${command})` : `pdftoppm was not found on PATH; install poppler-utils (Debian: ${command})`;
-  if (process.getuid?.() !== 0 || !onPath('apt-get')) return { ok: false, message: advice };
-  console.error(`Installing ${missing.join(' ')} with apt-get…`);
-  if (!aptGet(['update']) || !aptGet(['install', '-y', ...missing])) {
-    return { ok: false, message: `Could not install ${missing.join(' ')} with apt-get; ${advice}` };
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return { ok: false, message: missingToolsAdvice(missing) };
+  const packages = missing.map((tool) => tool.debianPackage).join(' ');
+  console.error(`Installing ${packages} with apt-get…`);
+  if (!aptGet(['update']) || !aptGet(['install', '-y', ...missing.map((tool) => tool.debianPackage)])) {
+    return { ok: false, message: `apt-get could not install ${packages}: ${missingToolsAdvice(missing)}` };
   }
-  const still = missingPackages();
-  return still.length === 0 ? { ok: true } : { ok: false, message: advice };
+  const still = missingTools();
+  return still.length === 0 ? { ok: true } : { ok: false, message: `Still missing after apt-get install ${packages}: ${missingToolsAdvice(still)}` };
 }

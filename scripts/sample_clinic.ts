@@ -4,6 +4,7 @@
  * Other options: --today yyyy-MM-dd (the clinic's today, for the same archive on every run),
  * --photo-size 1600x1200.
  */
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { makeSampleArchive } from './sample/make_sample.ts';
 
@@ -31,6 +32,8 @@ if (values.today !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(values.today)) thr
 // A given day is taken at noon, so that the same day gives the same archive.
 const now = values.today ? new Date(`${values.today}T12:00:00`) : new Date();
 const photos = wholeNumber('photos', values.photos);
+// npm runs scripts in the package's folder; INIT_CWD is the folder it was called from.
+const here = process.env.INIT_CWD ?? process.cwd();
 const started = performance.now();
 const archive = await makeSampleArchive({
   patients: wholeNumber('patients', values.patients),
@@ -38,7 +41,8 @@ const archive = await makeSampleArchive({
   photos,
   seed: wholeNumber('seed', values.seed),
   now,
-  out: values.out,
+  out: values.out === undefined ? undefined : resolve(here, values.out),
+  folder: here,
   photoSize: { width: Number(size[1]), height: Number(size[2]) },
   onPhoto: (done) => {
     if (done % 25 === 0 || done === photos) process.stderr.write(`\rphotographs ${done} / ${photos}`);

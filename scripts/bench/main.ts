@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import type { TestProject } from 'vitest/node';
 import { ensureSystemPackages } from '../chromium.ts';
-import { newAppContext, launchBrowser } from '../../tests/e2e/harness.ts';
+import { newAppContext, launchBrowser, shotPath } from '../../tests/e2e/harness.ts';
 import { backupStamp, readBackupTables } from '../sample/archive.ts';
 import { makeSampleArchive } from '../sample/make_sample.ts';
 import { openApp } from './browser.ts';
@@ -19,7 +19,6 @@ import { FIGURE_MODULES } from './figures.ts';
 import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
 
 const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
-const SHOTS = '/tmp/o_shots';
 const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const print = (line: object) => console.log(JSON.stringify(line));
 
@@ -53,12 +52,21 @@ async function benchSample(): Promise<SampleFile> {
 async function showFailure(browser: Browser, name: string): Promise<void> {
   const pages = browser.contexts().flatMap((open) => open.pages());
   for (const [index, page] of pages.entries()) {
-    const path = join(SHOTS, `bench_${name}_${index}.png`);
+    const path = shotPath(`bench_${name}_${index}.png`);
     if (await page.screenshot({ path }).then(() => true, () => false)) say(`${name} failed: see ${path}`);
   }
 }
 
+const USAGE = `usage: npm run bench [-- NAME ...] [--full-backup]
+  NAME           only these figures: ${FIGURE_MODULES.map((module) => module.name).join(' ')}
+  --full-backup  the backup figures on 1 GB of photographs instead of 128 MB (long)
+Serves the app on ORVANTA_E2E_PORT, as the journeys do; the backup figures' server on ORVANTA_BENCH_PORT (default: any free port).`;
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
   const packages = ensureSystemPackages();
   if (!packages.ok) {
     print(unavailable('setup', '', packages.message));

@@ -6,6 +6,7 @@ import { openNodeDatabase } from '../../src/db/node_database.ts';
 import type { Row } from '../../src/db/connection.ts';
 import { paintPhoto, type PhotoSize } from './photo.ts';
 import type { SampleClinic } from './clinic.ts';
+import { pad2 } from '../../src/utils/helpers.ts';
 
 /** The three tables as a plain whole-table query returns them, the way a backup holds them. */
 export interface BackupTables {
@@ -14,12 +15,10 @@ export interface BackupTables {
   doctor_notes: Row[];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local "yyyy-MM-dd_HH-mm-ss", the stamp of the archive's and the document's names. */
 export function backupStamp(moment: Date): string {
-  const date = `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
-  return `${date}_${two(moment.getHours())}-${two(moment.getMinutes())}-${two(moment.getSeconds())}`;
+  const date = `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+  return `${date}_${pad2(moment.getHours())}-${pad2(moment.getMinutes())}-${pad2(moment.getSeconds())}`;
 }
 
 /** Local ISO 8601 time without a zone, with microseconds. */

@@ -1,3 +1,5 @@
+import { facility } from './facility.ts';
+
 /**
  * Printing with preview: the browser's print dialog on a PDF. Where the
  * browser shows PDFs itself, the document loads in a hidden frame and its
@@ -73,14 +75,12 @@ function openInTab(url: string): void {
   if (!tab) throw new Error('The browser blocked the tab for the print preview');
 }
 
-let current: PdfPrinter = new BrowserPdfPrinter();
+const printer = facility<PdfPrinter>(() => new BrowserPdfPrinter());
 
 /** Opens the print dialog (with preview) on the PDF. */
-export function printPdf(bytes: Uint8Array, title: string): Promise<void> {
-  return current.print(bytes, title);
+export async function printPdf(bytes: Uint8Array, title: string): Promise<void> {
+  return (await printer.get()).print(bytes, title);
 }
 
 /** Installs another printer (a native shell); `undefined` restores the browser's. */
-export function setPdfPrinter(printer: PdfPrinter | undefined): void {
-  current = printer ?? new BrowserPdfPrinter();
-}
+export const setPdfPrinter = printer.set;

@@ -1,3 +1,5 @@
+import { facility } from './facility.ts';
+
 /** Free room in this origin's storage, as far as the browser tells it. */
 export type FreeSpaceSource = () => Promise<number | null>;
 
@@ -8,18 +10,16 @@ async function browserFreeSpace(): Promise<number | null> {
   return Math.max(0, quota - usage);
 }
 
-let source: FreeSpaceSource = browserFreeSpace;
+const source = facility<FreeSpaceSource>(() => browserFreeSpace);
 
 /** Bytes that may still be written; null when unknown. Never throws. */
 export async function freeStorageBytes(): Promise<number | null> {
   try {
-    return await source();
+    return await (await source.get())();
   } catch {
     return null;
   }
 }
 
 /** Replace the source (tests); `undefined` restores the browser's estimate. */
-export function setFreeSpaceSource(next: FreeSpaceSource | undefined): void {
-  source = next ?? browserFreeSpace;
-}
+export const setFreeSpaceSource = source.set;

@@ -1,4 +1,5 @@
 import { HttpConnectionError, HttpTimeoutError, postText, type HttpResponse } from '../platform/http_client.ts';
+import { isPlainObject } from '../utils/plain_object.ts';
 import { readAiKey } from './ai_key.ts';
 
 /** One turn of the conversation, as the chat-completion service takes it. */
@@ -42,22 +43,18 @@ export interface AiServiceOptions {
 /** Raised inside the parser for a body it cannot use. */
 class UnusableReply extends Error {}
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply's `choices[0].message.content`: null when a link of that chain is missing. */
 function replyContent(body: unknown): string | null {
-  if (!isRecord(body)) throw new UnusableReply();
+  if (!isPlainObject(body)) throw new UnusableReply();
   const choices = body.choices;
   if (choices === undefined || choices === null) return null;
   if (!Array.isArray(choices) || choices.length === 0) throw new UnusableReply();
   const first: unknown = choices[0];
   if (first === undefined || first === null) return null;
-  if (!isRecord(first)) throw new UnusableReply();
+  if (!isPlainObject(first)) throw new UnusableReply();
   const message = first.message;
   if (message === undefined || message === null) return null;
-  if (!isRecord(message)) throw new UnusableReply();
+  if (!isPlainObject(message)) throw new UnusableReply();
   const content = message.content;
   if (content === undefined || content === null) return null;
   if (typeof content !== 'string') throw new UnusableReply();

@@ -7,6 +7,7 @@ import {
 } from '../platform/files/index.ts';
 import { clock } from '../platform/clock.ts';
 import { debugLog } from '../utils/log.ts';
+import { sequential } from '../utils/promises.ts';
 
 export const CLINIC_IMAGES_FOLDER = 'ClinicImages';
 export const CLINIC_IMAGES_DIR = joinPath(DOCUMENTS_DIR, CLINIC_IMAGES_FOLDER);
@@ -29,7 +30,7 @@ function pictureFileName(name: string): string {
 }
 
 // Copies run one after another so that two of them never pick the same free name.
-let lastCopy: Promise<unknown> = Promise.resolve();
+const copies = sequential();
 
 export class FileService {
   /**
@@ -39,9 +40,7 @@ export class FileService {
    * copy rejects.
    */
   static saveImagePermanently(source: PictureSource): Promise<string> {
-    const result = lastCopy.then(() => store(source));
-    lastCopy = result.catch(() => undefined);
-    return result;
+    return copies(() => store(source));
   }
 }
 

@@ -2,6 +2,7 @@ import type { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
 import { formatTime12H, parseLocalDateTime } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
+import { sequential } from '../utils/promises.ts';
 import { NotificationService, type PlannedReminder } from './notification_service.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -25,7 +26,12 @@ export function reminderContent(patient: ReminderPatient, hoursBefore: 24 | 14):
 }
 
 /** Re-plannings run one after the other, so a later one always has the last word. */
-let replanning: Promise<void> = Promise.resolve();
+const replanning = sequential();
+
+/** The two notification numbers of a patient's reminders: 24 hours before, then 14 hours before. */
+export function reminderNumbers(notificationId: number): [day: number, extra: number] {
+  return [notificationId, notificationId + 1];
+}
 
 /**
  * Re-plans a patient's two reminders: cancels both numbers, then plans the
@@ -42,9 +48,7 @@ export function _schedulePatientAlarm(patient: Patient): Promise<void> {
 export function schedulePatientAlarms(patients: readonly Patient[]): Promise<void> {
   // Read the fields now: the caller may change a patient before the turn comes.
   const snapshots = patients.map(snapshotOf);
-  const run = replanning.then(() => replan(snapshots)).catch((error: unknown) => debugLog('Error scheduling: ', error));
-  replanning = run;
-  return run;
+  return replanning(() => replan(snapshots)).catch((error: unknown) => debugLog('Error scheduling: ', error));
 }
 
 function snapshotOf(patient: Patient): ReminderPatient {
@@ -69,16 +73,17 @@ function remindersAhead(patient: ReminderPatient, now: number): PlannedReminder[
     return [];
   }
   const kinds: Array<24 | 14> = patient.remind14h ? [24, 14] : [24];
+  const [day, extra] = reminderNumbers(patient.notificationId);
   return kinds.flatMap((hoursBefore) => {
     const moment = appointment.getTime() - hoursBefore * HOUR_MS;
     if (moment <= now) return [];
-    const id = hoursBefore === 24 ? patient.notificationId : patient.notificationId + 1;
+    const id = hoursBefore === 24 ? day : extra;
     return [{ id, ...reminderContent(patient, hoursBefore), moment: new Date(moment) }];
   });
 }
 
 async function replan(patients: readonly ReminderPatient[]): Promise<void> {
-  await NotificationService.cancelNotifications(patients.flatMap((patient) => [patient.notificationId, patient.notificationId + 1]));
+  await NotificationService.cancelNotifications(patients.flatMap((patient) => reminderNumbers(patient.notificationId)));
   const now = clock.millis();
   await NotificationService.scheduleNotifications(patients.flatMap((patient) => remindersAhead(patient, now)));
 }

@@ -86,7 +86,8 @@ export function formatTime12H(time: string): string {
   return `${clock} ${period}`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** Two digits, with a leading zero below ten: months, days, hours, minutes. */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" of the local day of a moment. */
 export function dateText(moment: Date): string {

@@ -1,18 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { textPdf } from '../../src/platform/pdf_text.test_fixture.ts';
 import { completion, startChatServer, type ChatServer } from '../../src/services/chat_server.test_fixture.ts';
 import { AI_SERVER_PORT } from './global_setup.ts';
-import { addVirtualAuthenticator, expectSnack, goToDestination, launchBrowser, newAppContext, openShell } from './harness.ts';
+import { addVirtualAuthenticator, expectSnack, goToDestination, launchBrowser, newAppContext, openShell, shotPath } from './harness.ts';
 
 const KEY = 'sk-journey-0123456789';
 const SYSTEM_START = 'أنت مساعد ذكاء اصطناعي محترف لـ Orvanta';
 const WELCOME_WITH_KEY = 'أهلاً بك! أنا مساعدك الذكي';
 const UNREADABLE = 'لم أتمكن من قراءة محتوى الملف المرفق.';
 const WAIT = { timeout: 20_000 };
-const SHOTS = '/tmp/o_shots';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -20,7 +17,6 @@ let page: Page;
 let server: ChatServer;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
   server = await startChatServer(AI_SERVER_PORT);
   context = await newAppContext(browser);
@@ -56,7 +52,7 @@ async function lookAtTheScreen(name: string): Promise<void> {
         document.documentElement.dataset.theme = dark ? 'dark' : 'light';
       }, theme === 'dark');
       // The typing dots never stop: infinite animations are shown at their start.
-      await page.screenshot({ path: join(SHOTS, `assistant-${name}-${size}-${theme}.png`), animations: 'disabled' });
+      await page.screenshot({ path: shotPath(`assistant-${name}-${size}-${theme}.png`), animations: 'disabled' });
     }
   }
   await page.evaluate(() => {
@@ -88,7 +84,7 @@ describe('the AI assistant', () => {
 
     server.reply(completion('**الخلاصة**\n\n\n\n1. لا يوجد تسوس في السن 36\n- اللثة سليمة'));
     await attachPdf('xray_report.pdf', textPdf([['Panoramic X-ray report'], ['Tooth 36: no caries']]));
-    await page.screenshot({ path: join(SHOTS, 'assistant-attachment.png') });
+    await page.screenshot({ path: shotPath('assistant-attachment.png') });
     await ask('لخّص التقرير');
 
     await expect.poll(() => aiBubbles().last().textContent(), WAIT).toBe('الخلاصة\n\nلا يوجد تسوس في السن 36\nاللثة سليمة');

@@ -8,6 +8,7 @@ import {
   openClinicAt,
   plannedReminders,
   seedPatient,
+  shotPath,
   snapshot,
   type PatientData,
 } from './harness.ts';
@@ -260,7 +261,7 @@ describe('backup and restore', () => {
     await prompt.getByRole('alert').filter({ hasText: 'كلمة المرور غير صحيحة. حاول مرة أخرى.' }).waitFor(WAIT);
     // The waiting view's spinner turns under the prompt, so no waiting for animations here.
     await phone.waitForTimeout(300);
-    await phone.screenshot({ path: '/tmp/o_shots/backup_password_prompt.png' });
+    await phone.screenshot({ path: shotPath('backup_password_prompt.png') });
     expect(await phone.evaluate(async () => (await window.__orvanta.DatabaseHelper.instance.getAllPatients()).length)).toBe(0);
 
     await prompt.getByLabel('كلمة المرور', { exact: true }).fill('Clinic#2027');
@@ -293,7 +294,7 @@ describe('backup and restore', () => {
     const saved = await downloadOf(page, async () => {
       await page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click();
       await bar.waitFor(WAIT);
-      await page.screenshot({ path: '/tmp/o_shots/backup_progress.png' });
+      await page.screenshot({ path: shotPath('backup_progress.png') });
       for (let i = 0; i < 5; i++) {
         const value = await bar.getAttribute('aria-valuenow').catch(() => null);
         if (value !== null) sampled.push(Number(value));

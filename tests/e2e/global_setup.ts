@@ -1,17 +1,21 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
+import { projectPorts, takenPortProblem } from '../../scripts/test_ports.ts';
 
-// ORVANTA_E2E_PORT lets two journey runs on one machine use their own ports. The default lies
-// below Linux's ephemeral range (32768-60999), where any outgoing connection may hold a port.
-export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 29613);
-// The journeys' stand-in for the chat-completion service listens here (next to the app's port).
-export const AI_SERVER_PORT = E2E_PORT + 1;
+// ORVANTA_E2E_PORT lets two journey runs on one machine use their own ports.
+const PORTS = projectPorts('e2e');
+export const E2E_PORT = PORTS[0]!.port;
+// The journeys' stand-in for the chat-completion service listens here.
+export const AI_SERVER_PORT = PORTS[1]!.port;
 const OUT_DIR = process.env.ORVANTA_E2E_OUT ?? 'dist-e2e';
 
 let server: PreviewServer | undefined;
 
 /** Builds the app as shipped (plus the test handle) and serves it on localhost. */
 export default async function setup(project: TestProject) {
+  // Said before the build, in one line, rather than after it by a refused listen.
+  const taken = await takenPortProblem(PORTS);
+  if (taken) throw new Error(taken);
   process.env.VITE_E2E_HOOKS = '1';
   process.env.VITE_AI_BASE_URL = `http://127.0.0.1:${AI_SERVER_PORT}`;
   // The test runner's NODE_ENV=test would otherwise give React's development build.

@@ -356,13 +356,20 @@ export function plannedReminders(page: Page, patientId: string): Promise<Planned
   }, patientId);
 }
 
-/** Saves a screenshot to /tmp/o_shots/NAME.png for a look at the app, once its animations have ended. */
+/** A file NAME in o_shots/ of the temporary folder (the test run's own), for a look at what a test made. */
+export function shotPath(name: string): string {
+  const folder = join(tmpdir(), 'o_shots');
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
+}
+
+/** Saves a screenshot to o_shots/NAME.png for a look at the app, once its animations have ended. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   // Scroll-driven animations run as long as their scroller exists: only the timed ones must end.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.timeline !== document.timeline || animation.playState !== 'running'),
   );
-  await page.screenshot({ path: join('/tmp/o_shots', `${name}.png`) });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
 }
 
 // ---- documents: downloaded files and their PDF text ------------------------
@@ -405,8 +412,7 @@ export function readPdf(path: string): PdfFacts {
   return { magic, pages: Number(/^Pages:\s+(\d+)$/m.exec(info)?.[1]), text, lines };
 }
 
-/** Draws a PDF's first page at 50 dpi into /tmp/o_shots/NAME.png for a look at the document. */
+/** Draws a PDF's first page at 50 dpi into o_shots/NAME.png for a look at the document. */
 export function renderFirstPdfPage(path: string, name: string): void {
-  mkdirSync('/tmp/o_shots', { recursive: true });
-  execFileSync('pdftoppm', ['-png', '-r', '50', '-f', '1', '-l', '1', '-singlefile', path, join('/tmp/o_shots', name)]);
+  execFileSync('pdftoppm', ['-png', '-r', '50', '-f', '1', '-l', '1', '-singlefile', path, shotPath(name)]);
 }

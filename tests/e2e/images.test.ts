@@ -1,7 +1,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { downloadOf, expectSnack, launchBrowser, newAppContext, openClinicAt, seedPatient, snapshot, type PatientData } from './harness.ts';
+import { downloadOf, expectSnack, launchBrowser, newAppContext, openClinicAt, seedPatient, shotPath, snapshot, type PatientData } from './harness.ts';
 
 const NAME = 'سارة يوسف';
 const PATIENT: PatientData = {
@@ -105,7 +105,7 @@ describe('the clinical photographs of a session', () => {
     await cropper.getByRole('radio', { name: '1:1' }).click();
     await cropper.locator('.reactEasyCrop_CropArea').waitFor();
     // The viewer's busy ring turns under the cropper, so no wait for animations to end.
-    await page.screenshot({ path: '/tmp/o_shots/images_cropper.png' });
+    await page.screenshot({ path: shotPath('images_cropper.png') });
     await cropper.getByRole('button', { name: 'تم' }).click();
     await expect.poll(async () => (await storedSessionImages(page)).beforeImages[0]).not.toBe(original);
     const cropped = (await storedSessionImages(page)).beforeImages[0];
@@ -168,7 +168,7 @@ describe('the clinical photographs of a session', () => {
     const download = await downloadOf(page, () => sheet.getByRole('button', { name: /^حفظ في المعرض/ }).click());
     expect(download.fileName).toMatch(/^edited_\d+\.png$/);
     const exported = readFileSync(download.path);
-    copyFileSync(download.path, '/tmp/o_shots/images_exported.png');
+    copyFileSync(download.path, shotPath('images_exported.png'));
     const areaWidth = await page.locator('.image-editor__area').evaluate((area) => area.clientWidth);
     expect(pngSize(exported)).toEqual({ width: Math.round(areaWidth * 4), height: Math.round(areaWidth * 4 * 0.75) });
     await expectSnack(page, 'تم حفظ الصورة في المعرض بنجاح!', 'success');

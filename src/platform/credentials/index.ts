@@ -1,3 +1,5 @@
+import { facility } from '../facility.ts';
+
 /** Encrypted storage for secrets; only ciphertext is ever persisted. */
 export interface CredentialStore {
   read(key: string): Promise<string | null>;
@@ -5,16 +7,7 @@ export interface CredentialStore {
   delete(key: string): Promise<void>;
 }
 
-let current: CredentialStore | undefined;
+const credentials = facility<CredentialStore>(async () => new (await import('./credentials.web.ts')).WebCryptoCredentialStore());
 
-export async function getCredentialStore(): Promise<CredentialStore> {
-  if (!current) {
-    const { WebCryptoCredentialStore } = await import('./credentials.web.ts');
-    current = new WebCryptoCredentialStore();
-  }
-  return current;
-}
-
-export function setCredentialStore(store: CredentialStore | undefined): void {
-  current = store;
-}
+export const getCredentialStore = credentials.get;
+export const setCredentialStore = credentials.set;

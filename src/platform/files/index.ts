@@ -1,3 +1,5 @@
+import { facility } from '../facility.ts';
+
 /**
  * One virtual file system with absolute POSIX paths. The browser keeps it in
  * the origin private file system; Node tests keep it in a real folder.
@@ -83,21 +85,12 @@ export interface FileSystem {
   createWriter(path: string): Promise<FileWriter>;
 }
 
-let current: FileSystem | undefined;
+const files = facility<FileSystem>(async () => new (await import('./files.web.ts')).OpfsFileSystem());
 
 /** The file system in use: OPFS in the browser unless one was installed. */
-export async function getFileSystem(): Promise<FileSystem> {
-  if (!current) {
-    const { OpfsFileSystem } = await import('./files.web.ts');
-    current = new OpfsFileSystem();
-  }
-  return current;
-}
-
+export const getFileSystem = files.get;
 /** Install an implementation (Node tests use the real-folder one). */
-export function setFileSystem(fs: FileSystem | undefined): void {
-  current = fs;
-}
+export const setFileSystem = files.set;
 
 /** Joins path pieces with "/" and collapses repeated slashes. */
 export function joinPath(...parts: string[]): string {

@@ -1,3 +1,5 @@
+import { facility } from '../facility.ts';
+
 /**
  * Local notifications: a persistent one-shot schedule, a registry of channels
  * (a channel fixes importance and tone once created), and a dispatcher that
@@ -121,15 +123,9 @@ export interface NotificationsPlatform {
 /** Largest delay setTimeout accepts (2^31 − 1 ms, about 24.8 days). */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
-let current: Promise<NotificationsPlatform> | undefined;
+const notifications = facility<NotificationsPlatform>(async () => new (await import('./notifications.web.ts')).WebNotifications());
 
 /** The one notifications platform of the app (one dispatcher per page). */
-export function getNotifications(): Promise<NotificationsPlatform> {
-  current ??= import('./notifications.web.ts').then(({ WebNotifications }) => new WebNotifications());
-  return current;
-}
-
+export const getNotifications = notifications.get;
 /** Install an implementation (Node tests use the in-memory one). */
-export function setNotifications(platform: NotificationsPlatform | undefined): void {
-  current = platform ? Promise.resolve(platform) : undefined;
-}
+export const setNotifications = notifications.set;

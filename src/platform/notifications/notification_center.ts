@@ -1,5 +1,6 @@
 import { clock } from '../clock.ts';
 import { debugLog } from '../../utils/log.ts';
+import { sequential } from '../../utils/promises.ts';
 import {
   MAX_TIMER_DELAY_MS,
   type AlarmEvent,
@@ -60,7 +61,7 @@ export class NotificationCenter implements NotificationsPlatform {
   private armGeneration = 0;
   private stops: Array<() => void> = [];
   /** Changes to the schedule apply in call order, as on a phone's notification service. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = sequential();
 
   constructor(private readonly parts: CenterParts) {}
 
@@ -176,12 +177,6 @@ export class NotificationCenter implements NotificationsPlatform {
   /** For timers and wake-ups, where nobody waits for the result. */
   private dispatchInBackground(): void {
     this.dispatchDue().catch((error: unknown) => debugLog('Error dispatching notifications: ', error));
-  }
-
-  private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private emit(event: AlarmEvent): void {

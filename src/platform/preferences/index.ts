@@ -1,3 +1,5 @@
+import { facility } from '../facility.ts';
+
 /** The key-value preferences store: text and boolean values kept across runs. */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
@@ -7,16 +9,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-let current: PreferencesStore | undefined;
+const preferences = facility<PreferencesStore>(async () => new (await import('./preferences.web.ts')).LocalStoragePreferences());
 
-export async function getPreferences(): Promise<PreferencesStore> {
-  if (!current) {
-    const { LocalStoragePreferences } = await import('./preferences.web.ts');
-    current = new LocalStoragePreferences();
-  }
-  return current;
-}
-
-export function setPreferences(store: PreferencesStore | undefined): void {
-  current = store;
-}
+export const getPreferences = preferences.get;
+export const setPreferences = preferences.set;

@@ -1,6 +1,6 @@
 /** The header card's texts of one moment: the clock and the Hijri, weekday and Gregorian dates. */
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { pad2 } from '../../utils/helpers.ts';
 
 /** "hh:mm:ss a" as the default (English) pattern writes it: "02:05:09 PM". */
 export function clockText(now: Date): string {

@@ -1,4 +1,5 @@
 import { BLACK, WHITE, TextLayer, type Offset } from '../../models/text_layer.ts';
+import { pad2 } from '../../utils/helpers.ts';
 
 export const NEW_TEXT_PLACEHOLDER = 'نص جديد';
 const NEW_LAYER_POSITION: Offset = { x: 100, y: 200 };
@@ -56,11 +57,9 @@ export function fittedSize(
   return { width: picture.width * factor, height: picture.height * factor };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The date button's text, "yyyy/MM/dd" in Western digits. */
 export function dateLayerText(day: Date): string {
-  return `${day.getFullYear()}/${two(day.getMonth() + 1)}/${two(day.getDate())}`;
+  return `${day.getFullYear()}/${pad2(day.getMonth() + 1)}/${pad2(day.getDate())}`;
 }
 
 /** The weekday button's text: the full Arabic weekday name. */

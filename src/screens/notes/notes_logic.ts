@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../../db/database_helper.ts';
 import { DoctorNote } from '../../models/doctor_note.ts';
 import { clock } from '../../platform/clock.ts';
-import { dateText } from '../../utils/helpers.ts';
+import { dateText, pad2 } from '../../utils/helpers.ts';
 
 /** The cards' accent colours, taken by position in the shown list. */
 export const NOTE_ACCENTS: readonly string[] = ['#00796B', '#6C63FF', '#00BFA5', '#FF6B6B', '#FFB300'];
@@ -19,8 +19,6 @@ export function _applyFilter(notes: readonly DoctorNote[], searchText: string, f
       (!favoritesOnly || note.isFavorite),
   );
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd HH:mm" of a local moment. */
 export function noteDateText(moment: Date): string {

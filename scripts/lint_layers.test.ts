@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
+
+/** The rules that refuse `code` placed at `file` of the project, with the project's lint config. */
+async function refusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result!.messages.map((message) => message.ruleId ?? message.message);
+}
+
+const IMPORT = 'no-restricted-imports';
+const GLOBAL = 'no-restricted-globals';
+const PROPERTY = 'no-restricted-properties';
+
+describe('the lint config keeps the layers', () => {
+  it.each([
+    ['src/utils/probe.ts', "import '../widgets/dialogs.tsx';", [IMPORT]],
+    ['src/utils/probe.ts', "import '../platform/clock.ts';", [IMPORT]],
+    ['src/utils/probe.ts', "import '../models/patient.ts';", []],
+    ['src/models/probe.ts', "export { x } from '../services/clinic_store.ts';", [IMPORT]],
+    ['src/models/probe.ts', "import '../db/database_helper.ts';", [IMPORT]],
+    ['src/models/probe.ts', "import '../utils/helpers.ts';", []],
+    ['src/platform/probe.ts', "import '../services/clinic_store.ts';", [IMPORT]],
+    ['src/platform/probe.ts', "import '../db/database_helper.ts';", [IMPORT]],
+    ['src/platform/files/probe.ts', "import '../../utils/log.ts';", []],
+    ['src/db/probe.ts', "import '../services/clinic_store.ts';", [IMPORT]],
+    ['src/db/probe.ts', "import '../widgets/dialogs.tsx';", [IMPORT]],
+    ['src/db/probe.ts', "import '../models/patient.ts';\nimport '../platform/clock.ts';\nimport '../utils/log.ts';", []],
+    ['src/services/backup/probe.ts', "import '../../screens/backup/backup_screen.tsx';", [IMPORT]],
+    ['src/services/probe.ts', "import '../widgets/dialogs.tsx';", [IMPORT]],
+    ['src/services/probe.ts', "import '../db/database_helper.ts';", []],
+    ['src/widgets/probe.tsx', "import '../screens/shell/main_wrapper.tsx';", [IMPORT]],
+    ['src/screens/probe/probe.tsx', "import '../../services/clinic_store.ts';", []],
+    // A file allowed one import for now is still refused the others.
+    ['src/utils/sms_helper.ts', "import '../screens/patients/home_screen.tsx';", [IMPORT]],
+    ['src/utils/probe.test.ts', "import '../widgets/dialogs.tsx';", []],
+  ])('%s: %s', async (file, code, expected) => {
+    expect(await refusals(file, code)).toEqual(expected);
+  });
+});
+
+describe('the lint config keeps browser facilities in the platform', () => {
+  it.each([
+    ['src/screens/probe/probe.tsx', 'export const f = () => fetch("/x");', [GLOBAL]],
+    ['src/services/probe.ts', 'export const v = navigator.onLine;', [GLOBAL]],
+    ['src/utils/probe.ts', 'export const s = window.localStorage;', [PROPERTY]],
+    ['src/models/probe.ts', 'export const d = globalThis.indexedDB;', [PROPERTY]],
+    ['src/widgets/probe.tsx', 'export const c = self.caches;', [PROPERTY]],
+    ['src/db/probe.ts', 'export const b = (blob: Blob) => createImageBitmap(blob);', [GLOBAL]],
+    // Files that keep one facility for now are refused the others.
+    ['src/screens/images/crop_picture.ts', 'export const f = () => fetch("/x");', [GLOBAL]],
+    ['src/platform/probe.ts', 'export const f = () => fetch("/x");\nexport const v = navigator.onLine;', []],
+    ['src/screens/probe/probe.browser.test.tsx', 'localStorage.clear();', []],
+  ])('%s: %s', async (file, code, expected) => {
+    expect(await refusals(file, code)).toEqual(expected);
+  });
+});
