@@ -1,5 +1,5 @@
 import { DoctorNote } from '../models/doctor_note.ts';
-import { HistoryRecord } from '../models/history_record.ts';
+import { HISTORY_RECORD_ROW_FIELDS, HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { PatientOverview } from '../models/patient_overview.ts';
 import type { RecordSource } from '../models/record_fields.ts';
@@ -15,6 +15,7 @@ import {
   PATIENT_COLUMNS,
   schemaSteps,
 } from './schema.ts';
+import { jsonSafeColumn, readableRowCondition } from './row_guards.ts';
 
 export type ConnectionSource = SqlConnection | (() => Promise<SqlConnection>);
 
@@ -41,7 +42,7 @@ const SELECT_DOCTOR_NOTES = `SELECT ${DOCTOR_NOTE_COLUMNS.join(', ')} FROM docto
  * one costs several times more than SQLite building the text and JSON.parse reading it.
  */
 function allRowsAsJson(table: string, columns: readonly string[], order: string): string {
-  const fields = columns.map((column) => `'${column}', ${column}`).join(', ');
+  const fields = columns.map((column) => `'${column}', ${jsonSafeColumn(column)}`).join(', ');
   return `(SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) FROM ${table})`;
 }
 
@@ -50,28 +51,11 @@ const SELECT_CLINIC = [
   `SELECT ${allRowsAsJson('patients', PATIENT_COLUMNS, 'rowid')} AS patients,`,
   `${allRowsAsJson('history_records', HISTORY_RECORD_COLUMNS, HISTORY_ORDER)} AS history`,
 ].join(' ');
-// CASE, not AND: SQLite may evaluate both sides of AND, and json_type fails on malformed text.
-// The empty list or map, by far the most common value, is told apart without parsing.
-const jsonTextOf = (column: string, type: 'array' | 'object') =>
-  `(CASE WHEN ${column} = '${type === 'array' ? '[]' : '{}'}' THEN 1` +
-  ` WHEN typeof(${column}) = 'text' AND json_valid(${column}) THEN json_type(${column}) = '${type}'` +
-  ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text') ELSE 0 END)`;
-const orNull = (column: string, test: string) => `(${column} IS NULL OR ${test})`;
-
 /**
  * The rows `HistoryRecord.fromMap` can read, as SQLite tells them: the list sums only these,
  * as the patient's file shows only these.
  */
-export const READABLE_HISTORY_ROW = [
-  ...['id', 'date', 'desc'].map((column) => `typeof(${column}) = 'text'`),
-  orNull('beforeImages', jsonTextOf('beforeImages', 'array')),
-  orNull('afterImages', jsonTextOf('afterImages', 'array')),
-  orNull('originalImages', jsonTextOf('originalImages', 'object')),
-  ...['scheduledApptDate', 'scheduledApptTime'].map((column) => orNull(column, `typeof(${column}) = 'text'`)),
-  ...['totalCost', 'paidAmount', 'discount'].map((column) =>
-    orNull(column, `typeof(${column}) IN ('integer', 'real')`),
-  ),
-].join(' AND ');
+export const READABLE_HISTORY_ROW = readableRowCondition(HISTORY_RECORD_ROW_FIELDS);
 
 /**
  * The overview's columns: the patient's row, its storage order and the sums of its entries
@@ -82,7 +66,7 @@ export const READABLE_HISTORY_ROW = [
 function overviewFields(excluding: boolean): string {
   const left = excluding ? ' AND h.id NOT IN (SELECT value FROM json_each(?1))' : '';
   const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
-  return [...PATIENT_COLUMNS.map((column) => `'${column}', p.${column}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
 }
 // One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
 // ordering clause returns the patients: last saved last.
