@@ -203,20 +203,12 @@ export function readFields<T extends FieldRules>(kind: string, rules: T, row: un
   return values as FieldValues<T>;
 }
 
-/** What keeps a row of untrusted origin out: a field that cannot be read, or a text past its limit. */
-export type RowProblem = 'unreadable' | 'tooLong';
-
-/** Why the row cannot be taken as it is, or null; a row's reader would throw for 'unreadable'. */
-export function rowProblem(rules: FieldRules, row: unknown): RowProblem | null {
-  try {
-    readFields('Row', rules, row);
-  } catch {
-    return 'unreadable';
-  }
+/** The first column whose text is past the limit its rule sets, or null. */
+export function columnPastLimit(rules: FieldRules, row: RecordSource): string | null {
   for (const rule of Object.values(rules)) {
     if (!('limit' in rule)) continue;
-    const value = (row as RecordSource)[rule.column];
-    if (typeof value === 'string' && value.length > TEXT_LIMITS[rule.limit]) return 'tooLong';
+    const value = row[rule.column];
+    if (typeof value === 'string' && value.length > TEXT_LIMITS[rule.limit]) return rule.column;
   }
   return null;
 }
