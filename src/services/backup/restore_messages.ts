@@ -15,7 +15,11 @@ export const RESTORE_MESSAGES = {
   notBackupShape: `محتوى ملف البيانات ليس على شكل نسخة احتياطية لهذا التطبيق، ${NOTHING_CHANGED}`,
   unknownColumn: (kind: string) => `في ملف البيانات حقول لا يعرفها التطبيق في سجلات «${kind}»، ${NOTHING_CHANGED}`,
   refusedRows: (unreadable: string, tooLong: string) =>
-    [unreadable && `في الملف سجلات لا يمكن قراءتها: ${unreadable}.`, tooLong && `وفيه سجلات نصوصها أطول مما يقبله التطبيق: ${tooLong}.`, NOTHING_CHANGED]
+    [
+      unreadable && `في الملف سجلات لا يمكن قراءتها: ${unreadable}.`,
+      tooLong && `${unreadable ? 'وفيه' : 'في الملف'} سجلات نصوصها أطول مما يقبله التطبيق: ${tooLong}.`,
+      NOTHING_CHANGED,
+    ]
       .filter(Boolean)
       .join(' '),
   constraint: `في ملف البيانات سجلات تنقصها قيمة لازمة أو قيمها من نوع لا تقبله قاعدة البيانات، ${NOTHING_CHANGED}`,
