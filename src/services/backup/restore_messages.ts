@@ -1,6 +1,7 @@
 /** What the dentist is told when a restore stops: one sentence on what is wrong with the file, and that nothing changed. */
 import { MAX_IMAGE_BYTES, MAX_RECORDING_BYTES } from '../../models/record_limits.ts';
 import { isStorageFullError } from '../../platform/storage_errors.ts';
+import { OversizedEntryError } from './file_streams.ts';
 
 export function megabytes(bytes: number): string {
   return (bytes / (1024 * 1024)).toFixed(1);
@@ -55,7 +56,7 @@ export class RestoreRefusal extends Error {
 
 // What zip.js says of an archive that is not one, is cut short or was changed after it was made.
 const DAMAGED_ARCHIVE =
-  /End of central directory|Central directory header not found|Local file header not found|Zip64|Split zip file|Ambiguous archive|Overlapping entry|Invalid compressed data|Invalid CRC32|Invalid authentication code|Entry data out of bounds|Invalid uncompressed size|Undefined uncompressed size|File format is not recognized|Compression method not supported|Undefined compression method|Reserved compression method|Encryption method not supported|Encrypted central directory|64-bit value exceeds|holds more than the/;
+  /End of central directory|Central directory header not found|Local file header not found|Zip64|Split zip file|Ambiguous archive|Overlapping entry|Invalid compressed data|Invalid CRC32|Invalid authentication code|Entry data out of bounds|Invalid uncompressed size|Undefined uncompressed size|File format is not recognized|Compression method not supported|Undefined compression method|Reserved compression method|Encryption method not supported|Encrypted central directory|64-bit value exceeds/;
 const DATABASE_REFUSED = /constraint failed|SQLITE_CONSTRAINT|SQLITE_MISMATCH|datatype mismatch/i;
 
 /** The sentence for a failure of a library or of storage that the restore can name, or null when it is unexpected. */
@@ -63,6 +64,7 @@ export function messageOfFailure(error: unknown): string | null {
   const refusal = refusalIn(error);
   if (refusal) return refusal.message;
   if (isStorageFullError(error)) return RESTORE_MESSAGES.storageFilled;
+  if (causesOf(error).some((e) => e instanceof OversizedEntryError)) return RESTORE_MESSAGES.damagedArchive;
   const text = error instanceof Error ? error.message : String(error);
   if (DAMAGED_ARCHIVE.test(text)) return RESTORE_MESSAGES.damagedArchive;
   if (DATABASE_REFUSED.test(text)) return RESTORE_MESSAGES.constraint;
@@ -71,8 +73,12 @@ export function messageOfFailure(error: unknown): string | null {
 
 /** A refusal thrown inside a library's stream comes back as the cause of the library's own error. */
 export function refusalIn(error: unknown): RestoreRefusal | undefined {
-  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth++, e = e.cause) {
-    if (e instanceof RestoreRefusal) return e;
-  }
-  return undefined;
+  return causesOf(error).find((e): e is RestoreRefusal => e instanceof RestoreRefusal);
+}
+
+/** The error and the errors it was caused by, nearest first. */
+function causesOf(error: unknown): Error[] {
+  const chain: Error[] = [];
+  for (let e: unknown = error; e instanceof Error && chain.length < 5; e = e.cause) chain.push(e);
+  return chain;
 }
