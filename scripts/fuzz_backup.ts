@@ -2,23 +2,25 @@
  * Fuzzes the restore with damaged archives and documents: truncation, bit
  * flips, overwritten ranges, wrong types, deep nesting, huge strings, keys that
  * are not columns, crafted entry names. Every input must end in a result (no
- * uncaught error), a failed restore must leave the database's bytes as they
- * were, and no file may land outside the image and recordings folders.
+ * uncaught error), a failed restore must leave the database's bytes and the
+ * folders' files as they were, nothing may stay staged, and no file may land
+ * outside the image and recordings folders.
  *
  *   npm run fuzz -- --runs 10000 [--seed N]
  *
  * Inputs that break a rule are saved in src/services/backup/fuzz_regressions/,
- * which the test suite replays.
+ * which every run, and the test suite, replays first.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { openNodeDatabase } from '../src/db/node_database.ts';
 import { DatabaseHelper } from '../src/db/database_helper.ts';
 import { getFileSystem } from '../src/platform/files/index.ts';
-import { filesUnder, handMadeArchive } from '../src/services/backup/archive.test_fixture.ts';
-import { archiveOf, backupFile, sampleClinic } from '../src/services/backup/backup.test_fixture.ts';
+import { filesUnder, handMadeArchive, listingUnder } from '../src/services/backup/archive.test_fixture.ts';
+import { CLINIC_FILES, archiveOf, backupFile, sampleClinic } from '../src/services/backup/backup.test_fixture.ts';
+import { RESTORE_STAGING_DIR } from '../src/services/backup/restore_staging.ts';
 import { restoreBackupFile } from '../src/services/backup_service.ts';
 import { installNodePlatform, removeNodePlatform } from '../src/test_setup/node_platform.ts';
 
@@ -180,10 +182,13 @@ export async function checkRestore(input: FuzzInput, image: Uint8Array): Promise
   const fs = await getFileSystem();
   await fs.remove('/app');
   await fs.remove('/storage');
+  // The clinic's own files are there, so that an overwritten photograph shows.
+  for (const [path, bytes] of Object.entries(CLINIC_FILES)) await fs.writeFile(path, bytes);
   const connection = await openNodeDatabase(image);
   const database = new DatabaseHelper(connection);
   await database.database;
   const before = connection.exportBytes();
+  const filesBefore = JSON.stringify(await listingUnder('/'));
   try {
     let result;
     try {
@@ -196,8 +201,11 @@ export async function checkRestore(input: FuzzInput, image: Uint8Array): Promise
       if (after.length !== before.length || after.some((byte, i) => byte !== before[i])) {
         return { problem: `partial merge after "${result.msg}"`, outcome: 'partial' };
       }
+      if (JSON.stringify(await listingUnder('/')) !== filesBefore) return { problem: `files changed after "${result.msg}"`, outcome: 'files changed' };
     }
+    if (await fs.exists(RESTORE_STAGING_DIR)) return { problem: 'staged files left behind', outcome: 'staged' };
     for (const path of await filesUnder('/')) {
+      if (path in CLINIC_FILES) continue;
       const inside = ALLOWED_FOLDERS.find((folder) => path.startsWith(folder));
       if (!inside || path.slice(inside.length).includes('/')) return { problem: `file written at ${path}`, outcome: 'escaped' };
       if (/^\..*\.tmp$/.test(path.slice(inside.length))) return { problem: `half-written file ${path}`, outcome: 'half-written' };
@@ -208,7 +216,18 @@ export async function checkRestore(input: FuzzInput, image: Uint8Array): Promise
   }
 }
 
-function save(input: FuzzInput): string {
+/** The saved inputs that once broke a rule, by file name. */
+export function savedRegressions(): Array<{ file: string; input: FuzzInput }> {
+  if (!existsSync(REGRESSIONS_DIR)) return [];
+  return readdirSync(REGRESSIONS_DIR)
+    .filter((file) => file.endsWith('.json'))
+    .map((file) => {
+      const saved = JSON.parse(readFileSync(join(REGRESSIONS_DIR, file), 'utf8')) as { name: string; base64: string; mutation: string };
+      return { file, input: { name: saved.name, mutation: saved.mutation, bytes: new Uint8Array(Buffer.from(saved.base64, 'base64')) } };
+    });
+}
+
+export function save(input: FuzzInput): string {
   mkdirSync(REGRESSIONS_DIR, { recursive: true });
   const hash = createHash('sha256').update(input.bytes).digest('hex').slice(0, 16);
   const path = join(REGRESSIONS_DIR, `${hash}.json`);
@@ -217,11 +236,14 @@ function save(input: FuzzInput): string {
 }
 
 /** Runs the fuzz inside an installed Node platform (the test set-up, or `main`). */
-export async function runBackupFuzz(options: { runs: number; seed?: number; saveFailures?: boolean }): Promise<FuzzReport> {
+export async function runBackupFuzz(options: { runs: number; seed?: number; saveFailures?: boolean; replaySaved?: boolean }): Promise<FuzzReport> {
   const seed = options.seed ?? Date.now() % 2 ** 31;
   const seeds = await makeSeeds();
   const report: FuzzReport = { runs: options.runs, seed, succeeded: 0, refused: {}, failures: [] };
-  const samples = fc.sample(inputs(seeds), { numRuns: options.runs, seed });
+  const samples: PendingInput[] = [
+    ...(options.replaySaved ? savedRegressions().map(({ input }) => input) : []),
+    ...fc.sample(inputs(seeds), { numRuns: options.runs, seed }),
+  ];
   for (const pending of samples) {
     const input = await made(pending);
     const { problem, outcome } = await checkRestore(input, seeds.image);
@@ -246,7 +268,7 @@ export async function main(args: string[]): Promise<void> {
   console.debug = () => undefined;
   try {
     const started = Date.now();
-    const report = await runBackupFuzz({ runs: value('--runs') ?? 1000, seed: value('--seed'), saveFailures: true });
+    const report = await runBackupFuzz({ runs: value('--runs') ?? 1000, seed: value('--seed'), saveFailures: true, replaySaved: true });
     console.log(JSON.stringify({ ...report, seconds: (Date.now() - started) / 1000 }, null, 2));
     if (report.failures.length > 0) process.exitCode = 1;
   } finally {

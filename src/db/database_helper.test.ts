@@ -489,6 +489,11 @@ describe('unreadable rows', () => {
     ['a picture that is not a text', "UPDATE history_records SET afterImages = '[1]' WHERE id = 'o2'", 'history_records'],
     ['text in a money column', "UPDATE history_records SET totalCost = 'ألف' WHERE id = 'o2'", 'history_records'],
     ['a NULL name', "UPDATE patients SET name = NULL WHERE id = 'other'", 'patients'],
+    // JSON holds no BLOB: one in a column read through JSON must not fail the whole query
+    ['a BLOB name', "UPDATE patients SET name = x'00ff10' WHERE id = 'other'", 'patients'],
+    ['a BLOB plan text', "UPDATE patients SET treatmentPlanText = x'00' WHERE id = 'other'", 'patients'],
+    ['a BLOB description', "UPDATE history_records SET desc = x'41' WHERE id = 'o2'", 'history_records'],
+    ['a BLOB in a money column', "UPDATE history_records SET totalCost = x'00' WHERE id = 'o2'", 'history_records'],
   ])('%s: the row is left out of every read, counted, logged and kept as stored', async (_kind, breakIt, table) => {
     const { connection, db } = await looseFile();
     await connection.run(breakIt);

@@ -3,7 +3,7 @@ import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Recall } from '../models/recall.ts';
 import type { Dentition } from '../models/tooth_chart.ts';
 import { ToothEntry } from '../models/tooth_entry.ts';
-import { HistoryRecord } from '../models/history_record.ts';
+import { HISTORY_RECORD_ROW_FIELDS, HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { PatientOverview } from '../models/patient_overview.ts';
 import type { RecordSource } from '../models/record_fields.ts';
@@ -31,6 +31,7 @@ import {
   PATIENT_COLUMNS,
   schemaSteps,
 } from './schema.ts';
+import { jsonSafeColumn, readableRowCondition } from './row_guards.ts';
 
 export type ConnectionSource = SqlConnection | (() => Promise<SqlConnection>);
 
@@ -58,7 +59,7 @@ const SELECT_DOCTOR_NOTES = `SELECT ${DOCTOR_NOTE_COLUMNS.join(', ')} FROM docto
  * one costs several times more than SQLite building the text and JSON.parse reading it.
  */
 function allRowsAsJson(table: string, columns: readonly string[], order: string): string {
-  const fields = columns.map((column) => `'${column}', ${column}`).join(', ');
+  const fields = columns.map((column) => `'${column}', ${jsonSafeColumn(column)}`).join(', ');
   return `(SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) FROM ${table})`;
 }
 
@@ -67,28 +68,11 @@ const SELECT_CLINIC = [
   `SELECT ${allRowsAsJson('patients', PATIENT_COLUMNS, 'rowid')} AS patients,`,
   `${allRowsAsJson('history_records', HISTORY_RECORD_COLUMNS, HISTORY_ORDER)} AS history`,
 ].join(' ');
-// CASE, not AND: SQLite may evaluate both sides of AND, and json_type fails on malformed text.
-// The empty list or map, by far the most common value, is told apart without parsing.
-const jsonTextOf = (column: string, type: 'array' | 'object') =>
-  `(CASE WHEN ${column} = '${type === 'array' ? '[]' : '{}'}' THEN 1` +
-  ` WHEN typeof(${column}) = 'text' AND json_valid(${column}) THEN json_type(${column}) = '${type}'` +
-  ` AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'text') ELSE 0 END)`;
-const orNull = (column: string, test: string) => `(${column} IS NULL OR ${test})`;
-
 /**
  * The rows `HistoryRecord.fromMap` can read, as SQLite tells them: the list sums only these,
  * as the patient's file shows only these.
  */
-export const READABLE_HISTORY_ROW = [
-  ...['id', 'date', 'desc'].map((column) => `typeof(${column}) = 'text'`),
-  orNull('beforeImages', jsonTextOf('beforeImages', 'array')),
-  orNull('afterImages', jsonTextOf('afterImages', 'array')),
-  orNull('originalImages', jsonTextOf('originalImages', 'object')),
-  ...['scheduledApptDate', 'scheduledApptTime'].map((column) => orNull(column, `typeof(${column}) = 'text'`)),
-  ...['totalCost', 'paidAmount', 'discount'].map((column) =>
-    orNull(column, `typeof(${column}) IN ('integer', 'real')`),
-  ),
-].join(' AND ');
+export const READABLE_HISTORY_ROW = readableRowCondition(HISTORY_RECORD_ROW_FIELDS);
 
 /**
  * The overview's columns: the patient's row, its storage order and the sums of its entries
@@ -99,7 +83,7 @@ export const READABLE_HISTORY_ROW = [
 function overviewFields(excluding: boolean): string {
   const left = excluding ? ' AND h.id NOT IN (SELECT value FROM json_each(?1))' : '';
   const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
-  return [...PATIENT_COLUMNS.map((column) => `'${column}', p.${column}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
 }
 // One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
 // ordering clause returns the patients: last saved last.

@@ -1,4 +1,4 @@
-import { FieldReader } from './record_fields.ts';
+import { readFields, type FieldRules } from './record_fields.ts';
 
 export interface DoctorNoteFields {
   /** Row number; null until the note is first stored. */
@@ -21,6 +21,17 @@ export type DoctorNoteRow = {
   isPinned: number;
   isFavorite: number;
 };
+
+/** The row form's fields as `fromMap` reads them. */
+export const DOCTOR_NOTE_ROW_FIELDS = {
+  id: { column: 'id', kind: 'integer', required: false, whenNull: null },
+  title: { column: 'title', kind: 'text', required: true, limit: 'noteTitle', cutOnRead: true },
+  content: { column: 'content', kind: 'text', required: true, limit: 'noteContent', cutOnRead: true },
+  date: { column: 'date', kind: 'text', required: true, limit: 'shortValue' },
+  priority: { column: 'priority', kind: 'integer', required: false, whenNull: 0 },
+  isPinned: { column: 'isPinned', kind: 'flag', required: false },
+  isFavorite: { column: 'isFavorite', kind: 'flag', required: false },
+} as const satisfies FieldRules;
 
 export type DoctorNoteChanges = Partial<Pick<DoctorNoteFields, 'isPinned' | 'isFavorite'>>;
 
@@ -57,16 +68,7 @@ export class DoctorNote {
   }
 
   static fromMap(row: unknown): DoctorNote {
-    const r = new FieldReader('Doctor note row', row);
-    return new DoctorNote({
-      id: r.nullableInteger('id'),
-      title: r.requiredText('title'),
-      content: r.requiredText('content'),
-      date: r.requiredText('date'),
-      priority: r.nullableInteger('priority') ?? 0,
-      isPinned: r.rowFlag('isPinned'),
-      isFavorite: r.rowFlag('isFavorite'),
-    });
+    return new DoctorNote(readFields('Doctor note row', DOCTOR_NOTE_ROW_FIELDS, row));
   }
 
   copyWith(changes: DoctorNoteChanges = {}): DoctorNote {

@@ -1,4 +1,5 @@
-import { FieldReader } from './record_fields.ts';
+import { FieldReader, readFields, type FieldRules } from './record_fields.ts';
+import { TEXT_LIMITS, cutText } from './record_limits.ts';
 
 /** One entry of a patient's file: a treatment session, a payment or the opening entry. */
 export interface HistoryRecordFields {
@@ -34,6 +35,22 @@ export type HistoryRecordRow = {
 };
 
 export type HistoryRecordJson = Required<HistoryRecordFields>;
+
+/** The row form's fields as `fromMap` reads them (the patient id is the caller's). */
+export const HISTORY_RECORD_ROW_FIELDS = {
+  id: { column: 'id', kind: 'text', required: true, limit: 'shortValue' },
+  date: { column: 'date', kind: 'text', required: true, limit: 'shortValue' },
+  desc: { column: 'desc', kind: 'text', required: true, limit: 'description', cutOnRead: true },
+  beforeImages: { column: 'beforeImages', kind: 'textList', required: false, limit: 'pathList' },
+  afterImages: { column: 'afterImages', kind: 'textList', required: false, limit: 'pathList' },
+  wasNextScheduled: { column: 'wasNextScheduled', kind: 'flag', required: false },
+  scheduledApptDate: { column: 'scheduledApptDate', kind: 'text', required: false, whenNull: null, limit: 'shortValue' },
+  scheduledApptTime: { column: 'scheduledApptTime', kind: 'text', required: false, whenNull: null, limit: 'shortValue' },
+  totalCost: { column: 'totalCost', kind: 'amount', required: false },
+  paidAmount: { column: 'paidAmount', kind: 'amount', required: false },
+  discount: { column: 'discount', kind: 'amount', required: false },
+  originalImages: { column: 'originalImages', kind: 'textMap', required: false, limit: 'pathList' },
+} as const satisfies FieldRules;
 
 /** The word that marks a payment in its description, for the medical file. */
 export const PAYMENT_WORD = 'دفعة';
@@ -108,21 +125,7 @@ export class HistoryRecord {
   }
 
   static fromMap(row: unknown): HistoryRecord {
-    const r = new FieldReader('History record row', row);
-    return new HistoryRecord({
-      id: r.requiredText('id'),
-      date: r.requiredText('date'),
-      desc: r.requiredText('desc'),
-      beforeImages: r.jsonTextListColumn('beforeImages'),
-      afterImages: r.jsonTextListColumn('afterImages'),
-      wasNextScheduled: r.rowFlag('wasNextScheduled'),
-      scheduledApptDate: r.nullableText('scheduledApptDate'),
-      scheduledApptTime: r.nullableText('scheduledApptTime'),
-      totalCost: r.amount('totalCost'),
-      paidAmount: r.amount('paidAmount'),
-      discount: r.amount('discount'),
-      originalImages: r.jsonTextMapColumn('originalImages'),
-    });
+    return new HistoryRecord(readFields('History record row', HISTORY_RECORD_ROW_FIELDS, row));
   }
 
   toJson(): HistoryRecordJson {
@@ -147,7 +150,7 @@ export class HistoryRecord {
     return new HistoryRecord({
       id: r.requiredText('id'),
       date: r.requiredText('date'),
-      desc: r.requiredText('desc'),
+      desc: cutText(r.requiredText('desc'), TEXT_LIMITS.description),
       beforeImages: r.textListOrNull('beforeImages') ?? legacySingleImage(r, 'beforeImage'),
       afterImages: r.textListOrNull('afterImages') ?? legacySingleImage(r, 'afterImage'),
       wasNextScheduled: r.jsonFlag('wasNextScheduled'),

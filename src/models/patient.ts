@@ -1,7 +1,8 @@
 import { clock } from '../platform/clock.ts';
 import { parseLocalDateTime } from '../utils/helpers.ts';
 import { HistoryRecord, type HistoryRecordJson } from './history_record.ts';
-import { FieldReader, textForm } from './record_fields.ts';
+import { FieldReader, readFields, textForm, type FieldRules } from './record_fields.ts';
+import { TEXT_LIMITS, cutText } from './record_limits.ts';
 
 /** The six text fields every form of a patient starts with. */
 type PatientIdentity = {
@@ -62,6 +63,26 @@ export function netDebt(cost: number, discount: number, paid: number): number {
   return Math.max(0, cost - discount - paid);
 }
 
+/** The six text fields every form of a patient starts with, by the same rules in each. */
+const PATIENT_IDENTITY_FIELDS = {
+  id: { column: 'id', kind: 'text', required: true, limit: 'shortValue' },
+  name: { column: 'name', kind: 'text', required: true, limit: 'name', cutOnRead: true },
+  phone: { column: 'phone', kind: 'text', required: true, limit: 'phone', cutOnRead: true },
+  type: { column: 'type', kind: 'text', required: true, limit: 'type', cutOnRead: true },
+  nextAppointmentDate: { column: 'nextAppointmentDate', kind: 'text', required: true, limit: 'shortValue' },
+  nextAppointmentTime: { column: 'nextAppointmentTime', kind: 'text', required: true, limit: 'shortValue' },
+} as const satisfies FieldRules;
+
+/** The row form's fields as `fromMap` reads them; the history comes from its own table. */
+export const PATIENT_ROW_FIELDS = {
+  ...PATIENT_IDENTITY_FIELDS,
+  alarmDismissed: { column: 'alarmDismissed', kind: 'flag', required: false },
+  remind14h: { column: 'remind14h', kind: 'flag', required: false },
+  treatmentPlanText: { column: 'treatmentPlanText', kind: 'text', required: false, whenNull: '', limit: 'planText', cutOnRead: true },
+  treatmentPlanAudioPath: { column: 'treatmentPlanAudioPath', kind: 'text', required: false, whenNull: '', limit: 'pathList' },
+  isFavorite: { column: 'isFavorite', kind: 'flag', required: false },
+} as const satisfies FieldRules;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
 
@@ -110,16 +131,7 @@ export class Patient {
   }
 
   static fromMap(row: unknown, history: HistoryRecord[]): Patient {
-    const r = new FieldReader('Patient row', row);
-    return new Patient({
-      ...readIdentity(r),
-      history,
-      alarmDismissed: r.rowFlag('alarmDismissed'),
-      remind14h: r.rowFlag('remind14h'),
-      treatmentPlanText: r.textOr('treatmentPlanText', ''),
-      treatmentPlanAudioPath: r.textOr('treatmentPlanAudioPath', ''),
-      isFavorite: r.rowFlag('isFavorite'),
-    });
+    return new Patient({ ...readFields('Patient row', PATIENT_ROW_FIELDS, row), history });
   }
 
   toJson(): PatientJson {
@@ -137,11 +149,11 @@ export class Patient {
   static fromJson(object: unknown): Patient {
     const r = new FieldReader('Patient JSON', object);
     return new Patient({
-      ...readIdentity(r),
+      ...readFields('Patient JSON', PATIENT_IDENTITY_FIELDS, object),
       history: r.listOf('history', HistoryRecord.fromJson),
       alarmDismissed: r.jsonFlag('alarmDismissed'),
       remind14h: r.jsonFlag('remind14h'),
-      treatmentPlanText: r.textOr('treatmentPlanText', ''),
+      treatmentPlanText: cutText(r.textOr('treatmentPlanText', ''), TEXT_LIMITS.planText),
       treatmentPlanAudioPath: r.textOr('treatmentPlanAudioPath', ''),
       isFavorite: r.jsonFlag('isFavorite'),
     });
@@ -232,15 +244,4 @@ export class Patient {
     this.nextAppointmentDate = winner?.scheduledApptDate ?? '';
     this.nextAppointmentTime = winner?.scheduledApptTime ?? '';
   }
-}
-
-function readIdentity(r: FieldReader): PatientIdentity {
-  return {
-    id: r.requiredText('id'),
-    name: r.requiredText('name'),
-    phone: r.requiredText('phone'),
-    type: r.requiredText('type'),
-    nextAppointmentDate: r.requiredText('nextAppointmentDate'),
-    nextAppointmentTime: r.requiredText('nextAppointmentTime'),
-  };
 }

@@ -2,6 +2,7 @@
  * Reading untrusted database rows and JSON objects into record fields.
  * Every failure names the record kind and the field; nothing partial escapes.
  */
+import { TEXT_LIMITS, cutText, type TextLimitName } from './record_limits.ts';
 
 /** A database row or a decoded JSON object, before any check. */
 export type RecordSource = Readonly<Record<string, unknown>>;
@@ -136,4 +137,78 @@ export class FieldReader {
     // fromEntries defines own properties, so a "__proto__" key stays a plain key
     return Object.fromEntries(entries) as Record<string, string>;
   }
+}
+
+/**
+ * One column of a record's row form. `required`: a null (or missing) value is refused;
+ * otherwise it reads as `whenNull`. `limit`: the longest text a restore takes; `cutOnRead`
+ * shows a longer stored text cut instead (ids, dates and paths are never cut).
+ */
+export type FieldRule =
+  | { column: string; kind: 'text'; required: true; limit: TextLimitName; cutOnRead?: true }
+  | { column: string; kind: 'text'; required: false; whenNull: string | null; limit: TextLimitName; cutOnRead?: true }
+  /** Only the integer 1 is true; any other value (null included) is false. */
+  | { column: string; kind: 'flag'; required: false }
+  /** Money: a number, 0 when null. */
+  | { column: string; kind: 'amount'; required: false }
+  | { column: string; kind: 'integer'; required: false; whenNull: number | null }
+  /** The JSON text of a list of texts, [] when null. */
+  | { column: string; kind: 'textList'; required: false; limit: TextLimitName }
+  /** The JSON text of an object of texts, {} when null. */
+  | { column: string; kind: 'textMap'; required: false; limit: TextLimitName };
+
+export type FieldRules = Readonly<Record<string, FieldRule>>;
+
+/** The value a rule reads into. */
+export type FieldValue<R extends FieldRule> = R extends { kind: 'text'; required: true }
+  ? string
+  : R extends { kind: 'text'; whenNull: infer D }
+    ? string | D
+    : R extends { kind: 'flag' }
+      ? boolean
+      : R extends { kind: 'amount' }
+        ? number
+        : R extends { kind: 'integer'; whenNull: infer D }
+          ? number | D
+          : R extends { kind: 'textList' }
+            ? string[]
+            : Record<string, string>;
+
+export type FieldValues<T extends FieldRules> = { -readonly [K in keyof T]: FieldValue<T[K]> };
+
+function readField(r: FieldReader, rule: FieldRule): unknown {
+  switch (rule.kind) {
+    case 'text': {
+      const text = rule.required ? r.requiredText(rule.column) : (r.nullableText(rule.column) ?? rule.whenNull);
+      return rule.cutOnRead && text !== null ? cutText(text, TEXT_LIMITS[rule.limit]) : text;
+    }
+    case 'flag':
+      return r.rowFlag(rule.column);
+    case 'amount':
+      return r.amount(rule.column);
+    case 'integer':
+      return r.nullableInteger(rule.column) ?? rule.whenNull;
+    case 'textList':
+      return r.jsonTextListColumn(rule.column);
+    case 'textMap':
+      return r.jsonTextMapColumn(rule.column);
+  }
+}
+
+/** Every field of a row by its rules; throws, naming `kind` and the field, on the first that cannot be read. */
+export function readFields<T extends FieldRules>(kind: string, rules: T, row: unknown): FieldValues<T> {
+  const r = new FieldReader(kind, row);
+  const values: Record<string, unknown> = {};
+  for (const [name, rule] of Object.entries(rules)) values[name] = readField(r, rule);
+  return values as FieldValues<T>;
+}
+
+/** The first column whose text is past the limit its rule sets, or null. */
+export function columnPastLimit(rules: FieldRules, row: RecordSource): string | null {
+  for (const rule of Object.values(rules)) {
+    if (!('limit' in rule)) continue;
+    const value = row[rule.column];
+    if (typeof value === 'string' && value.length > TEXT_LIMITS[rule.limit]) return rule.column;
+  }
+  return null;
 }

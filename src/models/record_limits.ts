@@ -20,6 +20,10 @@ export const TEXT_LIMITS = {
   noteContent: 50_000,
   /** A stored file path (a photograph or a recording). */
   path: 1_000,
+  /** An id, a date or a time: a few dozen characters in any real file. */
+  shortValue: 200,
+  /** The stored JSON text of a list of paths (a session's pictures, a plan's recordings). */
+  pathList: 250_000,
 } as const;
 
 export type TextLimitName = keyof typeof TEXT_LIMITS;

@@ -4,6 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BlobReader, Uint8ArrayWriter, ZipReader, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../db/database_helper.ts';
+import { DoctorNote } from '../models/doctor_note.ts';
+import { HistoryRecord } from '../models/history_record.ts';
+import { Patient } from '../models/patient.ts';
+import { TEXT_LIMITS } from '../models/record_limits.ts';
 import { clock } from '../platform/clock.ts';
 import { getFileSystem } from '../platform/files/index.ts';
 import { getLastBackupTime } from '../platform/last_backup.ts';
@@ -23,7 +28,10 @@ import {
   sampleClinic,
   type Clinic,
 } from './backup/backup.test_fixture.ts';
-import { filesUnder, handMadeArchive } from './backup/archive.test_fixture.ts';
+import { filesUnder, handMadeArchive, listingUnder } from './backup/archive.test_fixture.ts';
+import { CRAFTED_PASSWORD, EXISTING_PHOTO, craftedFailures } from './backup/crafted_archives.test_fixture.ts';
+import { RESTORE_MESSAGES } from './backup/restore_messages.ts';
+import { RESTORE_STAGING_DIR } from './backup/restore_staging.ts';
 import { BackupService, cleanOldBackupArchives, restoreBackupFile } from './backup_service.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
 
@@ -52,6 +60,7 @@ async function archiveThenEmptyPhone(password?: string): Promise<{ source: Recor
 }
 
 const flatName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const PHOTO = jpegLike(1700, 8);
 
 describe('the backup archive', () => {
   it('holds the document first, then every folder and file of the images, then the recordings', async () => {
@@ -199,15 +208,17 @@ describe('the restore', () => {
   });
 
   it.each([
-    ['an archive without a document: its images land, nothing merges', [['ClinicImages/a.jpg', 'A']], { success: false, msg: 'ملف النسخة الاحتياطية (ZIP) لا يحتوي على بيانات المرضى.' }, ['a.jpg']],
-    ['a document in a sub-folder, in capitals, images in old nested folders', [['backup/CLINIC_BACKUP_X.JSON', '{"patients":[],"history_records":[]}'], ['old/ClinicImages/2024/a.jpg', 'A']], { success: true, patients: 0, sessions: 0, notes: 0 }, ['a.jpg']],
+    ['an archive without a document: nothing lands, nothing merges', [['ClinicImages/a.jpg', PHOTO]], { success: false, msg: 'ملف النسخة الاحتياطية (ZIP) لا يحتوي على بيانات المرضى.' }, []],
+    ['a document in a sub-folder, in capitals, images in old nested folders', [['backup/CLINIC_BACKUP_X.JSON', '{"patients":[],"history_records":[]}'], ['old/ClinicImages/2024/a.jpg', PHOTO]], { success: true, patients: 0, sessions: 0, notes: 0 }, ['a.jpg']],
     ['a later document replacing an earlier one', [['a.json', '{"patients":[]}'], ['b.json', '{"patients":null,"history_records":null}']], { success: true, patients: 0, sessions: 0, notes: 0 }, []],
     ['entries outside the known folders', [['x.json', '{"patients":[],"history_records":[]}'], ['Other/a.jpg', 'A'], ['clinicimages/b.jpg', 'B']], { success: true, patients: 0, sessions: 0, notes: 0 }, []],
+    ['a later photograph of the same name replacing an earlier one', [['ClinicImages/a.jpg', jpegLike(50, 1)], ['old/ClinicImages/a.jpg', PHOTO], ['x.json', '{"patients":[],"history_records":[]}']], { success: true, patients: 0, sessions: 0, notes: 0 }, ['a.jpg']],
   ])('reads %s', async (_label, entries, result, images) => {
     const target = await emptyClinic();
     const bytes = await handMadeArchive(entries as Array<[string, string]>);
     expect(await restoreBackupFile(backupFile(bytes, 'Backup.ZIP'), { database: target.database })).toEqual(result);
     expect((await filesUnder('/app/documents/ClinicImages')).map(flatName)).toEqual(images);
+    if (images.length > 0) expect(await (await getFileSystem()).readFile('/app/documents/ClinicImages/a.jpg')).toEqual(PHOTO);
   });
 
   it.each([
@@ -233,7 +244,7 @@ describe('the restore', () => {
     ['Clinic_Audio/../voice.m4a', 'voice.m4a'],
   ])('writes the entry %j inside its one folder, as %j', async (entryName, written) => {
     const target = await emptyClinic();
-    const bytes = await handMadeArchive([[entryName, 'X'], ['doc.json', '{"patients":[],"history_records":[]}']]);
+    const bytes = await handMadeArchive([[entryName, PHOTO], ['doc.json', '{"patients":[],"history_records":[]}']]);
     expect((await restoreBackupFile(backupFile(bytes, 'a.zip'), { database: target.database })).success).toBe(true);
     const everything = await filesUnder('/');
     const folder = entryName.startsWith('Clinic_Audio') ? '/storage/emulated/0/Documents/Clinic_Audio' : '/app/documents/ClinicImages';
@@ -299,23 +310,26 @@ describe('an encrypted backup', () => {
 
 describe('bad input', () => {
   const notNullRow = '{"patients":[{"id":"x","name":null,"phone":"","type":"","alarmDismissed":0,"remind14h":0}],"history_records":[]}';
-  const cases: Array<[string, () => Promise<[Uint8Array | string, string]>, RegExp]> = [
-    ['a file that is neither ZIP nor JSON', async () => [jpegLike(3000, 9), 'photo.zip'], /^حدث خطأ غير متوقع: /],
-    ['a file named JSON that is not', async () => [jpegLike(3000, 9), 'b.json'], /^حدث خطأ غير متوقع: /],
+  const goodPatient = '{"id":"ok","name":"n","phone":"","type":"","nextAppointmentDate":"","nextAppointmentTime":"","alarmDismissed":0,"remind14h":0}';
+  const cases: Array<[string, () => Promise<[Uint8Array | string, string]>, string]> = [
+    ['a file that is neither ZIP nor JSON', async () => [jpegLike(3000, 9), 'photo.zip'], RESTORE_MESSAGES.damagedArchive],
+    ['a file named JSON that is not', async () => [jpegLike(3000, 9), 'b.json'], RESTORE_MESSAGES.notText],
     ['a truncated archive', async () => {
       const { name, bytes } = await archiveOf(await sampleClinic());
       return [bytes.subarray(0, bytes.length - 200), name];
-    }, /^حدث خطأ غير متوقع: /],
-    ['malformed UTF-8', async () => [new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['malformed UTF-8 inside an archive', async () => [await handMadeArchive([['d.json', new Uint8Array([0x7b, 0xc3, 0x28, 0x7d])]]), 'b.zip'], /^حدث خطأ غير متوقع: /],
-    ['a document that is an array', async () => ['[{"patients":[]}]', 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['a row that is not an object', async () => ['{"patients":[{"id":"a","name":"n","phone":"","type":"","alarmDismissed":0,"remind14h":0}, 5],"history_records":[]}', 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['a key that is not a column', async () => ['{"patients":[],"history_records":[{"id":"h","patientId":"p","date":"d","desc":"","wasNextScheduled":0,"evil) VALUES (1); DROP TABLE patients; --":1}]}', 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['a "__proto__" key', async () => ['{"patients":[{"__proto__":{"id":"x"}}],"history_records":[]}', 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['a list as a value', async () => ['{"patients":[{"id":["x"]}],"history_records":[]}', 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['a null where the column may not be null, after good rows', async () => [notNullRow.replace('[{', '[{"id":"ok","name":"n","phone":"","type":"","alarmDismissed":0,"remind14h":0},{'), 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['a list that is not a list', async () => ['{"patients":{"id":"x"},"history_records":[]}', 'b.json'], /^حدث خطأ غير متوقع: /],
-    ['"patients" without "history_records" in an archive', async () => [await handMadeArchive([['d.json', '{"patients":[]}']]), 'b.zip'], /^ملف غير مدعوم/],
+    }, RESTORE_MESSAGES.damagedArchive],
+    ['malformed UTF-8', async () => [new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 'b.json'], RESTORE_MESSAGES.notText],
+    ['malformed UTF-8 inside an archive', async () => [await handMadeArchive([['d.json', new Uint8Array([0x7b, 0xc3, 0x28, 0x7d])]]), 'b.zip'], RESTORE_MESSAGES.notText],
+    ['a document cut short', async () => ['{"patients":[{"id":"a"', 'b.json'], RESTORE_MESSAGES.notJson],
+    ['a document that is an array', async () => ['[{"patients":[]}]', 'b.json'], RESTORE_MESSAGES.notBackupShape],
+    ['a list that is not a list', async () => ['{"patients":{"id":"x"},"history_records":[]}', 'b.json'], RESTORE_MESSAGES.notBackupShape],
+    ['a row that is not an object, after a good one', async () => [`{"patients":[${goodPatient}, 5],"history_records":[]}`, 'b.json'], 'في الملف سجلات لا يمكن قراءتها: 1 ملف مريض. لم يُسترجع أي شيء.'],
+    ['a key that is not a column', async () => ['{"patients":[],"history_records":[{"id":"h","patientId":"p","date":"d","desc":"","wasNextScheduled":0,"evil) VALUES (1); DROP TABLE patients; --":1}]}', 'b.json'], 'في ملف البيانات حقول لا يعرفها التطبيق في سجلات «جلسة وسجل مالي»، لم يُسترجع أي شيء.'],
+    ['a "__proto__" key', async () => ['{"patients":[{"__proto__":{"id":"x"}}],"history_records":[]}', 'b.json'], 'في ملف البيانات حقول لا يعرفها التطبيق في سجلات «ملف مريض»، لم يُسترجع أي شيء.'],
+    ['a list as a value', async () => ['{"patients":[{"id":["x"]}],"history_records":[]}', 'b.json'], 'في الملف سجلات لا يمكن قراءتها: 1 ملف مريض. لم يُسترجع أي شيء.'],
+    ['a null name, after a good row', async () => [notNullRow.replace('[{', `[${goodPatient},{`), 'b.json'], 'في الملف سجلات لا يمكن قراءتها: 1 ملف مريض. لم يُسترجع أي شيء.'],
+    ['a readable row that the table refuses (no patient id)', async () => ['{"patients":[],"history_records":[{"id":"h","date":"2024-05-01","desc":"","wasNextScheduled":0}]}', 'b.json'], RESTORE_MESSAGES.constraint],
+    ['"patients" without "history_records" in an archive', async () => [await handMadeArchive([['d.json', '{"patients":[]}']]), 'b.zip'], 'ملف غير مدعوم. تأكد من أنه ملف بيانات صحيح.'],
   ];
   it.each(cases)('%s ends in its message with nothing merged', async (_label, make, message) => {
     const [content, name] = await make();
@@ -323,8 +337,7 @@ describe('bad input', () => {
     const target = await sampleClinic();
     const before = target.connection.exportBytes();
     const result = await restoreBackupFile(backupFile(content, name), { database: target.database });
-    expect(result.success).toBe(false);
-    expect(result.msg).toMatch(message);
+    expect(result).toEqual({ success: false, msg: message });
     expect(target.connection.exportBytes()).toEqual(before);
     expect(bed.log.some((line) => line.startsWith('Restore Error: ')) || /^ملف غير مدعوم/.test(result.msg!)).toBe(true);
   });
@@ -341,13 +354,88 @@ describe('bad input', () => {
 
   it('leaves no half-written photograph when an entry is cut short', async () => {
     const photo = jpegLike(300_000, 5);
-    const bytes = await handMadeArchive([['ClinicImages/first.jpg', 'whole'], ['ClinicImages/cut.jpg', photo], ['d.json', '{"patients":[],"history_records":[]}']]);
+    const bytes = await handMadeArchive([['ClinicImages/first.jpg', PHOTO], ['ClinicImages/cut.jpg', photo], ['d.json', '{"patients":[],"history_records":[]}']]);
     // Damage the middle of the second photograph: its check sum no longer matches.
     const damaged = bytes.slice();
     damaged[Math.floor(bytes.length / 2)] ^= 0xff;
     const target = await emptyClinic();
     const result = await restoreBackupFile(backupFile(damaged, 'b.zip'), { database: target.database });
-    expect(result.success).toBe(false);
-    expect(await filesUnder('/')).toEqual(['/app/documents/ClinicImages/first.jpg']);
+    expect(result).toEqual({ success: false, msg: RESTORE_MESSAGES.damagedArchive });
+    expect(await filesUnder('/')).toEqual([]);
+    expect(await (await getFileSystem()).list(TEMP_DIR)).toEqual([]);
+  });
+});
+
+describe('a failed restore', () => {
+  it('leaves the database bytes and every folder as they were, and says what is wrong', { timeout: 60_000 }, async () => {
+    const failures = await craftedFailures();
+    for (const { label, name, bytes, msg } of failures) {
+      await resetNodePlatform();
+      const target = await sampleClinic();
+      const before = { database: target.connection.exportBytes(), files: await listingUnder('/') };
+      const result = await restoreBackupFile(backupFile(bytes, name), { database: target.database, askPassword: async () => CRAFTED_PASSWORD });
+      expect(result, label).toEqual({ success: false, msg });
+      expect(target.connection.exportBytes(), label).toEqual(before.database);
+      expect(await listingUnder('/'), label).toEqual(before.files);
+      expect(await (await getFileSystem()).exists(RESTORE_STAGING_DIR), label).toBe(false);
+    }
+  });
+
+  it('cut short between staging and merge leaves the folders as they were, and the next start removes what it staged', async () => {
+    const { bytes } = await archiveOf(await sampleClinic());
+    await resetNodePlatform();
+    const target = await sampleClinic();
+    const fs = await getFileSystem();
+    await fs.writeFile(`/app/documents/${EXISTING_PHOTO}`, jpegLike(3_000_000, 3));
+    const before = await listingUnder('/');
+    let staged!: () => void;
+    const allStaged = new Promise<void>((resolve) => (staged = resolve));
+    // The database never answers: the restore stops where a killed one would.
+    const hanging = new DatabaseHelper(() => new Promise(() => undefined));
+    void restoreBackupFile(backupFile(bytes, 'b.zip'), {
+      database: hanging,
+      onProgress: ({ step, done, total }) => {
+        if (step === 'استرجاع الصور' && total > 0 && done === total) staged();
+      },
+    });
+    await allStaged;
+    expect((await fs.list(RESTORE_STAGING_DIR)).length).toBe(Object.keys(CLINIC_FILES).length);
+    expect(await listingUnder('/')).toEqual(before);
+    await cleanOldBackupArchives();
+    expect(await fs.exists(RESTORE_STAGING_DIR)).toBe(false);
+    expect(await listingUnder('/')).toEqual(before);
+    expect(target.connection.exportBytes().length).toBeGreaterThan(0);
+  });
+
+  it('of one kind never hides a file of a real clinic: texts at their limits and pictures of every kind restore', async () => {
+    const clinic = await emptyClinic();
+    const fs = await getFileSystem();
+    const heads: Record<string, number[]> = {
+      'a.png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      'b.gif': [...'GIF89a'].map((c) => c.charCodeAt(0)),
+      'c.webp': [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)),
+      'd.heic': [0, 0, 0, 0x18, ...'ftypheic'].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)),
+      'e.jpg': [0xff, 0xd8, 0xff, 0xdb],
+    };
+    for (const [name, head] of Object.entries(heads)) {
+      const bytes = jpegLike(4000, name.length);
+      bytes.set(head);
+      await fs.writeFile(`/app/documents/ClinicImages/${name}`, bytes);
+    }
+    await clinic.database.upsertPatient(
+      new Patient({
+        id: 'p', name: 'ن'.repeat(TEXT_LIMITS.name), phone: '5'.repeat(TEXT_LIMITS.phone), type: 'ت'.repeat(TEXT_LIMITS.type),
+        nextAppointmentDate: '', nextAppointmentTime: '', treatmentPlanText: 'خ'.repeat(TEXT_LIMITS.planText),
+        history: [new HistoryRecord({ id: 'h', date: '2024-05-01', desc: 'و'.repeat(TEXT_LIMITS.description), beforeImages: Object.keys(heads).map((n) => `/app/documents/ClinicImages/${n}`) })],
+      }),
+    );
+    await clinic.database.insertDoctorNote(new DoctorNote({ title: 'ع'.repeat(TEXT_LIMITS.noteTitle), content: 'م'.repeat(TEXT_LIMITS.noteContent), date: '2024-05-01 09:00' }));
+    const source = await allRows(clinic);
+    const { name, bytes } = await archiveOf(clinic);
+    await resetNodePlatform();
+    const target = await emptyClinic();
+    expect(await restoreBackupFile(backupFile(bytes, name), { database: target.database })).toEqual({ success: true, patients: 1, sessions: 1, notes: 1 });
+    expect(await allRows(target)).toEqual(source);
+    expect((await filesUnder('/app/documents/ClinicImages')).map(flatName)).toEqual(Object.keys(heads));
   });
 });

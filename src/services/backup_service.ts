@@ -10,13 +10,16 @@ import { isStorageFullError } from '../platform/storage_errors.ts';
 import { freeStorageBytes } from '../platform/storage_space.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog, describeError } from '../utils/log.ts';
-import { MAX_DOCUMENT_BYTES, DOCUMENT_TOO_LARGE, RestoreRefusal, megabytes, readBackupArchive } from './backup/archive_reader.ts';
+import { MAX_DOCUMENT_BYTES, decodeDocument, readBackupArchive } from './backup/archive_reader.ts';
 import { listArchiveContent, writeArchive } from './backup/archive_writer.ts';
 import { TEMP_DIR, archiveFileName, documentFileName } from './backup/backup_names.ts';
 import type { BackupOptions, BackupResult, RestoreOptions } from './backup/backup_types.ts';
 import { writeBackupDocument } from './backup/document_writer.ts';
 import { cleanOldBackupArchives } from './backup/temporary_archives.ts';
-import { UnsupportedDocumentError, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
+import { UnsupportedDocumentError, backupTableColumns, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
+import { RESTORE_MESSAGES, RestoreRefusal, megabytes, messageOfFailure, refusalIn } from './backup/restore_messages.ts';
+import { RestoreStaging } from './backup/restore_staging.ts';
+import { checkBackupRows } from './backup/row_check.ts';
 import { schedulePatientAlarms } from './patient_alarm.ts';
 
 export { cleanOldBackupArchives } from './backup/temporary_archives.ts';
@@ -180,24 +183,34 @@ async function buildArchive(options: BackupOptions): Promise<BuiltArchive> {
   }
 }
 
-/** Restores a picked backup file (a ZIP archive by its name, else a JSON document) by merging it. */
+/**
+ * Restores a picked backup file (a ZIP archive by its name, else a JSON document) by merging it.
+ * The archive's files wait in the staging folder until the merge has committed; a failure
+ * leaves the database and the folders as they were.
+ */
 export async function restoreBackupFile(file: BackupFile, options: RestoreOptions = {}): Promise<BackupResult> {
+  const fs = await getFileSystem().catch(() => undefined);
+  const staging = fs && (await RestoreStaging.open(fs).catch(() => undefined));
   try {
+    if (!staging) throw new Error('No file system');
     options.onProgress?.({ step: 'قراءة الملف', done: 0, total: 1 });
     let text: string | null;
     if (file.name.toLowerCase().endsWith('.zip')) {
-      text = await readBackupArchive(await getFileSystem(), file, options);
+      text = await readBackupArchive(file, staging, options);
       if (text === null) return { success: false, msg: NO_PATIENT_DATA };
     } else {
       text = await readTextFile(file);
     }
-    const rows = parseBackupDocument(text);
+    const document = parseBackupDocument(text);
+    const database = options.database ?? DatabaseHelper.instance;
+    const db = await database.database;
+    const rows = checkBackupRows(document, await backupTableColumns(db));
     const total = rows.patients.length + rows.history_records.length + rows.doctor_notes.length;
     options.onProgress?.({ step: 'دمج السجلات', done: 0, total });
-    const db = await (options.database ?? DatabaseHelper.instance).database;
     const counts = await mergeBackupRows(db, rows);
+    await staging.place();
     options.onProgress?.({ step: 'دمج السجلات', done: total, total });
-    await planReminders(options.database ?? DatabaseHelper.instance, rows.patients);
+    await planReminders(database, rows.patients);
     try {
       options.onRestored?.();
     } catch (error) {
@@ -206,15 +219,17 @@ export async function restoreBackupFile(file: BackupFile, options: RestoreOption
     return { success: true, ...counts };
   } catch (error) {
     if (error instanceof UnsupportedDocumentError) return { success: false, msg: UNSUPPORTED_FILE };
-    debugLog('Restore Error: ', error);
-    if (error instanceof RestoreRefusal) return { success: false, msg: error.message };
-    return { success: false, msg: UNEXPECTED + describeError(error) };
+    debugLog('Restore Error: ', refusalIn(error)?.detail ?? error);
+    const known = messageOfFailure(error);
+    return { success: false, msg: known ?? UNEXPECTED + describeError(error) };
+  } finally {
+    await staging?.discard();
   }
 }
 
 async function readTextFile(file: Blob): Promise<string> {
-  if (file.size > MAX_DOCUMENT_BYTES) throw new RestoreRefusal(DOCUMENT_TOO_LARGE);
-  return new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+  if (file.size > MAX_DOCUMENT_BYTES) throw new RestoreRefusal(RESTORE_MESSAGES.documentTooLarge, `The document has ${file.size} bytes`);
+  return decodeDocument(await file.arrayBuffer());
 }
 
 /**

@@ -70,7 +70,7 @@ async function freshPhone(viewport?: { width: number; height: number }): Promise
   return page;
 }
 
-/** Writes files of pseudo-random bytes (as incompressible as photographs) below ClinicImages. */
+/** Writes JPEG-like files of pseudo-random bytes (as incompressible as photographs) below ClinicImages. */
 function seedImages(page: Page, files: [string, number][], size: number): Promise<void> {
   return page.evaluate(
     async ({ dir, files, size }) => {
@@ -84,6 +84,8 @@ function seedImages(page: Page, files: [string, number][], size: number): Promis
           state ^= state << 5;
           bytes[i] = state & 0xff;
         }
+        // A JPEG's start marker: the restore takes only files that start as pictures.
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
         await fs.writeFile(`${dir}/${path}`, bytes);
       }
     },

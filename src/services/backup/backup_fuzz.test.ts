@@ -1,10 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { REGRESSIONS_DIR, checkRestore, runBackupFuzz } from '../../../scripts/fuzz_backup.ts';
+import { checkRestore, runBackupFuzz, savedRegressions } from '../../../scripts/fuzz_backup.ts';
 import { sampleClinic } from './backup.test_fixture.ts';
 
-const saved = existsSync(REGRESSIONS_DIR) ? readdirSync(REGRESSIONS_DIR).filter((name) => name.endsWith('.json')) : [];
+const saved = savedRegressions().map(({ file, input }) => [file, input] as const);
 
 // Thousands of expected "Restore Error" lines.
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
@@ -15,10 +13,9 @@ describe('the restore under damaged input', () => {
     expect(report.failures).toEqual([]);
   });
 
-  it.runIf(saved.length > 0).each(saved)('holds for the once-failing input %s', async (file) => {
-    const input = JSON.parse(readFileSync(join(REGRESSIONS_DIR, file), 'utf8')) as { name: string; base64: string; mutation: string };
+  it.runIf(saved.length > 0).each(saved)('holds for the once-failing input %s', async (_file, input) => {
     const image = (await sampleClinic()).connection.exportBytes();
-    const { problem } = await checkRestore({ name: input.name, mutation: input.mutation, bytes: new Uint8Array(Buffer.from(input.base64, 'base64')) }, image);
+    const { problem } = await checkRestore(input, image);
     expect(problem).toBeNull();
   });
 });

@@ -49,6 +49,37 @@ export function batchedStream(writer: FileWriter, options: { limit?: number; nam
   });
 }
 
+/**
+ * Passes every chunk on to `inner`, and hands the first `length` bytes (fewer when the
+ * stream is shorter) to `check` before they are passed on; a throwing check fails the stream.
+ */
+export function headCheckedStream(inner: WritableStream<Uint8Array>, length: number, check: (head: Uint8Array) => void): WritableStream<Uint8Array> {
+  const writer = inner.getWriter();
+  let head: Uint8Array = new Uint8Array(0);
+  let checked = false;
+  const look = (ended: boolean) => {
+    if (checked || (head.length < length && !ended)) return;
+    checked = true;
+    check(head);
+  };
+  return new WritableStream<Uint8Array>({
+    async write(chunk) {
+      if (!checked) {
+        head = concat([head, chunk.subarray(0, length - head.length)], Math.min(length, head.length + chunk.length));
+        look(false);
+      }
+      await writer.write(chunk);
+    },
+    async close() {
+      look(true);
+      await writer.close();
+    },
+    async abort(reason) {
+      await writer.abort(reason);
+    },
+  });
+}
+
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const joined = new Uint8Array(length);
   let offset = 0;

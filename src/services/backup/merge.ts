@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlStatement, SqlValue } from '../../db/connection.ts';
+import { RESTORE_MESSAGES, RestoreRefusal } from './restore_messages.ts';
 
 /** A document without "patients" or "history_records": not a backup of this kind. */
 export class UnsupportedDocumentError extends Error {
@@ -8,55 +9,49 @@ export class UnsupportedDocumentError extends Error {
   }
 }
 
+export const BACKUP_TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+
 export interface MergeCounts {
   patients: number;
   sessions: number;
   notes: number;
 }
 
-type RowObject = Record<string, SqlValue>;
+export type RowObject = Record<string, SqlValue>;
 
-/** The rows of a parsed backup document, checked to be lists of plain objects of bindable values. */
-export interface BackupRows {
-  patients: RowObject[];
-  history_records: RowObject[];
-  doctor_notes: RowObject[];
-}
+/** The elements of each list of a parsed document, not yet checked. */
+export type BackupDocument = Record<BackupTable, unknown[]>;
 
-/** The document as the restore accepts it; throws on anything else, before the database is touched. */
-export function parseBackupDocument(text: string): BackupRows {
-  const document: unknown = JSON.parse(text);
-  if (!isPlainObject(document)) throw new TypeError('The backup document is not a JSON object');
+/** Rows checked to be the tables' own columns with values the app reads (see row_check). */
+export type BackupRows = Record<BackupTable, RowObject[]>;
+
+/** The document's lists; throws on anything that is not a backup document, before the database is touched. */
+export function parseBackupDocument(text: string): BackupDocument {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    throw new RestoreRefusal(RESTORE_MESSAGES.notJson, String(error));
+  }
+  if (!isPlainObject(document)) throw new RestoreRefusal(RESTORE_MESSAGES.notBackupShape, 'The backup document is not a JSON object');
   if (!('patients' in document) || !('history_records' in document)) throw new UnsupportedDocumentError();
   return {
-    patients: rowList(document, 'patients'),
-    history_records: rowList(document, 'history_records'),
-    doctor_notes: rowList(document, 'doctor_notes'),
+    patients: elementsOf(document, 'patients'),
+    history_records: elementsOf(document, 'history_records'),
+    doctor_notes: elementsOf(document, 'doctor_notes'),
   };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function rowList(document: Record<string, unknown>, key: string): RowObject[] {
+function elementsOf(document: Record<string, unknown>, key: string): unknown[] {
   const list = document[key];
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list.map((element, index) => {
-    if (!isPlainObject(element)) throw new TypeError(`Element ${index} of "${key}" is not an object`);
-    // No prototype: a "__proto__" key stays a plain key (and is refused as no column).
-    const row = Object.create(null) as RowObject;
-    for (const [column, value] of Object.entries(element)) row[column] = bindable(value, key, column);
-    return row;
-  });
-}
-
-/** Values as the database stores them; a boolean is its 1 or 0. Lists and objects cannot be stored. */
-function bindable(value: unknown, key: string, column: string): SqlValue {
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  throw new TypeError(`The value of "${column}" in "${key}" is not a text, a number or null`);
+  if (!Array.isArray(list)) throw new RestoreRefusal(RESTORE_MESSAGES.notBackupShape, `"${key}" is not a list`);
+  return list;
 }
 
 const CONFLICT_RULES = {
@@ -65,21 +60,23 @@ const CONFLICT_RULES = {
   doctor_notes: 'INSERT OR IGNORE',
 } as const;
 
-async function tableColumns(db: SqlConnection, table: string): Promise<Set<string>> {
-  const rows = await db.query(`PRAGMA table_info(${table})`);
-  return new Set(rows.map((row) => String(row.name)));
+/** The column names of each table, as the database file has them. */
+export async function backupTableColumns(db: SqlConnection): Promise<Record<BackupTable, Set<string>>> {
+  const columns = {} as Record<BackupTable, Set<string>>;
+  for (const table of BACKUP_TABLES) {
+    const rows = await db.query(`PRAGMA table_info(${table})`);
+    columns[table] = new Set(rows.map((row) => String(row.name)));
+  }
+  return columns;
 }
 
 function quoted(column: string): string {
   return `"${column.replaceAll('"', '""')}"`;
 }
 
-/** One insert of a row; its keys must be the table's own column names, its values are bound. */
-function insertOf(table: keyof BackupRows, columns: Set<string>, row: RowObject): SqlStatement {
+/** One insert of a checked row; its keys are the table's own column names, its values are bound. */
+function insertOf(table: BackupTable, row: RowObject): SqlStatement {
   const keys = Object.keys(row);
-  for (const key of keys) {
-    if (!columns.has(key)) throw new TypeError(`"${key}" is not a column of ${table}`);
-  }
   const verb = CONFLICT_RULES[table];
   if (keys.length === 0) return { sql: `${verb} INTO ${table} DEFAULT VALUES` };
   return {
@@ -89,17 +86,12 @@ function insertOf(table: keyof BackupRows, columns: Set<string>, row: RowObject)
 }
 
 /**
- * Merges the rows in one transaction: patients and history replace stored
- * rows of the same id, notes whose id is stored are dropped. Every key is
- * checked against the table's columns before anything runs; a refused insert
+ * Merges checked rows in one transaction: patients and history replace stored
+ * rows of the same id, notes whose id is stored are dropped. A refused insert
  * undoes the whole merge. The counts are those of the rows read.
  */
 export async function mergeBackupRows(db: SqlConnection, rows: BackupRows): Promise<MergeCounts> {
-  const statements: SqlStatement[] = [];
-  for (const table of ['patients', 'history_records', 'doctor_notes'] as const) {
-    const columns = await tableColumns(db, table);
-    for (const row of rows[table]) statements.push(insertOf(table, columns, row));
-  }
+  const statements = BACKUP_TABLES.flatMap((table) => rows[table].map((row) => insertOf(table, row)));
   if (statements.length > 0) await db.transaction(statements);
   return { patients: rows.patients.length, sessions: rows.history_records.length, notes: rows.doctor_notes.length };
 }

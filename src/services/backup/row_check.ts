@@ -1,0 +1,89 @@
+/**
+ * The rows of a backup document checked before anything is written: every key one of
+ * its table's columns, every value one the database stores, every field readable by the
+ * same rules the app reads with, every text within its limit.
+ */
+import type { SqlValue } from '../../db/connection.ts';
+import { DOCTOR_NOTE_ROW_FIELDS } from '../../models/doctor_note.ts';
+import { HISTORY_RECORD_ROW_FIELDS } from '../../models/history_record.ts';
+import { PATIENT_ROW_FIELDS } from '../../models/patient.ts';
+import { columnPastLimit, readFields, type FieldRules } from '../../models/record_fields.ts';
+import { BACKUP_TABLES, isPlainObject, type BackupDocument, type BackupRows, type BackupTable, type RowObject } from './merge.ts';
+import { RESTORE_MESSAGES, ROW_KIND_NAMES, RestoreRefusal } from './restore_messages.ts';
+
+const RULES: Record<BackupTable, FieldRules> = {
+  patients: PATIENT_ROW_FIELDS,
+  history_records: HISTORY_RECORD_ROW_FIELDS,
+  doctor_notes: DOCTOR_NOTE_ROW_FIELDS,
+};
+
+/** Details of this many refused rows go to the log. */
+const LOGGED_ROWS = 5;
+
+type Verdict = { row: RowObject } | { unreadable: string } | { tooLong: string };
+
+/** Values as the database stores them; a boolean is its 1 or 0. Undefined for a list or an object. */
+function bindable(value: unknown): SqlValue | undefined {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return undefined;
+}
+
+function verdictOf(table: BackupTable, element: unknown, index: number): Verdict {
+  if (!isPlainObject(element)) return { unreadable: `element ${index} of "${table}" is not an object` };
+  // No prototype: a "__proto__" key stays a plain key (and is refused as no column).
+  const row = Object.create(null) as RowObject;
+  for (const [column, value] of Object.entries(element)) {
+    const stored = bindable(value);
+    if (stored === undefined) return { unreadable: `element ${index} of "${table}": "${column}" is not a text, a number or null` };
+    row[column] = stored;
+  }
+  try {
+    readFields(`Element ${index} of "${table}"`, RULES[table], row);
+  } catch (error) {
+    return { unreadable: String(error) };
+  }
+  const long = columnPastLimit(RULES[table], row);
+  return long === null ? { row } : { tooLong: `element ${index} of "${table}": "${long}" is longer than its limit` };
+}
+
+function unknownColumn(element: unknown, columns: Set<string>): string | undefined {
+  return isPlainObject(element) ? Object.keys(element).find((key) => !columns.has(key)) : undefined;
+}
+
+/** The rows to merge; throws a refusal naming how many rows of which kind are wrong. */
+export function checkBackupRows(document: BackupDocument, columns: Record<BackupTable, Set<string>>): BackupRows {
+  for (const table of BACKUP_TABLES) {
+    for (const element of document[table]) {
+      const key = unknownColumn(element, columns[table]);
+      if (key !== undefined) throw new RestoreRefusal(RESTORE_MESSAGES.unknownColumn(ROW_KIND_NAMES[table]), `"${key.slice(0, 80)}" is not a column of ${table}`);
+    }
+  }
+  const rows = { patients: [], history_records: [], doctor_notes: [] } as BackupRows;
+  const unreadable: Partial<Record<BackupTable, number>> = {};
+  const tooLong: Partial<Record<BackupTable, number>> = {};
+  const details: string[] = [];
+  for (const table of BACKUP_TABLES) {
+    document[table].forEach((element, index) => {
+      const verdict = verdictOf(table, element, index);
+      if ('row' in verdict) {
+        rows[table].push(verdict.row);
+        return;
+      }
+      const counts = 'unreadable' in verdict ? unreadable : tooLong;
+      counts[table] = (counts[table] ?? 0) + 1;
+      if (details.length < LOGGED_ROWS) details.push('unreadable' in verdict ? verdict.unreadable : verdict.tooLong);
+    });
+  }
+  if (details.length > 0) {
+    throw new RestoreRefusal(RESTORE_MESSAGES.refusedRows(countsText(unreadable), countsText(tooLong)), details.join('; '));
+  }
+  return rows;
+}
+
+/** "2 ملف مريض، 1 جلسة وسجل مالي", or "" when none. */
+function countsText(counts: Partial<Record<BackupTable, number>>): string {
+  return BACKUP_TABLES.filter((table) => counts[table])
+    .map((table) => `${counts[table]} ${ROW_KIND_NAMES[table]}`)
+    .join('، ');
+}
