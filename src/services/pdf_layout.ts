@@ -7,6 +7,7 @@ import PDFDocument from 'pdfkit';
 import type { Font } from 'fontkit';
 import { prepareParagraph, visualPieces, withoutControls, type VisualPiece } from './pdf_bidi.ts';
 import * as flow from './pdf_flow.ts';
+import { mapLigaturesInVisualOrder } from './pdf_text_layer.ts';
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -237,6 +238,7 @@ export class PdfCanvas {
       this.doc.switchToPage(start + index);
       drawFooter(index + 1, count);
     }
+    mapLigaturesInVisualOrder(this.doc);
     return collect(this.doc);
   }
 

@@ -239,10 +239,11 @@ export class PdfService {
     const left = canvas.left + BOX_PADDING;
     return Array.from({ length: Math.max(1, valueLines.length) }, (_, index) => ({
       height,
+      // The value (at the left) first, as the table's cells.
       draw: (top: number) => {
-        if (index === 0) canvas.drawLine(labelLine, left, inner, top, textStyle, 'right');
         const line = valueLines[index];
         if (line) canvas.drawLine(line, left, valueWidth, top, textStyle, 'right');
+        if (index === 0) canvas.drawLine(labelLine, left, inner, top, textStyle, 'right');
       },
     }));
   }
