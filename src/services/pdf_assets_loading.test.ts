@@ -32,6 +32,11 @@ afterAll(() => setPdfAssetSource(undefined));
 it('fails without the font, then keeps the font and retries a missing logo at each document', async () => {
   setPdfAssetSource(new NodePdfAssets({ font: MISSING, logo: null }));
   await expect(prescription()).rejects.toThrow(/ENOENT|no such file/);
+  // A report that could not be made is not announced: the failure goes to the screen.
+  const messages: string[] = [];
+  const page = { mounted: true, showSnack: (message: string) => messages.push(message) };
+  await expect(PdfService.generateAndShareInvoice(page, patient, [])).rejects.toThrow(/ENOENT|no such file/);
+  expect(messages).toEqual([]);
 
   // A file that is no image counts as no logo: the "Rx" square stands in.
   const notAnImage = new URL(`file://${pdfFile(new TextEncoder().encode('no image'), 'not-an-image')}`);

@@ -100,8 +100,9 @@ function pieceOf(
   rightToLeft: boolean,
   mirrored: Map<number, string>,
 ): VisualPiece | null {
-  const first = Math.min(...run);
-  const last = Math.max(...run);
+  // A run is a stretch of consecutive characters, in one direction or the other.
+  const first = Math.min(run[0], run[run.length - 1]);
+  const last = Math.max(run[0], run[run.length - 1]);
   let logical = '';
   for (let i = first; i <= last; i++) logical += mirrored.get(i) ?? text[i];
   logical = withoutControls(logical);

@@ -147,12 +147,15 @@ export async function drawTable(canvas: PdfCanvas, table: TableDefinition): Prom
     const height = heightOf(row, style);
     const lastRow = row.index === table.rows.length - 1 && !row.continued;
     table.paintRow({ top, height, columnLefts, columnWidths, index: row.index, lastOnPage, lastRow });
-    row.cells.forEach((lines, column) => {
+    // From the left edge: a reader that joins a printed line from left to right and then
+    // orders it as right-to-left text (pdf.js) gets the row's cells in reading order.
+    for (let column = row.cells.length - 1; column >= 0; column--) {
+      const lines = row.cells[column];
       const textHeight = lines.length * canvas.lineHeight(style);
       const offset = table.verticalAlign === 'middle' ? (height - textHeight) / 2 : table.padding;
       const x = columnLefts[column] + table.padding;
       canvas.drawLines(lines, x, columnWidths[column] - 2 * table.padding, top + offset, style, table.align);
-    });
+    }
     canvas.space(height);
     if (lastOnPage) table.paintPagePart?.(partTop, canvas.y, lastRow || row.index < 0);
   };

@@ -7,6 +7,7 @@ import PDFDocument from 'pdfkit';
 import type { Font } from 'fontkit';
 import { prepareParagraph, visualPieces, withoutControls, type VisualPiece } from './pdf_bidi.ts';
 import * as flow from './pdf_flow.ts';
+import { mapLigaturesInVisualOrder } from './pdf_text_layer.ts';
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -237,6 +238,7 @@ export class PdfCanvas {
       this.doc.switchToPage(start + index);
       drawFooter(index + 1, count);
     }
+    mapLigaturesInVisualOrder(this.doc);
     return collect(this.doc);
   }
 
@@ -292,24 +294,32 @@ export class PdfCanvas {
 
   /** The word [start, end) in slices that each fit `width` (at least one character each). */
   private cutWord(text: string, start: number, end: number, width: number, size: number): Array<[number, number]> {
+    const fits = (from: number, to: number) => this.measure(text.slice(from, to), size) <= width;
+    if (fits(start, end)) return [[start, end]];
+    const stops = characterStops(text, start, end);
     const slices: Array<[number, number]> = [];
     let from = start;
-    while (from < end) {
-      if (this.measure(text.slice(from, end), size) <= width) {
-        slices.push([from, end]);
-        break;
+    let first = 0;
+    while (first < stops.length) {
+      // Gallop to a slice too wide, then search between: the work follows the
+      // length of a line, not of the rest of the word. One character always goes.
+      let low = first;
+      let step = 1;
+      let high = first + 1;
+      while (high < stops.length && fits(from, stops[high])) {
+        low = high;
+        step *= 2;
+        high = low + step;
       }
-      const stops = characterStops(text, from, end);
-      // Binary search for the longest slice that fits.
-      let low = 0;
-      let high = stops.length - 1;
+      high = Math.min(high, stops.length) - 1;
       while (low < high) {
         const middle = Math.ceil((low + high) / 2);
-        if (this.measure(text.slice(from, stops[middle]), size) <= width) low = middle;
+        if (fits(from, stops[middle])) low = middle;
         else high = middle - 1;
       }
       slices.push([from, stops[low]]);
       from = stops[low];
+      first = low + 1;
     }
     return slices;
   }

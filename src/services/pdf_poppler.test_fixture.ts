@@ -33,6 +33,15 @@ export function pdfText(path: string, page?: number): string {
   return run('pdftotext', [...range, path, '-']).replace(EXTRACTION_CONTROLS, '');
 }
 
+/**
+ * The text as pdftotext extracts it (with `options`), each bidi control as a blank: pdftotext
+ * marks a left-to-right run inside Arabic with them and puts its blank inside the run
+ * ("الضرس ‪ 36‬عند"), so without them the number would join the next word.
+ */
+export function pdfTextRuns(path: string, options: readonly string[] = []): string {
+  return run('pdftotext', [...options, path, '-']).replace(EXTRACTION_CONTROLS, ' ');
+}
+
 export function pageCount(path: string): number {
   const match = /^Pages:\s+(\d+)$/m.exec(run('pdfinfo', [path]));
   if (!match) throw new Error('pdfinfo gave no page count');

@@ -3,6 +3,17 @@ import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
+import { extractPdfText } from '../platform/pdf_text_extractor.ts';
+import {
+  ARABIC_PATIENT,
+  ARABIC_PRESCRIPTION,
+  ARABIC_RECORDS,
+  MOSTLY_LATIN_LINES,
+  PRESCRIPTION_LINES,
+  REPORT_LINES,
+  expectLinesRead,
+  expectWordsRead,
+} from './pdf_arabic_samples.test_fixture.ts';
 import { PdfService, type DocumentPage } from './pdf_service.ts';
 import { documentNumber } from './pdf_text.ts';
 
@@ -108,5 +119,17 @@ describe('PdfService in the browser', () => {
     expect(caught.clicks.map((click) => click.download)).toEqual([`Clinic_Report_Sara_Nasser_${NUMBER}.pdf`]);
     const report = latin1(new Uint8Array(await (await caught.clicks[0].body).arrayBuffer()));
     expect(report.startsWith('%PDF-')).toBe(true);
+  });
+});
+
+describe('the documents read back with the app\'s own PDF reader', () => {
+  it.each([
+    ['prescription', () => PdfService.generatePrescriptionBytes(ARABIC_PRESCRIPTION), PRESCRIPTION_LINES, MOSTLY_LATIN_LINES],
+    ['account report', () => PdfService.generateInvoiceBytes(ARABIC_PATIENT, ARABIC_RECORDS, 'ر.ي'), REPORT_LINES, []],
+  ])('the %s gives every Arabic and mixed line word for word', async (_, build, lines, latinLines) => {
+    const bytes = await build();
+    const text = await extractPdfText(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+    expectLinesRead(text, lines);
+    expectWordsRead(text, latinLines);
   });
 });

@@ -229,15 +229,16 @@ describe('the prescription', () => {
   });
 
   it('splits a medicine taller than a page between pages', async () => {
-    const dosage = Array.from({ length: 900 }, (_, index) => `word${index + 1}`).join(' ');
+    // The narrow duration cell makes a line of a few hundred characters taller than a page.
+    const duration = Array.from({ length: 150 }, (_, index) => `d${index + 1}`).join(' ');
     const path = await prescriptionPdf(
-      prescription({ medicines: [{ name: 'Long', dosage, duration: '1' }], instructions: [] }),
+      prescription({ medicines: [{ name: 'Long', dosage: 'قرص', duration }], instructions: [] }),
       'prescription-split-row',
     );
     expect(pageCount(path)).toBeGreaterThanOrEqual(2);
     expect(wordsOutside(path, 32)).toEqual([]);
     const words = new Set(wordBoxes(path).map((box) => box.text));
-    for (const index of [1, 450, 900]) expect(words).toContain(`word${index}`);
+    for (const index of [1, 75, 150]) expect(words).toContain(`d${index}`);
     expect(pdfText(path, 2)).toContain('المدة');
   });
 });
@@ -340,6 +341,32 @@ describe('the account report', () => {
     expect(last).toContain(String(owner.totalDebt));
     expect(pdfText(path)).toContain('Session 500');
     expect(wordsOutside(path, 28)).toEqual([]);
+  });
+});
+
+describe('very long texts', () => {
+  const huge = (text: string) => text.repeat(Math.ceil(100_000 / text.length)).slice(0, 100_000);
+
+  it('make both documents from 100,000 characters of name, medicine, advice and description, printed cut', async () => {
+    const name = huge('منى التميز ');
+    const line = huge('Amoxicillin ');
+    const history = [session('2024-05-01', huge('حشو '), 300, 100)];
+    const owner = patient(name, { history, phone: huge('7'), type: huge('تقويم ') });
+    const paths = [
+      await prescriptionPdf(
+        prescription({ patient: owner, doctorName: name, medicines: [{ name: line, dosage: line, duration: line }], instructions: [line] }),
+        'prescription-huge-texts',
+      ),
+      await reportPdf(owner, history, 'report-huge-texts'),
+    ];
+    for (const path of paths) {
+      const text = pdfText(path);
+      expect(text).toContain('…');
+      // Each text stands cut to a few lines; the typed name alone holds 9,091 "منى".
+      expect(text.length).toBeLessThan(20_000);
+      expect(text.match(/منى/g)!.length).toBeLessThan(100);
+      expect(wordsOutside(path, path.includes('report') ? 28 : 32)).toEqual([]);
+    }
   });
 });
 

@@ -6,6 +6,7 @@
 import type { Font } from 'fontkit';
 import type { HistoryRecord } from '../models/history_record.ts';
 import type { Patient } from '../models/patient.ts';
+import { cutText, TEXT_LIMITS } from '../models/record_limits.ts';
 import { clock } from '../platform/clock.ts';
 import { printPdf } from '../platform/print.ts';
 import { saveFile } from '../platform/save_file.ts';
@@ -47,6 +48,8 @@ export interface DocumentPage {
 
 const PDF_MIME_TYPE = 'application/pdf';
 const DESCRIPTION_LIMIT = 36;
+/** A name in the documents: any real one whole, a runaway one cut to a line or two. */
+const DOCUMENT_NAME_CUT = 100;
 
 const COLOR = {
   darkestTeal: '#004D40',
@@ -90,14 +93,15 @@ export class PdfService {
   /** The finished prescription PDF. Fails when the font cannot be loaded or the document not built. */
   static async generatePrescriptionBytes(input: PrescriptionInput): Promise<Uint8Array> {
     await PdfService._ensureAssetsLoaded();
-    const diagnosis = PdfService._stripEmojis(input.diagnosis);
-    const doctorName = PdfService._stripEmojis(input.doctorName);
+    const line = (text: string) => cutText(PdfService._stripEmojis(text), TEXT_LIMITS.prescriptionLine);
+    const diagnosis = cutText(PdfService._stripEmojis(input.diagnosis), TEXT_LIMITS.description);
+    const doctorName = cutText(PdfService._stripEmojis(input.doctorName), DOCUMENT_NAME_CUT);
     const medicines = input.medicines.map((medicine) => ({
-      name: PdfService._stripEmojis(medicine.name ?? ''),
-      dosage: PdfService._stripEmojis(medicine.dosage ?? ''),
-      duration: PdfService._stripEmojis(medicine.duration ?? ''),
+      name: line(medicine.name ?? ''),
+      dosage: line(medicine.dosage ?? ''),
+      duration: line(medicine.duration ?? ''),
     }));
-    const instructions = input.instructions.map(PdfService._stripEmojis).filter((line) => line !== '');
+    const instructions = input.instructions.map(line).filter((text) => text !== '');
     const date = dateText(clock.now());
     const number = documentNumber(clock.millis());
 
@@ -111,7 +115,7 @@ export class PdfService {
     PdfService._patientBox(
       canvas,
       [
-        PdfService._row(canvas, 'اسم المريض', input.patient.name),
+        PdfService._row(canvas, 'اسم المريض', cutText(input.patient.name, DOCUMENT_NAME_CUT)),
         ...(diagnosis.trim() === '' ? [] : [PdfService._row(canvas, 'التشخيص / التقييم', diagnosis.trim())]),
       ],
       PdfService._ruleBlock(canvas, 20),
@@ -190,9 +194,9 @@ export class PdfService {
     PdfService._patientBox(
       canvas,
       [
-        PdfService._row(canvas, 'اسم المريض', patient.name),
-        PdfService._row(canvas, 'رقم الهاتف', patient.phone),
-        ...(patient.type === '' ? [] : [PdfService._row(canvas, 'التصنيف', patient.type)]),
+        PdfService._row(canvas, 'اسم المريض', cutText(patient.name, DOCUMENT_NAME_CUT)),
+        PdfService._row(canvas, 'رقم الهاتف', cutText(patient.phone, TEXT_LIMITS.phone)),
+        ...(patient.type === '' ? [] : [PdfService._row(canvas, 'التصنيف', cutText(patient.type, TEXT_LIMITS.type))]),
       ],
       { height: 6, draw: () => undefined },
     );
@@ -239,10 +243,11 @@ export class PdfService {
     const left = canvas.left + BOX_PADDING;
     return Array.from({ length: Math.max(1, valueLines.length) }, (_, index) => ({
       height,
+      // The value (at the left) first, as the table's cells.
       draw: (top: number) => {
-        if (index === 0) canvas.drawLine(labelLine, left, inner, top, textStyle, 'right');
         const line = valueLines[index];
         if (line) canvas.drawLine(line, left, valueWidth, top, textStyle, 'right');
+        if (index === 0) canvas.drawLine(labelLine, left, inner, top, textStyle, 'right');
       },
     }));
   }

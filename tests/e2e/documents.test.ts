@@ -147,6 +147,10 @@ describe('the documents of a patient file', () => {
       ['350', '100', '500', '2027-03-02'],
     ]);
     expect(figuresOfLineWith(reportLines, 'المتبقي:')).toEqual(['530']);
+    // The text layer says what is drawn: the name, type and descriptions as typed.
+    for (const typed of [NAME, 'تركيبات', 'تنظيف جير', 'تاج زيركون']) {
+      expect(reportLines.filter((line) => line.includes(typed))).toHaveLength(1);
+    }
     expect(figuresOfLineWith(reportLines, 'صفحة')).toEqual(['1', '1']);
 
     // Paying what is left takes the button away; the debt shows 0 in green.
@@ -206,6 +210,8 @@ describe('the documents of a patient file', () => {
     expect(figuresOfLineWith(lines, 'Ibuprofen 400mg')).toEqual(['2', '400', '-']);
     expect(figuresOfLineWith(lines, 'مرور')).toEqual(['2']);
     expect(lines).toContain(DOCTOR);
+    expect(lines.filter((line) => line.includes(NAME))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes('لا تأكل قبل مرور'))).toHaveLength(1);
     expect(prescription.text).not.toContain('💊');
     expect(figuresOfLineWith(lines, 'صفحة')).toEqual(['1', '1']);
 
