@@ -116,7 +116,37 @@ describe('AiAssistantScreen without a key', () => {
 
     await expect.element(page.getByText(AI_TEXTS.noKey)).toBeVisible();
     expect(bubbles()).toEqual([ASSISTANT_TEXTS.welcomeWithoutKey, '📎 المرفق: ' + name, AI_TEXTS.noKey]);
-    await expect.element(page.getByText(name, { exact: true })).not.toBeInTheDocument();
+    expect(document.querySelector('.assistant__chip')).toBeNull();
+  });
+
+  it('shows a name of Arabic and Latin as one left-to-right run, in the chip and in the bubble', async () => {
+    await showScreen();
+    const name = 'Prescription_منى_علي_73619.pdf';
+    await attach(new File([textPdf([['x']])], name, { type: 'application/pdf' }));
+    /** Where each piece of the name is drawn, from the left. */
+    const order = (element: Element) => {
+      const text = [...element.querySelectorAll('*'), element].flatMap((node) => [...node.childNodes]).find((node) => node.textContent === name)!;
+      const leftOf = (piece: string) => {
+        const range = document.createRange();
+        const start = name.indexOf(piece);
+        range.setStart(text, start);
+        range.setEnd(text, start + piece.length);
+        return range.getBoundingClientRect().left;
+      };
+      return ['Prescription_', 'منى', '73619', '.pdf'].sort((a, b) => leftOf(a) - leftOf(b));
+    };
+    await expect.element(page.getByText(name)).toBeVisible();
+    const chip = document.querySelector('.assistant__chip-name')!;
+    expect(order(chip)[0]).toBe('Prescription_');
+    expect(order(chip).at(-1)).toBe('.pdf');
+
+    await sendButton().click();
+    await expect.element(page.getByText(AI_TEXTS.noKey)).toBeVisible();
+    const bubbleName = document.querySelector('.assistant__bubble--user bdi')!;
+    expect(bubbleName.textContent).toBe(name);
+    expect(order(bubbleName)[0]).toBe('Prescription_');
+    expect(order(bubbleName).at(-1)).toBe('.pdf');
+    expect(bubbles()[1]).toBe('📎 المرفق: ' + name);
   });
 
   it('lets the cross remove the attachment', async () => {
