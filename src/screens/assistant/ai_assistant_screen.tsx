@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   MdCleaningServices,
   MdClose,
@@ -205,7 +205,9 @@ export function AiAssistantScreen() {
             {line ? (
               <>
                 {line.prefix}
-                <bdi dir="ltr">{line.name}</bdi>
+                <bdi dir="ltr">
+                  <BreakableName name={line.name} />
+                </bdi>
                 {line.rest}
               </>
             ) : (
@@ -316,4 +318,15 @@ export function AiAssistantScreen() {
       </div>
     </div>
   );
+}
+
+/** A file name that, too long for its line, breaks after its "_", "-" and "." rather than inside a word. */
+function BreakableName({ name }: { name: string }) {
+  const pieces = name.split(/(?<=[_\-.])/);
+  return pieces.map((piece, index) => (
+    <Fragment key={index}>
+      {piece}
+      {index < pieces.length - 1 && <wbr />}
+    </Fragment>
+  ));
 }
