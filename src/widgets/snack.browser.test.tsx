@@ -64,4 +64,35 @@ describe('snack messages', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     await expect.element(page.getByRole('status')).not.toBeInTheDocument();
   });
+
+  it('lets a tap through to the button it covers unless it has an action; its raiser alone may take it away', async () => {
+    await render(
+      <div style={{ position: 'relative', height: 300 }}>
+        <NavigatorHost first={<div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end' }}>
+          <button type="button" style={{ width: '100%', height: 60 }}>طباعة</button>
+        </div>} />
+      </div>,
+    );
+    const under = page.getByRole('button', { name: 'طباعة' });
+    const at = () => {
+      const box = under.element().getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.bottom - 20 };
+    };
+    // What a tap there reaches, and whether the message is drawn over that point.
+    const reached = () => document.elementFromPoint(at().x, at().y);
+    const drawnOver = () => {
+      const box = page.getByRole('status').element().getBoundingClientRect();
+      return box.top <= at().y && at().y <= box.bottom;
+    };
+    const first = showSnack('تم إضافة الدواء بنجاح، يمكنك إضافة المزيد', { kind: 'success' });
+    await expect.element(page.getByRole('status')).toBeVisible();
+    expect(drawnOver()).toBe(true);
+    expect(reached()?.textContent).toBe('طباعة');
+
+    // An id no longer shown leaves the newer message alone.
+    showSnack('تم الحذف', { action: { label: 'تراجع', onPress: () => undefined } });
+    hideSnack(first);
+    await expect.element(page.getByRole('status')).toHaveTextContent('تم الحذف');
+    expect(reached()?.closest('.snack')).not.toBeNull();
+  });
 });

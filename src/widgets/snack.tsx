@@ -49,7 +49,8 @@ function publish(next: ShownSnack | null): void {
   for (const listener of listeners) listener();
 }
 
-export function showSnack(text: ReactNode, options: SnackOptions = {}): void {
+/** Shows a message; the returned id lets its raiser take it away again (`hideSnack(id)`). */
+export function showSnack(text: ReactNode, options: SnackOptions = {}): number {
   const kind = options.kind ?? 'plain';
   const duration = options.durationMs ?? (isBar(kind) ? PLAIN_SNACK_MS : FLOATING_SNACK_MS);
   clearTimeout(timer);
@@ -58,10 +59,12 @@ export function showSnack(text: ReactNode, options: SnackOptions = {}): void {
   timer = setTimeout(() => {
     if (shown?.id === id) publish(null);
   }, duration);
+  return id;
 }
 
-/** Removes the message shown now, if any. */
-export function hideSnack(): void {
+/** Removes the message shown now, if any; given an id, only while that message is the one shown. */
+export function hideSnack(id?: number): void {
+  if (id !== undefined && shown?.id !== id) return;
   clearTimeout(timer);
   publish(null);
 }
@@ -82,7 +85,7 @@ export function SnackHost() {
         key={snack.id}
         role="status"
         aria-live="polite"
-        className={`snack snack--${snack.kind}${snack.bold ? ' snack--bold' : ''}`}
+        className={`snack snack--${snack.kind}${snack.bold ? ' snack--bold' : ''}${snack.action ? ' snack--actionable' : ''}`}
       >
         {snack.icon && <span className="snack__icon">{snack.icon}</span>}
         <span className="snack__text">{snack.text}</span>

@@ -25,7 +25,8 @@ async function openPlan(page: Page): Promise<void> {
 }
 
 async function recordClip(page: Page): Promise<void> {
-  await recordButton(page).click();
+  // The line under the round button says "tap here", and so it starts a recording too.
+  await page.getByText('انقر هنا للبدء بالتسجيل الصوتي').click();
   await page.getByText('جاري التسجيل... انقر مرة أخرى للإيقاف والحفظ').waitFor();
   await page.waitForTimeout(700);
   await recordButton(page).click();

@@ -116,7 +116,39 @@ describe('AiAssistantScreen without a key', () => {
 
     await expect.element(page.getByText(AI_TEXTS.noKey)).toBeVisible();
     expect(bubbles()).toEqual([ASSISTANT_TEXTS.welcomeWithoutKey, '📎 المرفق: ' + name, AI_TEXTS.noKey]);
-    await expect.element(page.getByText(name, { exact: true })).not.toBeInTheDocument();
+    expect(document.querySelector('.assistant__chip')).toBeNull();
+  });
+
+  it('shows a name of Arabic and Latin as one left-to-right run, in the chip and in the bubble', async () => {
+    await showScreen();
+    const name = 'Prescription_منى_علي_73619.pdf';
+    await attach(new File([textPdf([['x']])], name, { type: 'application/pdf' }));
+    /** Where each piece of the name is drawn, from the left. */
+    const order = (element: Element) => {
+      const texts: Text[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) texts.push(walker.currentNode as Text);
+      const leftOf = (piece: string) => {
+        const text = texts.find((node) => node.data.includes(piece))!;
+        const range = document.createRange();
+        range.setStart(text, text.data.indexOf(piece));
+        range.setEnd(text, text.data.indexOf(piece) + piece.length);
+        return range.getBoundingClientRect().left;
+      };
+      return ['Prescription', 'منى', '73619', 'pdf'].sort((a, b) => leftOf(a) - leftOf(b));
+    };
+    await expect.element(page.getByText(name)).toBeVisible();
+    const chip = document.querySelector('.assistant__chip-name')!;
+    expect(order(chip)[0]).toBe('Prescription');
+    expect(order(chip).at(-1)).toBe('pdf');
+
+    await sendButton().click();
+    await expect.element(page.getByText(AI_TEXTS.noKey)).toBeVisible();
+    const bubbleName = document.querySelector('.assistant__bubble--user bdi')!;
+    expect(bubbleName.textContent).toBe(name);
+    expect(order(bubbleName)[0]).toBe('Prescription');
+    expect(order(bubbleName).at(-1)).toBe('pdf');
+    expect(bubbles()[1]).toBe('📎 المرفق: ' + name);
   });
 
   it('lets the cross remove the attachment', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   MdCleaningServices,
   MdClose,
@@ -18,7 +18,7 @@ import { AiService } from '../../services/ai_service.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { FLOATING_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
-import { toConversation, userMessageContent, type ChatMessage } from './chat_message.ts';
+import { attachmentLineParts, toConversation, userMessageContent, type ChatMessage } from './chat_message.ts';
 import './ai_assistant_screen.css';
 
 export const API_KEYS_PAGE = 'https://platform.openai.com/api-keys';
@@ -157,7 +157,8 @@ export function AiAssistantScreen() {
         if (!shown.current) return;
         setAttachment(null);
       }
-      addMessage(pdfText === '' ? { content, isUser: true } : { content, isUser: true, pdfText });
+      const attached = file ? { attachmentName: file.name } : {};
+      addMessage(pdfText === '' ? { content, isUser: true, ...attached } : { content, isUser: true, pdfText, ...attached });
       setIsTyping(true);
       setInput('');
       _scrollToBottom();
@@ -195,13 +196,28 @@ export function AiAssistantScreen() {
     </span>
   );
 
-  const _userBubble = (message: ChatMessage) => (
-    <div className="assistant__row assistant__row--user">
-      <div className="assistant__bubble assistant__bubble--user">
-        <p className="assistant__text">{message.content}</p>
+  const _userBubble = (message: ChatMessage) => {
+    const line = attachmentLineParts(message);
+    return (
+      <div className="assistant__row assistant__row--user">
+        <div className="assistant__bubble assistant__bubble--user">
+          <p className="assistant__text">
+            {line ? (
+              <>
+                {line.prefix}
+                <bdi dir="ltr">
+                  <BreakableName name={line.name} />
+                </bdi>
+                {line.rest}
+              </>
+            ) : (
+              message.content
+            )}
+          </p>
+        </div>
       </div>
-    </div>
-  );
+    );
+  };
 
   const _aiBubble = (message: ChatMessage) => (
     <div className="assistant__row assistant__row--ai">
@@ -255,7 +271,10 @@ export function AiAssistantScreen() {
         {attachment && (
           <div className="assistant__chip">
             <MdPictureAsPdf className="assistant__chip-icon" aria-hidden="true" />
-            <span className="assistant__chip-name">{attachment.name}</span>
+            {/* A name mixing Arabic and Latin reads as one left-to-right run, as the file system writes it. */}
+            <span className="assistant__chip-name" dir="ltr">
+              {attachment.name}
+            </span>
             <button
               type="button"
               className="assistant__chip-remove"
@@ -299,4 +318,15 @@ export function AiAssistantScreen() {
       </div>
     </div>
   );
+}
+
+/** A file name that, too long for its line, breaks after its "_", "-" and "." rather than inside a word. */
+function BreakableName({ name }: { name: string }) {
+  const pieces = name.split(/(?<=[_\-.])/);
+  return pieces.map((piece, index) => (
+    <Fragment key={index}>
+      {piece}
+      {index < pieces.length - 1 && <wbr />}
+    </Fragment>
+  ));
 }

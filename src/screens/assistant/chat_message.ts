@@ -9,6 +9,8 @@ export interface ChatMessage {
   /** An address the bubble offers to open. */
   linkUrl?: string;
   linkLabel?: string;
+  /** The name of the file attached to this message, shown as one left-to-right run in the bubble. */
+  attachmentName?: string;
 }
 
 export const ATTACHMENT_PREFIX = '📎 المرفق: ';
@@ -18,6 +20,13 @@ export const PDF_BLOCK_HEADER = '\n\n[محتوى ملف PDF المرفق]:\n';
 export function userMessageContent(text: string, attachmentName: string | null): string {
   if (attachmentName === null) return text;
   return ATTACHMENT_PREFIX + attachmentName + (text === '' ? '' : '\n\n' + text);
+}
+
+/** A doctor's bubble with an attachment in its parts: the line's prefix, the file name, and what follows it. */
+export function attachmentLineParts(message: ChatMessage): { prefix: string; name: string; rest: string } | null {
+  const name = message.attachmentName;
+  if (name === undefined || !message.content.startsWith(ATTACHMENT_PREFIX + name)) return null;
+  return { prefix: ATTACHMENT_PREFIX, name, rest: message.content.slice(ATTACHMENT_PREFIX.length + name.length) };
 }
 
 /** The whole chat as the service takes it, every earlier PDF text included. */

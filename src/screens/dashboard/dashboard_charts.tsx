@@ -69,7 +69,14 @@ export function SevenDayChart({ series, chartTop, currency, isDark }: SevenDayCh
             max: chartYMax(chartTop),
             grid: { color: isDark ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 8%)' },
             border: { display: false },
-            ticks: { color: tickColor, font: FONT, callback: (value) => axisAmountLabel(Number(value), currency) },
+            ticks: {
+              color: tickColor,
+              font: FONT,
+              // The top of the axis is 1.2 times the highest day, seldom a round step: no label of its own, which
+              // would sit on the last step's.
+              includeBounds: false,
+              callback: (value) => axisAmountLabel(Number(value), currency),
+            },
           },
         },
       }}
@@ -86,16 +93,18 @@ export function SevenDayChart({ series, chartTop, currency, isDark }: SevenDayCh
 
 /** How much smaller than the collected section the debts section is drawn. */
 const DEBTS_RADIUS = 0.86;
+const PIE_PADDING = 2;
 
-/** The collected section takes the full radius, the debts section a smaller one. */
+/**
+ * The collected section keeps the radius the chart laid out (it leaves room for
+ * the gaps between sections, so nothing is cut at the canvas edge); the debts
+ * section is drawn smaller.
+ */
 const collectedLarger: Plugin<'doughnut'> = {
   id: 'collectedLarger',
   beforeDatasetDraw(chart: Chart<'doughnut'>) {
-    const { width, height } = chart.chartArea;
-    const full = Math.min(width, height) / 2;
     const [collected, debts] = chart.getDatasetMeta(0).data as unknown as { outerRadius: number }[];
-    if (collected) collected.outerRadius = full;
-    if (debts) debts.outerRadius = full * DEBTS_RADIUS;
+    if (collected && debts) debts.outerRadius = collected.outerRadius * DEBTS_RADIUS;
   },
 };
 
@@ -121,7 +130,8 @@ export function FinancePie({ collected, debts }: FinancePieProps) {
           },
         ],
       }}
-      options={{ responsive: true, maintainAspectRatio: false, cutout: '42%', events: [] }}
+      // A little room round the ring for its anti-aliased edge.
+      options={{ responsive: true, maintainAspectRatio: false, cutout: '42%', events: [], layout: { padding: PIE_PADDING } }}
     />
   );
 }

@@ -103,4 +103,35 @@ describe('DashboardScreen', () => {
     await page.getByRole('button', { name: DASHBOARD_TEXTS.retry }).click();
     await expect.element(page.getByText(DASHBOARD_TEXTS.clinicHeading)).toBeInTheDocument();
   });
+
+  it('draws the pie inside its canvas and labels the value axis only on its steps', async () => {
+    // The best day, 85000, puts the axis top at 102000: a label there would sit on "100000".
+    await database.upsertPatient(
+      new Patient({
+        id: 'p', name: 'م', phone: '', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '',
+        history: [new HistoryRecord({ id: 'h', date: '2024-05-15', desc: 'd', totalCost: 200000, paidAmount: 85000 })],
+      }),
+    );
+    await showDashboard();
+    const line = page.getByRole('img', { name: DASHBOARD_TEXTS.chartHeading });
+    await expect.poll(() => line.element().getAttribute('data-y-labels')).toBeTruthy();
+    expect((line.element() as HTMLCanvasElement).dataset.yMax).toBe('102000');
+    const labels = (line.element() as HTMLCanvasElement).dataset.yLabels!.split('|');
+    expect(labels.at(-1)).toBe(`100000 ${DEFAULT_CURRENCY}`);
+
+    const pie = page.getByRole('img', { name: DASHBOARD_TEXTS.pieHeading }).element() as HTMLCanvasElement;
+    const pixels = () => pie.getContext('2d')!.getImageData(0, 0, pie.width, pie.height).data;
+    // Drawn at all, and nothing on the canvas's outermost ring of pixels.
+    await expect.poll(() => pixels().some((value, index) => index % 4 === 3 && value > 0)).toBe(true);
+    const { width, height } = pie;
+    const data = pixels();
+    const onEdge: number[] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const edge = x === 0 || y === 0 || x === width - 1 || y === height - 1;
+        if (edge && data[(y * width + x) * 4 + 3] > 0) onEdge.push(x, y);
+      }
+    }
+    expect(onEdge).toEqual([]);
+  });
 });

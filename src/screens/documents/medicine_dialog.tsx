@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { MdMedication } from 'react-icons/md';
-import { CANCEL_LABEL, Dialog, DialogButton } from '../../widgets/dialog.tsx';
-import { showSnack } from '../../widgets/snack.tsx';
+import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
+import { hideSnack, showSnack, type SnackOptions } from '../../widgets/snack.tsx';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
 import {
   DOSAGE_PRESETS,
@@ -35,6 +35,32 @@ export interface MedicineDialogProps {
   /** The edited item; the dialog closes. */
   onSave: (item: ComposedMedicine) => void;
   onCancel: () => void;
+  /** Shows one of the dialog's messages. */
+  say: (text: string, options?: SnackOptions) => void;
+}
+
+/**
+ * Opens the medicine dialog. Its messages speak of the open dialog, so they go
+ * as it closes, however it closes, rather than cover the page's export buttons.
+ */
+export async function showMedicineDialog(
+  editing: ComposedMedicine | undefined,
+  onAdd: (item: ComposedMedicine) => void,
+): Promise<ComposedMedicine | undefined> {
+  let ownSnack: number | undefined;
+  const edited = await showDialog<ComposedMedicine>((close) => (
+    <MedicineDialog
+      editing={editing}
+      onAdd={onAdd}
+      onSave={close}
+      onCancel={() => close()}
+      say={(text, options) => {
+        ownSnack = showSnack(text, options);
+      }}
+    />
+  ));
+  if (ownSnack !== undefined) hideSnack(ownSnack);
+  return edited;
 }
 
 function blurFocus(): void {
@@ -42,7 +68,7 @@ function blurFocus(): void {
 }
 
 /** Name, dosage (typed or a quick pick) and duration of one medicine. */
-export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDialogProps) {
+export function MedicineDialog({ editing, onAdd, onSave, onCancel, say }: MedicineDialogProps) {
   const [name, setName] = useState(editing?.name ?? '');
   const [dosage, setDosage] = useState(editing?.dosage ?? '');
   const [duration, setDuration] = useState(editing?.duration ?? '');
@@ -58,7 +84,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDia
   function confirm(): void {
     const item = medicineFromFields(name, dosage, duration);
     if (!item) {
-      showSnack(PRESCRIPTION_MESSAGES.medicineIncomplete);
+      say(PRESCRIPTION_MESSAGES.medicineIncomplete);
       return;
     }
     blurFocus();
@@ -71,7 +97,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDia
     setDosage('');
     setDuration('');
     setPick('');
-    showSnack(MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
+    say(MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
   }
 
   return (

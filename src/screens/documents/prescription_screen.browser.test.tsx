@@ -84,6 +84,8 @@ async function addMedicines(...items: Array<[string, { pick?: number; typed?: st
   }
   await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
   await expect.element(dialog()).not.toBeInTheDocument();
+  // The dialog's message goes with it: it would cover the export buttons.
+  expect(container.querySelector('.snack')?.textContent ?? null).toBeNull();
   // The focus goes back to the button that opened the dialog, scrolling it into view:
   // a click aimed elsewhere before that could land on it instead.
   await expect.element(button(PRESCRIPTION_TEXTS.addMedicine)).toHaveFocus();

@@ -14,13 +14,12 @@ import type { Patient } from '../../models/patient.ts';
 import type { PdfService } from '../../services/pdf_service.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
-import { showDialog } from '../../widgets/dialog.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { documentPage, loadPdfService } from './document_page.ts';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
-import { MedicineDialog } from './medicine_dialog.tsx';
+import { showMedicineDialog } from './medicine_dialog.tsx';
 import {
   canAddInstruction,
   collectInstructions,
@@ -97,14 +96,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
 
   function _showAddMedicineDialog(editIndex?: number): void {
     const editing = editIndex === undefined ? undefined : medicines[editIndex];
-    void showDialog<ComposedMedicine>((close) => (
-      <MedicineDialog
-        editing={editing}
-        onAdd={(item) => setMedicines((list) => [...list, item])}
-        onSave={close}
-        onCancel={() => close()}
-      />
-    )).then((edited) => {
+    void showMedicineDialog(editing, (item) => setMedicines((list) => [...list, item])).then((edited) => {
       if (edited && editIndex !== undefined && shown.current) {
         setMedicines((list) => replaceMedicine(list, editIndex, edited));
       }

@@ -1,10 +1,10 @@
 import { useGesture } from '@use-gesture/react';
-import type { Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { MdOpenInFull } from 'react-icons/md';
-import { cssColor, type TextLayer } from '../../models/text_layer.ts';
+import { cssColor, type Offset, type TextLayer } from '../../models/text_layer.ts';
 import { fontStack } from './editor_fonts.ts';
 import { LINE_HEIGHT, TEXT_SHADOW, layerPadding, layerRadius } from './edited_picture.ts';
-import { placedPosition } from './text_layer_rules.ts';
+import { handleChange, placedPosition } from './text_layer_rules.ts';
 
 /** A gesture's change since its last update (movement) and since its start (scale factor, rotation). */
 export interface LayerGestureUpdate {
@@ -35,6 +35,7 @@ export interface EditorLayerProps extends LayerGestures {
 const HANDLE_LABEL = 'تكبير وتدوير النص';
 const WHEEL_STEP = 300;
 const DEGREES = Math.PI / 180;
+const FRAME_WIDTH = 2;
 
 /**
  * One text over the picture (`_buildLayerWidget`): a finger or the mouse
@@ -44,8 +45,8 @@ const DEGREES = Math.PI / 180;
 export function EditorLayer({ layer, bandWidth, framed, boxRef, onTap, onBegin, onUpdate, onEnd }: EditorLayerProps) {
   const bind = useGesture(
     {
-      onDrag: ({ tap, first, last, xy: [x, y], initial, pinching, cancel, event, memo }) => {
-        if (pinching || (event.target as Element).closest('.editor-layer__handle')) {
+      onDrag: ({ tap, first, last, xy: [x, y], initial, pinching, cancel, memo }) => {
+        if (pinching) {
           cancel();
           return;
         }
@@ -78,23 +79,6 @@ export function EditorLayer({ layer, bandWidth, framed, boxRef, onTap, onBegin, 
     },
     { drag: { filterTaps: true, threshold: 4 }, wheel: { eventOptions: { passive: false } } },
   );
-  const bindHandle = useGesture({
-    onDrag: ({ first, last, xy: [x, y], initial: [x0, y0], target, memo }) => {
-      const center = first ? centreOf((target as Element).closest('.editor-layer')) : (memo as { x: number; y: number });
-      if (first) onBegin();
-      const from = { x: x0 - center.x, y: y0 - center.y };
-      const to = { x: x - center.x, y: y - center.y };
-      onUpdate({
-        dx: 0,
-        dy: 0,
-        scale: Math.hypot(to.x, to.y) / Math.max(1, Math.hypot(from.x, from.y)),
-        rotation: Math.atan2(to.y, to.x) - Math.atan2(from.y, from.x),
-      });
-      if (last) onEnd();
-      return center;
-    },
-  });
-
   const { x, y } = placedPosition(layer);
   const padding = layerPadding(layer);
   return (
@@ -109,6 +93,8 @@ export function EditorLayer({ layer, bandWidth, framed, boxRef, onTap, onBegin, 
         borderRadius: layerRadius(layer),
         background: layer.hasBackground ? cssColor(layer.backgroundColor, layer.backgroundOpacity) : undefined,
         transform: `rotate(${layer.rotation}rad) scale(${layer.scale})`,
+        // The frame keeps its width on screen whatever the scale.
+        outlineWidth: framed ? FRAME_WIDTH / layer.scale : undefined,
       }}
       {...bind()}
     >
@@ -124,19 +110,61 @@ export function EditorLayer({ layer, bandWidth, framed, boxRef, onTap, onBegin, 
       >
         {layer.text}
       </span>
-      {framed && (
-        <span className="editor-layer__handle" role="button" aria-label={HANDLE_LABEL} title={HANDLE_LABEL} {...bindHandle()}>
-          <MdOpenInFull size={14} aria-hidden="true" />
-        </span>
-      )}
+      {framed && <CornerHandle scale={layer.scale} onBegin={onBegin} onUpdate={onUpdate} onEnd={onEnd} />}
     </div>
+  );
+}
+
+interface CornerHandleProps extends Omit<LayerGestures, 'onTap'> {
+  scale: number;
+}
+
+/**
+ * The corner handle: dragged by one pointer, it scales the layer by the change
+ * of the pointer's distance from the layer's centre and turns it by the change
+ * of its angle. It keeps the pointer until the drag ends, so the layer's own
+ * move gesture never sees it.
+ */
+function CornerHandle({ scale, onBegin, onUpdate, onEnd }: CornerHandleProps) {
+  const drag = useRef<{ pointerId: number; centre: Offset; from: Offset } | null>(null);
+  const end = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    onEnd();
+  };
+  return (
+    <span
+      className="editor-layer__handle"
+      role="button"
+      aria-label={HANDLE_LABEL}
+      title={HANDLE_LABEL}
+      // Its size on screen stays the same whatever the layer's scale.
+      style={{ transform: `translate(-50%, -50%) scale(${1 / scale})` }}
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        if (drag.current || event.button !== 0) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        const layerBox = event.currentTarget.parentElement!.getBoundingClientRect();
+        drag.current = {
+          pointerId: event.pointerId,
+          centre: { x: layerBox.left + layerBox.width / 2, y: layerBox.top + layerBox.height / 2 },
+          from: { x: event.clientX, y: event.clientY },
+        };
+        onBegin();
+      }}
+      onPointerMove={(event) => {
+        const shown = drag.current;
+        if (!shown || event.pointerId !== shown.pointerId) return;
+        onUpdate({ dx: 0, dy: 0, ...handleChange(shown.centre, shown.from, { x: event.clientX, y: event.clientY }) });
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+    >
+      <MdOpenInFull size={14} aria-hidden="true" />
+    </span>
   );
 }
 
 type PinchMemo = { distance: number; angle: number; x: number; y: number };
 type WheelMemo = { factor: number; turn: number };
-
-function centreOf(element: Element | null): { x: number; y: number } {
-  const box = element?.getBoundingClientRect();
-  return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 };
-}

@@ -46,6 +46,7 @@ import {
   fittedSize,
   movedBy,
   newTextLayer,
+  scaleWithinLimits,
   weekdayLayerText,
 } from './text_layer_rules.ts';
 import './image_editor_screen.css';
@@ -82,10 +83,19 @@ export const EDITOR_TEXTS = {
   galleryFailed: 'فشل الحفظ في المعرض، تأكد من إعطاء الصلاحيات',
 } as const;
 
-/** White, black, teal, then Material red, green, blue, yellow, orange, purple, pink and cyan (500). */
-export const TEXT_COLOURS: readonly number[] = [
-  0xffffffff, 0xff000000, 0xff00796b, 0xfff44336, 0xff4caf50, 0xff2196f3, 0xffffeb3b, 0xffff9800, 0xff9c27b0, 0xffe91e63,
-  0xff00bcd4,
+/** White, black, teal, then Material red, green, blue, yellow, orange, purple, pink and cyan (500), with the names read out. */
+export const TEXT_COLOURS: readonly { argb: number; name: string }[] = [
+  { argb: 0xffffffff, name: 'أبيض' },
+  { argb: 0xff000000, name: 'أسود' },
+  { argb: 0xff00796b, name: 'أخضر مزرق' },
+  { argb: 0xfff44336, name: 'أحمر' },
+  { argb: 0xff4caf50, name: 'أخضر' },
+  { argb: 0xff2196f3, name: 'أزرق' },
+  { argb: 0xffffeb3b, name: 'أصفر' },
+  { argb: 0xffff9800, name: 'برتقالي' },
+  { argb: 0xff9c27b0, name: 'بنفسجي' },
+  { argb: 0xffe91e63, name: 'وردي' },
+  { argb: 0xff00bcd4, name: 'سماوي' },
 ];
 
 const MIN_FONT_SIZE = 10;
@@ -123,7 +133,6 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
   const [history, setHistory] = useState<EditorHistory>(EMPTY_HISTORY);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [editingText, setEditingText] = useState(false);
-  const [interacting, setInteracting] = useState(false);
   const [picture, setPicture] = useState<Picture | null>(null);
   const [loading, setLoading] = useState(true);
   const [fieldText, setFieldText] = useState('');
@@ -181,7 +190,6 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
   function openOverlay(text: string, focusDelay: number): void {
     setFieldText(text);
     setEditingText(true);
-    setInteracting(false);
     setTimeout(() => field.current?.focus(), focusDelay);
   }
 
@@ -241,7 +249,6 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
     onTap: () => editLayer(layer),
     onBegin: () => {
       setSelectedId(layer.id);
-      setInteracting(true);
       const current = latest.current.layers.find((shown) => shown.id === layer.id) ?? layer;
       gestureStart.current = { scale: current.scale, rotation: current.rotation };
     },
@@ -250,14 +257,11 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
         const moved = movedBy(shown, dx, dy);
         const start = gestureStart.current;
         return moved.copyWith({
-          scale: scale === undefined ? moved.scale : start.scale * scale,
+          scale: scale === undefined ? moved.scale : scaleWithinLimits(moved, start.scale * scale),
           rotation: rotation === undefined ? moved.rotation : start.rotation + rotation,
         });
       }),
-    onEnd: () => {
-      setInteracting(false);
-      setHistory(_saveState);
-    },
+    onEnd: () => setHistory(_saveState),
   });
 
   async function _onWillPop(): Promise<void> {
@@ -335,7 +339,8 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
     );
   }
 
-  const controlsShown = !editingText && !interacting;
+  // The controls stay through gestures: only the text overlay covers them.
+  const controlsShown = !editingText;
   return (
     <div className="image-editor" role="dialog" aria-modal="true" aria-label={EDITOR_TEXTS.title}>
       <div ref={stage} className="image-editor__stage">
@@ -353,7 +358,7 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
                 key={layer.id}
                 layer={layer}
                 bandWidth={screen.width}
-                framed={layer.id === selectedId && !interacting}
+                framed={layer.id === selectedId}
                 boxRef={(element) => {
                   if (element) boxes.current.set(layer.id, element);
                   else boxes.current.delete(layer.id);
@@ -458,7 +463,7 @@ function TextOverlay({ layer, text, fieldRef, onText, onChange, onDone }: TextOv
         />
       </div>
       <div className="image-editor__colours" role="radiogroup" aria-label={EDITOR_TEXTS.colours}>
-        {TEXT_COLOURS.map((colour) => _colorButton(colour, layer.color === colour, () => onChange((shown) => shown.copyWith({ color: colour }))))}
+        {TEXT_COLOURS.map(({ argb, name }) => _colorButton(argb, name, layer.color === argb, () => onChange((shown) => shown.copyWith({ color: argb }))))}
       </div>
       <label className="image-editor__size">
         <MdTextDecrease size={20} aria-hidden="true" />
@@ -496,7 +501,7 @@ function _buildFontPicker(layer: TextLayer, onPick: (font: string) => void): Rea
   );
 }
 
-function _colorButton(colour: number, chosen: boolean, onPick: () => void): ReactNode {
+function _colorButton(colour: number, name: string, chosen: boolean, onPick: () => void): ReactNode {
   const css = cssColor(colour);
   return (
     <button
@@ -504,7 +509,8 @@ function _colorButton(colour: number, chosen: boolean, onPick: () => void): Reac
       type="button"
       role="radio"
       aria-checked={chosen}
-      aria-label={css}
+      aria-label={name}
+      title={name}
       className="image-editor__colour"
       style={{ background: css }}
       onClick={onPick}

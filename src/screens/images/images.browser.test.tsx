@@ -1,7 +1,7 @@
 import '../../styles/theme.css';
 import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { HistoryRecord } from '../../models/history_record.ts';
@@ -19,6 +19,7 @@ import { drawEditedPicture } from './edited_picture.ts';
 import { loadEditorFonts } from './editor_fonts.ts';
 import { showFullScreenImage, VIEWER_TEXTS } from './full_screen_image_dialog.tsx';
 import { removeStaleTempCropImages } from './image_files.ts';
+import { MAX_LAYER_SCALE } from './text_layer_rules.ts';
 import { EDITOR_TEXTS } from './image_editor_screen.tsx';
 import { openImageEditor } from './open_image_editor.tsx';
 import { SessionScreen } from '../sessions/session_screen.tsx';
@@ -137,6 +138,19 @@ describe('ImageEditorScreen', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('reads out its colour dots by their Arabic names; a dot colours the text', async () => {
+    void openImageEditor(`${CLINIC_IMAGES_DIR}/gone.png`);
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.addText }));
+    const dots = page.getByRole('radiogroup', { name: EDITOR_TEXTS.colours }).getByRole('radio');
+    expect(dots.elements().map((dot) => dot.getAttribute('aria-label'))).toEqual(
+      ['أبيض', 'أسود', 'أخضر مزرق', 'أحمر', 'أخضر', 'أزرق', 'أصفر', 'برتقالي', 'بنفسجي', 'وردي', 'سماوي'],
+    );
+    await userEvent.click(page.getByRole('radio', { name: 'أصفر' }));
+    await expect.element(page.getByRole('radio', { name: 'أصفر' })).toBeChecked();
+    expect(getComputedStyle(page.getByRole('textbox', { name: EDITOR_TEXTS.hint }).element()).color).toBe('rgb(255, 235, 59)');
+    appNavigator.popToFirst();
+  });
+
   it('says "فشل حفظ الصورة" when the file cannot be written, and leaves the source alone', async () => {
     const source = await pngBytes();
     await fs.writeFile(`${CLINIC_IMAGES_DIR}/1_tooth.png`, source);
@@ -231,5 +245,141 @@ describe('temporary crop files', () => {
     for (const name of names) await fs.writeFile(`${TEMPORARY_DIR}/${name}`, 'x');
     await removeStaleTempCropImages();
     expect((await fs.list(TEMPORARY_DIR)).map((entry) => entry.name)).toEqual(names.slice(1).sort());
+  });
+});
+
+describe('the layer\'s corner handle', () => {
+  type Point = { x: number; y: number };
+  const centreOf = (element: Element): Point => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  const layerBox = () => container.querySelector('.editor-layer') as HTMLElement;
+  const handle = () => container.querySelector('.editor-layer__handle') as HTMLElement;
+  /** The scale and turn the layer is drawn with. */
+  const drawnTransform = () => {
+    const transform = layerBox().style.transform;
+    return { rotation: Number(/rotate\(([-\d.e]+)rad\)/.exec(transform)?.[1]), scale: Number(/scale\(([-\d.e]+)\)/.exec(transform)?.[1]) };
+  };
+  const controls = [
+    EDITOR_TEXTS.back, EDITOR_TEXTS.addText, EDITOR_TEXTS.undo, EDITOR_TEXTS.redo, EDITOR_TEXTS.save,
+    EDITOR_TEXTS.date, EDITOR_TEXTS.weekday, EDITOR_TEXTS.deleteLayer,
+  ];
+  const shownControls = () => controls.filter((name) => container.querySelector(`[aria-label="${name}"]`) ?? [...container.querySelectorAll('button')].some((button) => button.textContent === name));
+
+  /** CDP takes the top page's coordinates; the tests' frame is shown scaled inside it. */
+  const onPage = (point: Point): Point => {
+    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth };
+    const factor = frame.width / window.innerWidth;
+    return { x: frame.left + point.x * factor, y: frame.top + point.y * factor };
+  };
+  type Pointer = (phase: 'down' | 'move' | 'up', at: Point) => Promise<unknown>;
+  const mouse: Pointer = (phase, at) => {
+    const { x, y } = onPage(at);
+    return cdp().send('Input.dispatchMouseEvent', {
+      type: phase === 'down' ? 'mousePressed' : phase === 'up' ? 'mouseReleased' : 'mouseMoved',
+      x, y, button: 'left', buttons: phase === 'up' ? 0 : 1, clickCount: 1,
+    });
+  };
+  const finger: Pointer = (phase, at) =>
+    cdp().send('Input.dispatchTouchEvent', {
+      type: phase === 'down' ? 'touchStart' : phase === 'up' ? 'touchEnd' : 'touchMove',
+      touchPoints: phase === 'up' ? [] : [onPage(at)],
+    });
+
+  /** Drags from one point to another in steps; checks the controls at the halfway step. */
+  async function drag(pointer: Pointer, from: Point, to: Point): Promise<string[]> {
+    await pointer('down', from);
+    let halfway: string[] = [];
+    for (let step = 1; step <= 10; step++) {
+      await pointer('move', { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 });
+      if (step === 5) halfway = shownControls();
+    }
+    await pointer('up', to);
+    return halfway;
+  }
+
+  /** A picture as large as the editor, so that the new layer at (100, 200) lies on it. */
+  async function openOnLargePicture(): Promise<void> {
+    const canvas = new OffscreenCanvas(360, 700);
+    canvas.getContext('2d')!.fillRect(0, 0, 360, 700);
+    const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    await fs.writeFile(`${CLINIC_IMAGES_DIR}/2_large.png`, png);
+    void openImageEditor(`${CLINIC_IMAGES_DIR}/2_large.png`);
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.addText }));
+    await userEvent.fill(page.getByRole('textbox', { name: EDITOR_TEXTS.hint }), 'قبل العلاج');
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }));
+    await expect.poll(() => handle()).not.toBeNull();
+  }
+
+  /** The point at `factor` times the handle's distance from the layer's centre, turned by `turn` radians. */
+  function aroundCentre(factor: number, turn: number): { from: Point; to: Point } {
+    const centre = centreOf(layerBox());
+    const from = centreOf(handle());
+    const angle = Math.atan2(from.y - centre.y, from.x - centre.x) + turn;
+    const distance = Math.hypot(from.x - centre.x, from.y - centre.y) * factor;
+    return { from, to: { x: centre.x + distance * Math.cos(angle), y: centre.y + distance * Math.sin(angle) } };
+  }
+
+  it.each([
+    ['the mouse', mouse],
+    ['a finger', finger],
+  ])('scales and turns the layer with %s, and every control stays', async (_name, pointer) => {
+    await openOnLargePicture();
+    const { from, to } = aroundCentre(2, Math.PI / 2);
+    const halfway = await drag(pointer, from, to);
+    expect(halfway).toEqual(controls);
+    expect(drawnTransform().scale).toBeCloseTo(2, 1);
+    expect(drawnTransform().rotation).toBeCloseTo(Math.PI / 2, 1);
+    expect(shownControls()).toEqual(controls);
+    expect(layerBox().classList).toContain('editor-layer--selected');
+
+    // A second drag goes on from where the first left the layer.
+    const back = aroundCentre(0.5, -Math.PI / 4);
+    await drag(pointer, back.from, back.to);
+    expect(drawnTransform().scale).toBeCloseTo(1, 1);
+    expect(drawnTransform().rotation).toBeCloseTo(Math.PI / 4, 1);
+
+    // Each drag ends with a snapshot: the second undo returns the layer as the first drag left it.
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.undo }));
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.undo }));
+    expect(drawnTransform()).toEqual({ scale: expect.closeTo(2, 1), rotation: expect.closeTo(Math.PI / 2, 1) });
+  });
+
+  it('never shrinks or grows the layer past its limits', async () => {
+    await openOnLargePicture();
+    const { from } = aroundCentre(1, 0);
+    await drag(mouse, from, centreOf(layerBox()));
+    const smallest = drawnTransform().scale;
+    expect(smallest).toBeGreaterThan(0.4);
+    expect(layerBox().getBoundingClientRect().height).toBeGreaterThan(20);
+    const grown = aroundCentre(40, 0);
+    await drag(mouse, grown.from, grown.to);
+    expect(drawnTransform().scale).toBeLessThanOrEqual(MAX_LAYER_SCALE);
+    expect(shownControls()).toEqual(controls);
+  });
+
+  it('leaves the layer in place when it is tapped, and opens it for editing', async () => {
+    await openOnLargePicture();
+    const place = () => [layerBox().style.left, layerBox().style.top];
+    const before = place();
+    const centre = centreOf(layerBox());
+    await mouse('down', centre);
+    await mouse('up', centre);
+    await expect.element(page.getByRole('textbox', { name: EDITOR_TEXTS.hint })).toHaveValue('قبل العلاج');
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }));
+    expect(place()).toEqual(before);
+    expect(drawnTransform()).toEqual({ rotation: 0, scale: 1 });
+
+    // After a handle drag a tap still does not move it.
+    const { from, to } = aroundCentre(1.5, 0.3);
+    await drag(finger, from, to);
+    const dragged = place();
+    const moved = centreOf(layerBox());
+    await finger('down', moved);
+    await finger('up', moved);
+    await expect.element(page.getByRole('textbox', { name: EDITOR_TEXTS.hint })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }));
+    expect(place()).toEqual(dragged);
   });
 });

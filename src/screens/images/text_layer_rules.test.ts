@@ -6,9 +6,12 @@ import {
   exportPixelRatio,
   fieldTextForNewLayer,
   fittedSize,
+  handleChange,
+  MAX_LAYER_SCALE,
   movedBy,
   newTextLayer,
   placedPosition,
+  scaleWithinLimits,
   weekdayLayerText,
 } from './text_layer_rules.ts';
 
@@ -47,6 +50,30 @@ describe('full-width layers', () => {
     const boxed = movedBy(newTextLayer('نص'), 40, 0);
     expect(placedPosition(boxed)).toEqual({ x: 140, y: 200 });
     expect(placedPosition(boxed.copyWith({ isFullWidth: true }))).toEqual({ x: 0, y: 200 });
+  });
+});
+
+describe('the corner handle', () => {
+  const centre = { x: 100, y: 100 };
+  it.each([
+    ['twice as far, a quarter turn clockwise', { x: 80, y: 100 }, { x: 100, y: 60 }, 2, Math.PI / 2],
+    ['half as far, straight in', { x: 60, y: 60 }, { x: 80, y: 80 }, 0.5, 0],
+    ['across the left of the centre: a small turn, not a full one', { x: 50, y: 99 }, { x: 50, y: 101 }, 1, -0.04],
+    ['onto the centre: no division by zero', { x: 100, y: 100 }, { x: 130, y: 100 }, 30, 0],
+  ])('%s', (_case, from, to, scale, rotation) => {
+    const change = handleChange(centre, from, to);
+    expect(change.scale).toBeCloseTo(scale, 2);
+    expect(change.rotation).toBeCloseTo(rotation, 2);
+  });
+
+  it.each([
+    ['a default layer is not drawn under 12 px', 24, 0.001, 0.5],
+    ['a large font may shrink further', 120, 0.05, 0.1],
+    ['a font already under 12 px is not shrunk, nor forced up', 10, 0.5, 1],
+    ['no layer grows past the maximum', 24, 400, MAX_LAYER_SCALE],
+    ['a scale within the limits is kept', 24, 1.7, 1.7],
+  ])('%s', (_case, fontSize, asked, kept) => {
+    expect(scaleWithinLimits(newTextLayer('نص').copyWith({ fontSize }), asked)).toBeCloseTo(kept, 5);
   });
 });
 

@@ -39,6 +39,42 @@ export function movedBy(layer: TextLayer, dx: number, dy: number): TextLayer {
   return layer.copyWith({ position: { x, y: layer.position.y + dy } });
 }
 
+/** The smallest text a gesture may leave on the picture: still legible and tappable. */
+export const MIN_DRAWN_FONT_SIZE = 12;
+/** The largest scale a gesture may give a layer. */
+export const MAX_LAYER_SCALE = 10;
+
+/**
+ * A gesture's scale held within the limits: never so small that the text drawn
+ * falls under `MIN_DRAWN_FONT_SIZE` (a layer already smaller keeps its size), never above `MAX_LAYER_SCALE`.
+ */
+export function scaleWithinLimits(layer: TextLayer, scale: number): number {
+  const smallest = Math.min(1, MIN_DRAWN_FONT_SIZE / layer.fontSize);
+  if (!Number.isFinite(scale)) return layer.scale;
+  return Math.min(MAX_LAYER_SCALE, Math.max(smallest, scale));
+}
+
+/** An angle change brought into (-π, π], so that crossing the left of the centre is no full turn. */
+export function shortestTurn(radians: number): number {
+  const turn = radians % (2 * Math.PI);
+  if (turn > Math.PI) return turn - 2 * Math.PI;
+  if (turn <= -Math.PI) return turn + 2 * Math.PI;
+  return turn;
+}
+
+/**
+ * The corner handle's scale factor and turn: how the pointer's distance and
+ * angle from the layer's centre changed since the drag began.
+ */
+export function handleChange(centre: Offset, from: Offset, to: Offset): { scale: number; rotation: number } {
+  const start = { x: from.x - centre.x, y: from.y - centre.y };
+  const now = { x: to.x - centre.x, y: to.y - centre.y };
+  return {
+    scale: Math.hypot(now.x, now.y) / Math.max(1, Math.hypot(start.x, start.y)),
+    rotation: shortestTurn(Math.atan2(now.y, now.x) - Math.atan2(start.y, start.x)),
+  };
+}
+
 const MIN_EXPORT_RATIO = 2;
 const MAX_EXPORT_RATIO = 4;
 

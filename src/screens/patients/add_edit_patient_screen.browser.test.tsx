@@ -112,6 +112,11 @@ describe('AddEditPatientScreen', () => {
     await userEvent.selectOptions(typeSelect(), 'تبييض أسنان');
     await userEvent.selectOptions(typeSelect(), 'custom');
     const custom = page.getByPlaceholder(FORM_TEXTS.customHint);
+    // The empty field lays its Arabic hint out right to left; a Latin type is then written left to right.
+    const direction = () => getComputedStyle(custom.element()).direction;
+    expect(direction()).toBe('rtl');
+    await userEvent.fill(custom, 'Implant');
+    expect(direction()).toBe('ltr');
     await userEvent.fill(custom, 'علاج خاص');
     await page.getByRole('button', { name: FORM_TEXTS.backToList }).click();
     await expect.element(typeSelect()).toHaveValue('تبييض أسنان');

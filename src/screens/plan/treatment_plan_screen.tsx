@@ -332,18 +332,18 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
         {mode === 'audio' && (
           <>
             <h2 className="treatment-plan__heading">{TEXTS.audioHeading}</h2>
-            <div className={`card plan-recorder${recording ? ' plan-recorder--on' : ''}`}>
-              <button
-                type="button"
-                className="plan-recorder__button"
-                aria-label={recording ? TEXTS.recording : TEXTS.idle}
-                aria-pressed={recording}
-                onClick={toggleRecording}
-              >
-                {recording ? <MdStop aria-hidden /> : <MdMic aria-hidden />}
-              </button>
-              <p className="plan-recorder__text">{recording ? TEXTS.recording : TEXTS.idle}</p>
-            </div>
+            {/* The whole panel is the record button: its line says "tap here". */}
+            <button
+              type="button"
+              className={`card plan-recorder${recording ? ' plan-recorder--on' : ''}`}
+              aria-pressed={recording}
+              onClick={toggleRecording}
+            >
+              <span className="plan-recorder__button" aria-hidden="true">
+                {recording ? <MdStop /> : <MdMic />}
+              </span>
+              <span className="plan-recorder__text">{recording ? TEXTS.recording : TEXTS.idle}</span>
+            </button>
             {recordings.length > 0 && (
               <ul className="plan-clips" aria-label={TEXTS.audioHeading}>
                 {recordings.map((path, index) => (
