@@ -71,8 +71,4 @@ export default tseslint.config(
   // The browser's facilities are reached through src/platform/ only, so that another shell
   // can replace them there.
   ...platformOnly(['src/**/*.{ts,tsx}'], PLATFORM_GLOBALS, ['src/platform/**', ...NOT_SHIPPED]),
-  // To move behind the platform: picture decoding, the PDF assets' loading, the pool's lock.
-  ...platformOnly(['src/screens/images/crop_picture.ts', 'src/screens/images/image_editor_screen.tsx'], PLATFORM_GLOBALS.filter((name) => name !== 'createImageBitmap')),
-  ...platformOnly(['src/services/pdf_assets.web.ts'], PLATFORM_GLOBALS.filter((name) => name !== 'fetch')),
-  ...platformOnly(['src/db/sahpool.ts'], PLATFORM_GLOBALS.filter((name) => name !== 'navigator')),
 );

@@ -6,7 +6,7 @@ import './styles/theme.css';
 import './styles/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
+import { DatabaseTabGuard } from './screens/shell/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
 import { removeStaleTempCropImages } from './screens/images/image_files.ts';
