@@ -14,7 +14,7 @@ import { cleanOldBackupArchives } from './services/backup/temporary_archives.ts'
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
-import { AppSettings } from './utils/app_settings.ts';
+import { AppSettings } from './services/app_settings.ts';
 import { debugLog } from './utils/log.ts';
 import { InAppAlarm } from './widgets/in_app_alarm.tsx';
 import { NavigatorHost } from './widgets/navigator.tsx';

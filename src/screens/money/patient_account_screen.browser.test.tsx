@@ -11,7 +11,7 @@ import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_click
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
 import { AMOUNT_INPUT_WARNING } from '../../utils/amount_input.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { DEFAULT_PAYMENT_DESC } from './ledger_logic.ts';

@@ -7,7 +7,7 @@ import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { AMOUNT_INPUT_WARNING } from '../../utils/amount_input.ts';
-import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
+import { AppSettings, DEFAULT_CURRENCY } from '../../services/app_settings.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';

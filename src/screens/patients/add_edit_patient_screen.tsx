@@ -15,7 +15,7 @@ import {
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { dateText } from '../../utils/helpers.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';

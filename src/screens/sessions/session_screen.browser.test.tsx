@@ -17,7 +17,7 @@ import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { IMAGE_MESSAGES } from '../../widgets/image_helper.tsx';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';

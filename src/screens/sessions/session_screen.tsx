@@ -11,7 +11,7 @@ import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { FileService } from '../../services/file_service.ts';
 import { amountFieldText } from '../../utils/amount_input.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { dateText, roundAmount } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
