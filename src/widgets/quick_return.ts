@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** Moves smaller than this are a finger's jitter, not a direction. */
 const JITTER_PX = 4;
@@ -26,31 +26,30 @@ export function useQuickReturn(header: RefObject<HTMLElement | null>): (offset: 
     };
   }, [header]);
 
-  return useCallback(
-    (offset: number) => {
-      const state = track.current;
-      state.latest = offset;
-      if (state.frame) return;
-      state.frame = requestAnimationFrame(() => {
-        state.frame = 0;
-        const element = header.current;
-        if (!element) return;
-        const offsetNow = state.latest;
-        element.toggleAttribute('data-floating', offsetNow > 0);
-        if (offsetNow <= 0) {
-          element.removeAttribute('data-collapsed');
-          state.settled = offsetNow;
-          return;
-        }
-        const moved = offsetNow - state.settled;
-        if (Math.abs(moved) < JITTER_PX) return;
+  // One function for the screen's whole life: it reads the header when a frame comes.
+  const [onScroll] = useState(() => (offset: number) => {
+    const state = track.current;
+    state.latest = offset;
+    if (state.frame) return;
+    state.frame = requestAnimationFrame(() => {
+      state.frame = 0;
+      const element = header.current;
+      if (!element) return;
+      const offsetNow = state.latest;
+      element.toggleAttribute('data-floating', offsetNow > 0);
+      if (offsetNow <= 0) {
+        element.removeAttribute('data-collapsed');
         state.settled = offsetNow;
-        if (moved < 0) element.removeAttribute('data-collapsed');
-        // Until the list has scrolled past the header, the header stays: sliding it away
-        // sooner would bare the empty space above the first row.
-        else if (offsetNow > element.offsetHeight) element.setAttribute('data-collapsed', '');
-      });
-    },
-    [header],
-  );
+        return;
+      }
+      const moved = offsetNow - state.settled;
+      if (Math.abs(moved) < JITTER_PX) return;
+      state.settled = offsetNow;
+      if (moved < 0) element.removeAttribute('data-collapsed');
+      // Until the list has scrolled past the header, the header stays: sliding it away
+      // sooner would bare the empty space above the first row.
+      else if (offsetNow > element.offsetHeight) element.setAttribute('data-collapsed', '');
+    });
+  });
+  return onScroll;
 }
