@@ -85,9 +85,9 @@ afterEach(() => {
 });
 
 /** Tall enough to draw every card of these small clinics: the list draws only the cards in view. */
-async function showList(helper: DatabaseHelper = database) {
+async function showList(helper: DatabaseHelper = database, width = 360) {
   const screen = await render(
-    <div dir="rtl" style={{ width: 360, height: 1000, display: 'flex', flexDirection: 'column' }}>
+    <div dir="rtl" style={{ width, height: 1000, display: 'flex', flexDirection: 'column' }}>
       <ClinicStoreContext value={new ClinicStore(helper)}>
         <NavigatorHost first={<HomeScreen />} />
       </ClinicStoreContext>
@@ -478,5 +478,15 @@ describe('on a small phone', () => {
     } finally {
       Reflect.deleteProperty(navigator.storage, 'persisted');
     }
+  });
+
+  it('gives an urgent patient\'s name its whole line at 390 px, with "موعد قريب" below it', async () => {
+    await seed(patient({ name: 'سمير عبدالله التميمي', isFavorite: true, debt: 2600, ...inHours(3) }));
+    await showList(database, 390);
+    const label = card('سمير عبدالله التميمي').getByText('موعد قريب');
+    await expect.element(label).toBeVisible();
+    const name = document.querySelector<HTMLElement>('.appt-card__name')!;
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    expect(label.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(name.getBoundingClientRect().bottom);
   });
 });
