@@ -139,8 +139,9 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
           >
             <LightIcon key={popCount} icon={starIcon} className={popCount > 0 ? 'appt-card__star-pop' : undefined} />
           </button>
-          {isUrgent && <span className="appt-card__urgent-label">{CARD_TEXTS.urgentLabel}</span>}
         </div>
+        {/* Below the name, so that a long name keeps its line. */}
+        {isUrgent && <span className="appt-card__urgent-label">{CARD_TEXTS.urgentLabel}</span>}
 
         {hasPhone && (
           <div className="appt-card__links">
