@@ -18,6 +18,8 @@ export const TEXT_LIMITS = {
   noteTitle: 300,
   /** A memo's body. */
   noteContent: 50_000,
+  /** One line of a prescription: the doctor's name, a medicine, its dose or duration, an instruction. */
+  prescriptionLine: 1_000,
   /** A stored file path (a photograph or a recording). */
   path: 1_000,
 } as const;

@@ -98,3 +98,22 @@ export function roundAmount(value: number): number {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return rounded === 0 ? 0 : rounded;
 }
+
+/** Below this every double prints in plain decimals; from it on `String` and `toFixed` use exponent form. */
+const PLAIN_PRINT_LIMIT = 1e21;
+
+/**
+ * An amount as it is written: `decimals` places (none: rounded, halves away from zero), in
+ * plain digits however large (1e23 → "100000000000000000000000"), never "-0".
+ */
+export function amountText(value: number, decimals = 0): string {
+  if (!Number.isFinite(value)) return String(value);
+  const rounded = decimals === 0 ? roundAmount(value) : value;
+  if (Math.abs(rounded) >= PLAIN_PRINT_LIMIT) {
+    // A double this large is a whole number, and BigInt prints it digit by digit.
+    const whole = BigInt(rounded).toString();
+    return decimals === 0 ? whole : `${whole}.${'0'.repeat(decimals)}`;
+  }
+  const text = rounded.toFixed(decimals);
+  return /^-[0.]+$/.test(text) ? text.slice(1) : text;
+}

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { MdMedication } from 'react-icons/md';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { CANCEL_LABEL, Dialog, DialogButton } from '../../widgets/dialog.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
@@ -112,6 +113,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDia
           placeholder={MEDICINE_DIALOG_TEXTS.nameHint}
           value={name}
           onChange={setName}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
         <LabelledField label={MEDICINE_DIALOG_TEXTS.dosage} stacked>
           <select
@@ -139,6 +141,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDia
             placeholder={MEDICINE_DIALOG_TEXTS.dosageHint}
             value={dosage}
             onChange={(event) => changeDosage(event.currentTarget.value)}
+            maxLength={TEXT_LIMITS.prescriptionLine}
           />
         </LabelledField>
         <LabelledTextInput
@@ -146,6 +149,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel }: MedicineDia
           placeholder={MEDICINE_DIALOG_TEXTS.durationHint}
           value={duration}
           onChange={setDuration}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
       </form>
     </Dialog>
