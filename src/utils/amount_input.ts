@@ -6,6 +6,7 @@
  * what was typed; a text that is not one plain amount is refused when it is saved.
  */
 import { MAX_AMOUNT } from '../models/record_limits.ts';
+import { plainNumberText } from './helpers.ts';
 import { westernDigits } from './western_digits.ts';
 
 const ARABIC_DECIMAL_SEPARATOR = '\u066b';
@@ -13,9 +14,6 @@ const DIGIT = '[0-9\u0660-\u0669\u06f0-\u06f9]';
 const SEPARATOR = `[.${ARABIC_DECIMAL_SEPARATOR}]`;
 const PARTIAL = new RegExp(`^${DIGIT}*(?:${SEPARATOR}${DIGIT}*)?$`);
 const PLAIN = new RegExp(`^(?:${DIGIT}+(?:${SEPARATOR}${DIGIT}*)?|${SEPARATOR}${DIGIT}+)$`);
-
-/** Told as soon as a field's text can no longer become an amount. */
-export const AMOUNT_INPUT_WARNING = 'يُكتب المبلغ بالأرقام فقط مع فاصلة عشرية واحدة (. أو ٫)';
 
 /** Told at save for a text that is not one plain amount, and for a payment of nothing. */
 export const INVALID_AMOUNT_MESSAGE = 'يرجى إدخال مبلغ صحيح أكبر من صفر';
@@ -70,15 +68,6 @@ export function amountOrZero(reading: AmountReading): number {
  */
 export function amountFieldText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
-  const text = String(Math.abs(value));
-  const exponent = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  let plain = text;
-  if (exponent) {
-    const digits = exponent[1] + (exponent[2] ?? '');
-    const point = 1 + Number(exponent[3]);
-    if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
-    else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
-    else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  }
-  return (value < 0 ? '-' : '') + (plain.includes('.') ? plain : `${plain}.0`);
+  const plain = plainNumberText(value);
+  return plain.includes('.') ? plain : `${plain}.0`;
 }

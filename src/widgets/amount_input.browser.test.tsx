@@ -5,61 +5,52 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AMOUNT_ENTRIES } from '../utils/amount_cases.test_fixture.ts';
-import { AMOUNT_INPUT_WARNING, isAmountText } from '../utils/amount_input.ts';
+import { isAmountText } from '../utils/amount_input.ts';
 import { AmountInput } from './amount_input.tsx';
 import { enterAmount } from './amount_input.test_fixture.ts';
-import { hideSnack, SnackHost } from './snack.tsx';
-import { recordSnacksInEachTest } from './snack.test_fixture.ts';
 
 let handedOn: string[] = [];
 
 function Field() {
   const [text, setText] = useState('');
   return (
-    <>
-      <AmountInput
-        aria-label="المبلغ"
-        value={text}
-        onChange={(typed) => {
-          handedOn.push(typed);
-          setText(typed);
-        }}
-      />
-      <SnackHost />
-    </>
+    <AmountInput
+      aria-label="المبلغ"
+      value={text}
+      onChange={(typed) => {
+        handedOn.push(typed);
+        setText(typed);
+      }}
+    />
   );
 }
 
 const field = () => page.getByRole('textbox', { name: 'المبلغ' });
-const snacks = recordSnacksInEachTest();
+const ERROR_COLOUR = 'rgb(186, 26, 26)';
 
 afterEach(() => {
-  hideSnack();
   handedOn = [];
 });
 
 describe('the money input', () => {
-  it.each(AMOUNT_ENTRIES)('%s %j, shows it as entered and warns once when it stops being an amount', async (entry, text) => {
+  it.each(AMOUNT_ENTRIES)('%s %j, shows it as entered, marked while it cannot become an amount', async (entry, text) => {
     await render(<Field />);
     await enterAmount(field(), text, entry);
     await expect.element(field()).toHaveValue(text);
     expect(handedOn.at(-1)).toBe(text);
-    const readable = isAmountText(text);
-    await expect.element(field()).toHaveAttribute('aria-invalid', String(!readable));
-    const warnings = snacks.shown.filter((snack) => snack.text === AMOUNT_INPUT_WARNING);
-    expect(warnings).toEqual(readable ? [] : [{ text: AMOUNT_INPUT_WARNING, kind: 'warning' }]);
+    const marked = !isAmountText(text);
+    await expect.element(field()).toHaveAttribute('aria-invalid', String(marked));
+    expect(getComputedStyle(field().element()).color === ERROR_COLOUR).toBe(marked);
   });
 
-  it('clears the mark once the text is corrected, and warns again on the next fault', async () => {
+  it('drops the mark once the text is corrected', async () => {
     await render(<Field />);
     await userEvent.type(field(), '12,');
     await expect.element(field()).toHaveAttribute('aria-invalid', 'true');
-    expect(getComputedStyle(field().element()).color).toBe('rgb(186, 26, 26)');
-    await userEvent.keyboard('{Backspace}');
-    await expect.element(field()).toHaveValue('12');
+    await userEvent.keyboard('{Backspace}5');
+    await expect.element(field()).toHaveValue('125');
     await expect.element(field()).toHaveAttribute('aria-invalid', 'false');
-    await userEvent.type(field(), 'e');
-    await expect.poll(() => snacks.shown.filter((snack) => snack.text === AMOUNT_INPUT_WARNING)).toHaveLength(2);
+    expect(handedOn).toEqual(['1', '12', '12,', '12', '125']);
   });
 
   it('keeps an empty field empty, on a decimal keyboard, left to right', async () => {

@@ -1,6 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
-import { AMOUNT_INPUT_WARNING, isAmountText } from '../utils/amount_input.ts';
-import { showSnack } from './snack.tsx';
+import { isAmountText } from '../utils/amount_input.ts';
 import './amount_input.css';
 
 type InputAttributes = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type' | 'inputMode'>;
@@ -12,26 +11,21 @@ export interface AmountInputProps extends InputAttributes {
 
 /**
  * The one money input: a decimal keyboard, left to right, and the text exactly as typed.
- * A keystroke is never dropped (that would make another number of the rest); a text
- * that can no longer become an amount is marked and warned about once, and the save refuses it.
+ * A keystroke is never dropped (that would make another number of the rest): a text that
+ * can no longer become an amount is marked in the error colour at once, and the save refuses it.
  */
 export function AmountInput({ value, onChange, className, ...input }: AmountInputProps) {
-  const readable = isAmountText(value);
   return (
     <input
       type="text"
       inputMode="decimal"
       dir="ltr"
       autoComplete="off"
-      aria-invalid={!readable}
+      aria-invalid={!isAmountText(value)}
       {...input}
       className={className ? `amount-input ${className}` : 'amount-input'}
       value={value}
-      onChange={(event) => {
-        const next = event.currentTarget.value;
-        if (readable && !isAmountText(next)) showSnack(AMOUNT_INPUT_WARNING, { kind: 'warning' });
-        onChange(next);
-      }}
+      onChange={(event) => onChange(event.currentTarget.value)}
     />
   );
 }

@@ -17,7 +17,10 @@ import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
+import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
+import { INVALID_AMOUNT_MESSAGE } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
+import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { IMAGE_MESSAGES } from '../../widgets/image_helper.tsx';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -400,6 +403,46 @@ describe('saving', () => {
     await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="date"]')!), '2024-05-18');
     await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="time"]')!), '09:00');
   }
+
+  const MONEY_FIELDS = [SESSION_TEXTS.totalCost, SESSION_TEXTS.discount, SESSION_TEXTS.paidAmount];
+
+  it.each(AMOUNT_ENTRIES)('%s %j in each money field: stores that amount, or refuses it and stores nothing (%j)', async (entry, text, outcome) => {
+    const result = openEditor({ patient: storedPatient() });
+    if (typeof outcome === 'string') {
+      for (const label of MONEY_FIELDS) {
+        snacks.clear();
+        await enterAmount(moneyInput(label), text, entry);
+        await expect.element(moneyInput(label)).toHaveValue(text);
+        await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+        await expectSnackShown(snacks, outcome, { kind: 'warning' });
+        expect(saved).toEqual([]);
+        await userEvent.clear(moneyInput(label));
+      }
+      expect(await db.getPatientById('p-1')).toBeNull();
+      return;
+    }
+    for (const label of MONEY_FIELDS) await enterAmount(moneyInput(label), text, entry);
+    for (const label of MONEY_FIELDS) await expect.element(moneyInput(label)).toHaveValue(text);
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+    const session = (await result)?.history[0];
+    expect([session?.totalCost, session?.discount, session?.paidAmount]).toEqual([outcome, outcome, outcome]);
+  });
+
+  it('keeps amounts stored before the fields refused them while they are left alone, with no exponent shown', async () => {
+    const record = new HistoryRecord({ id: 'h-1', date: '2024-05-02', desc: 'قديم', totalCost: 1e23, discount: -5, paidAmount: 0 });
+    const result = openEditor({ patient: storedPatient([record]), record });
+    await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('100000000000000000000000.0');
+    await expect.element(moneyInput(SESSION_TEXTS.discount)).toHaveValue('-5.0');
+    const balance = page.getByRole('status').filter({ hasText: SESSION_TEXTS.balance });
+    await expect.element(balance).toHaveTextContent('100000000000000000000000 ر.س');
+
+    await enterAmount(moneyInput(SESSION_TEXTS.discount), '-6', 'typed');
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
+    await expectSnackShown(snacks, INVALID_AMOUNT_MESSAGE, { kind: 'warning' });
+    await enterAmount(moneyInput(SESSION_TEXTS.discount), '-5.0', 'pasted');
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
+    expect((await result)?.history[0].toJson()).toEqual(record.toJson());
+  });
 
   it('stores a session with a next visit and plans its reminder from a page opened with nothing below it', async () => {
     const patient = storedPatient();
