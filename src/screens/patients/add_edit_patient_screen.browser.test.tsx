@@ -128,6 +128,8 @@ describe('AddEditPatientScreen', () => {
         await submitNew();
         await expectSnackShown(snacks, outcome, { kind: 'warning' });
         expect(saved).toEqual([]);
+        // The message bar would cover the save button for the next field.
+        hideSnack();
         await userEvent.clear(field(label));
       }
       return;

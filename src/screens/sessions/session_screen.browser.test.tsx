@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { SqlConnection } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
+import { MAX_IMAGE_BYTES } from '../../models/record_limits.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { cancelChooser, chooseFiles, openChooser } from '../../platform/file_chooser.test_fixture.ts';
@@ -43,6 +44,14 @@ function unreadableFile(name: string): File {
   Object.defineProperty(file, 'arrayBuffer', {
     value: () => Promise.reject(new DOMException('The file is gone', 'NotReadableError')),
   });
+  return file;
+}
+
+/** A picked file declaring more bytes than any photograph; reading it would fail the test. */
+function oversizedFile(name: string): File {
+  const file = new File(['x'], name, { type: 'image/jpeg' });
+  Object.defineProperty(file, 'size', { value: MAX_IMAGE_BYTES + 1 });
+  Object.defineProperty(file, 'arrayBuffer', { value: () => Promise.reject(new Error('An oversized file was read')) });
   return file;
 }
 
@@ -295,6 +304,16 @@ describe('SessionScreen, new session', () => {
     );
   });
 
+  it('refuses a picture above the size limit unread, and stores a long-named one under a cut name', async () => {
+    void openEditor({ patient: storedPatient() });
+    const longName = `${'ص'.repeat(200)}.jpg`;
+    await addFromGallery('قبل', [oversizedFile('huge.jpg'), await fileFrom(photoUrl, longName)]);
+    await expectSnackShown(snacks, SESSION_TEXTS.pictureTooLarge, { kind: 'error' });
+    expect(SESSION_TEXTS.pictureTooLarge).toContain('40');
+    await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
+    expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual([`${clock.millis()}_${'ص'.repeat(60)}.jpg`]);
+  });
+
   it('opens a thumbnail in the full view, whose pen opens the text editor', async () => {
     void openEditor({ patient: storedPatient() });
     await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
@@ -416,6 +435,8 @@ describe('saving', () => {
         await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
         await expectSnackShown(snacks, outcome, { kind: 'warning' });
         expect(saved).toEqual([]);
+        // The message bar would cover the save button for the next field.
+        hideSnack();
         await userEvent.clear(moneyInput(label));
       }
       expect(await db.getPatientById('p-1')).toBeNull();
