@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
@@ -185,12 +186,20 @@ describe('PatientAccountScreen', () => {
     expect(stored?.history.find((entry) => entry.date === '2024-05-15')?.paidAmount).toBe(outcome);
   });
 
-  it('stores nothing when cancelled', async () => {
+  it('writes an amount stored before amounts were capped in plain digits', async () => {
+    show(await storedPatient([new HistoryRecord({ id: 's1', date: '2024-03-05', desc: 'قديم', totalCost: 1e23 })]));
+    await expect.element(page.getByText('الملف المالي - سارة أحمد')).toBeVisible();
+    expect(netDebt()?.textContent).toBe('100000000000000000000000 ر.ي');
+    expect(container.textContent).not.toMatch(/\de[+-]?\d/);
+  });
+
+  it('caps the note, and stores nothing when cancelled', async () => {
     const patient = await storedPatient(twoSessions());
     show(patient);
     await userEvent.click(payButton());
     await expect.element(dialog().getByText('1250 ر.ي')).toBeVisible();
     await userEvent.type(dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.amount), '100');
+    await expect.element(dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.note)).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
     await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
     await expect.element(dialog()).not.toBeInTheDocument();
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);

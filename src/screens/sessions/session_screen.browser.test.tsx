@@ -7,7 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { SqlConnection } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { MAX_IMAGE_BYTES } from '../../models/record_limits.ts';
+import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { cancelChooser, chooseFiles, openChooser } from '../../platform/file_chooser.test_fixture.ts';
@@ -347,6 +347,11 @@ describe('SessionScreen, new session', () => {
     await userEvent.click(page.getByRole('button', { name: 'رجوع' }));
     await expect.poll(() => appNavigator.depth()).toBe(1);
     expect(strip(SESSION_TEXTS.before)).toEqual(['picture']);
+  });
+
+  it('caps the description', async () => {
+    void openEditor({ patient: storedPatient() });
+    await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
   });
 
   it('hands back nothing when the doctor leaves with Back', async () => {
