@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_FILE_NAME_PART_BYTES } from '../models/record_limits.ts';
+import { recordingPath } from '../screens/plan/treatment_plan_logic.ts';
+import { calendarFileName } from '../services/calendar_export.ts';
+import { documentFileName } from '../services/pdf_text.ts';
 import { cutFileName, cutFileNameBytes, fileNamePart } from './file_names.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
@@ -41,5 +44,15 @@ describe('file name parts', () => {
     [`${'a'.repeat(300)}.not-an-extension-at-all`, 'a'.repeat(120)],
   ])('keeps a picture name\'s extension while cutting its stem: %j', (name, cut) => {
     expect(cutFileName(name)).toBe(cut);
+  });
+
+  it.each(['م'.repeat(140), 'محمد '.repeat(20_000), '😀'.repeat(200)])('keeps every file name made of a long patient name below 255 bytes', (name) => {
+    const names = [
+      documentFileName('Prescription_', name, '8123456'),
+      documentFileName('Clinic_Report_', name, '8123456'),
+      calendarFileName(`مواعيد_${name}`),
+      recordingPath(name, 1715443200123, '.m4a').split('/').at(-1) ?? '',
+    ];
+    for (const fileName of names) expect(bytes(fileName)).toBeLessThan(255);
   });
 });
