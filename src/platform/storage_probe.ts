@@ -8,7 +8,7 @@ export function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
-/** Whether the origin's storage refuses a small write for lack of space now (in a worker: it writes synchronously). */
+/** Whether the origin's storage refuses a small write for lack of space now; workers only (a sync access handle). */
 export async function storageRefusesWrites(): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
   try {
