@@ -1,6 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { MdMedication } from 'react-icons/md';
 import type { MedicineAlert } from '../../models/clinical_rules.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { hideSnack, showSnack, type SnackOptions } from '../../widgets/snack.tsx';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
@@ -169,6 +170,7 @@ export function MedicineDialog({ editing, onAdd, onSave, alertsFor, onCancel, sa
           placeholder={MEDICINE_DIALOG_TEXTS.nameHint}
           value={name}
           onChange={setName}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
         <LabelledField label={MEDICINE_DIALOG_TEXTS.dosage} stacked>
           <select
@@ -196,6 +198,7 @@ export function MedicineDialog({ editing, onAdd, onSave, alertsFor, onCancel, sa
             placeholder={MEDICINE_DIALOG_TEXTS.dosageHint}
             value={dosage}
             onChange={(event) => changeDosage(event.currentTarget.value)}
+            maxLength={TEXT_LIMITS.prescriptionLine}
           />
         </LabelledField>
         <LabelledTextInput
@@ -203,6 +206,7 @@ export function MedicineDialog({ editing, onAdd, onSave, alertsFor, onCancel, sa
           placeholder={MEDICINE_DIALOG_TEXTS.durationHint}
           value={duration}
           onChange={setDuration}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
       </form>
     </Dialog>

@@ -12,6 +12,7 @@ import {
 } from 'react-icons/md';
 import type { MedicineAlert } from '../../models/clinical_rules.ts';
 import type { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import type { PdfService } from '../../services/pdf_service.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
@@ -227,6 +228,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
           placeholder={PRESCRIPTION_TEXTS.doctorHint}
           value={doctorName}
           onChange={setDoctorName}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
 
         <LabelledField label={PRESCRIPTION_TEXTS.diagnosisLabel}>
@@ -236,6 +238,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
             placeholder={PRESCRIPTION_TEXTS.diagnosisHint}
             value={diagnosis}
             onChange={(event) => setDiagnosis(event.currentTarget.value)}
+            maxLength={TEXT_LIMITS.description}
           />
         </LabelledField>
 
@@ -310,6 +313,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
                   placeholder={instructionHint(index)}
                   value={row.text}
                   onChange={(event) => changeInstruction(row.key, event.currentTarget.value)}
+                  maxLength={TEXT_LIMITS.prescriptionLine}
                 />
                 {instructions.length > 1 &&
                   iconButton(MdDelete, PRESCRIPTION_TEXTS.deleteInstruction, 'instruction-row__delete', () =>
