@@ -8,10 +8,11 @@ import { DOCTOR_NOTE_ROW_FIELDS } from '../../models/doctor_note.ts';
 import { HISTORY_RECORD_ROW_FIELDS } from '../../models/history_record.ts';
 import { PATIENT_ROW_FIELDS } from '../../models/patient.ts';
 import { columnPastLimit, readFields, type FieldRules } from '../../models/record_fields.ts';
-import { BACKUP_TABLES, isPlainObject, type BackupDocument, type BackupRows, type BackupTable, type RowObject } from './merge.ts';
+import { clinicalRowOf, clinicalColumnPastLimit } from './clinical_rows.ts';
+import { BACKUP_TABLES, isClinicalTable, isPlainObject, type BackupDocument, type BackupRows, type BackupTable, type ClinicalTable, type RowObject } from './merge.ts';
 import { RESTORE_MESSAGES, ROW_KIND_NAMES, RestoreRefusal } from './restore_messages.ts';
 
-const RULES: Record<BackupTable, FieldRules> = {
+const RULES: Record<Exclude<BackupTable, ClinicalTable>, FieldRules> = {
   patients: PATIENT_ROW_FIELDS,
   history_records: HISTORY_RECORD_ROW_FIELDS,
   doctor_notes: DOCTOR_NOTE_ROW_FIELDS,
@@ -38,13 +39,15 @@ function verdictOf(table: BackupTable, element: unknown, index: number): Verdict
     if (stored === undefined) return { unreadable: `element ${index} of "${table}": "${column}" is not a text, a number or null` };
     row[column] = stored;
   }
+  let merged: RowObject = row;
   try {
-    readFields(`Element ${index} of "${table}"`, RULES[table], row);
+    if (isClinicalTable(table)) merged = clinicalRowOf(table, row);
+    else readFields(`Element ${index} of "${table}"`, RULES[table], row);
   } catch (error) {
-    return { unreadable: String(error) };
+    return { unreadable: isClinicalTable(table) ? `element ${index} of "${table}": ${String(error)}` : String(error) };
   }
-  const long = columnPastLimit(RULES[table], row);
-  return long === null ? { row } : { tooLong: `element ${index} of "${table}": "${long}" is longer than its limit` };
+  const long = isClinicalTable(table) ? clinicalColumnPastLimit(table, row) : columnPastLimit(RULES[table], row);
+  return long === null ? { row: merged } : { tooLong: `element ${index} of "${table}": "${long}" is longer than its limit` };
 }
 
 function unknownColumn(element: unknown, columns: Set<string>): string | undefined {
@@ -59,7 +62,7 @@ export function checkBackupRows(document: BackupDocument, columns: Record<Backup
       if (key !== undefined) throw new RestoreRefusal(RESTORE_MESSAGES.unknownColumn(ROW_KIND_NAMES[table]), `"${key.slice(0, 80)}" is not a column of ${table}`);
     }
   }
-  const rows = { patients: [], history_records: [], doctor_notes: [] } as BackupRows;
+  const rows = Object.fromEntries(BACKUP_TABLES.map((table) => [table, []])) as unknown as BackupRows;
   const unreadable: Partial<Record<BackupTable, number>> = {};
   const tooLong: Partial<Record<BackupTable, number>> = {};
   const details: string[] = [];
