@@ -59,7 +59,7 @@ describe('the clinical record in a backup', () => {
     const rows = await allRows(source);
     const sourceRecord = await source.database.getClinicalRecord(SAMPLE_PATIENT_ID);
     const sourceChart = await source.database.getToothChart(SAMPLE_PATIENT_ID);
-    expect([rows.medical_histories, rows.recalls, rows.tooth_entries].map((list) => list!.length)).toEqual([1, 2, 4]);
+    expect([rows.medical_histories, rows.recalls, rows.tooth_entries].map((list) => list.length)).toEqual([1, 2, 4]);
     const { name, bytes } = await archiveOf(source);
     await resetNodePlatform();
     const target = await emptyClinic();
@@ -105,7 +105,7 @@ describe('the clinical record in a backup', () => {
     });
     expect(await restoreBackupFile(backupFile(text, 'b.json'), { database: target.database })).toMatchObject({ success: true, patients: 2 });
     const rows = await allRows(target);
-    expect(rows.medical_histories!.map((row) => [row.patientId, row.hasAlert])).toEqual([[SAMPLE_PATIENT_ID, 1]]);
+    expect(rows.medical_histories.map((row) => [row.patientId, row.hasAlert])).toEqual([[SAMPLE_PATIENT_ID, 1]]);
     expect(rows.recalls).toEqual([recall()]);
     expect(rows.tooth_entries).toEqual([toothEntry()]);
     expect(bed.log).toContain('Restore: 3 clinical rows of no patient were left out');

@@ -1,4 +1,5 @@
 /** A small clinic and its backup archive, for the backup tests, the fuzz run and the benchmark. */
+import type { Row } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { openNodeDatabase, type NodeConnection } from '../../db/node_database.ts';
 import { DoctorNote } from '../../models/doctor_note.ts';
@@ -9,7 +10,7 @@ import { Recall } from '../../models/recall.ts';
 import { ToothEntry } from '../../models/tooth_entry.ts';
 import { getFileSystem } from '../../platform/files/index.ts';
 import { BackupService, type BackupFile } from '../backup_service.ts';
-import { BACKUP_TABLES } from './merge.ts';
+import { BACKUP_TABLES, type BackupTable } from './merge.ts';
 
 export const TABLES = BACKUP_TABLES;
 
@@ -26,9 +27,9 @@ export async function emptyClinic(): Promise<Clinic> {
 }
 
 /** Every row of the backup's tables, every column, in storage order. */
-export async function allRows(clinic: Clinic): Promise<Record<string, unknown[]>> {
+export async function allRows(clinic: Clinic): Promise<Record<BackupTable, Row[]>> {
   const db = await clinic.database.database;
-  const result: Record<string, unknown[]> = {};
+  const result = {} as Record<BackupTable, Row[]>;
   for (const table of TABLES) result[table] = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
   return result;
 }
