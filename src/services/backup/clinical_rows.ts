@@ -8,12 +8,7 @@ import { Recall, type RecallRow } from '../../models/recall.ts';
 import { TEXT_LIMITS, type TextLimitName } from '../../models/record_limits.ts';
 import { ToothEntry, type ToothEntryRow } from '../../models/tooth_entry.ts';
 import type { ClinicalTable, RowObject } from './merge.ts';
-
-const READERS: Record<ClinicalTable, (row: RowObject) => RowObject> = {
-  medical_histories: (row) => MedicalHistory.fromMap(row).toMap(),
-  recalls: (row) => Recall.fromMap(row).toMap(),
-  tooth_entries: (row) => ToothEntry.fromMap(row).toMap(),
-};
+import type { RowReading } from './row_check.ts';
 
 type Limits<Row> = Partial<Record<keyof Row, TextLimitName>>;
 
@@ -45,23 +40,30 @@ const TOOTH_ENTRY_LIMITS: Limits<ToothEntryRow> = {
   updatedAt: 'shortValue',
 };
 
-const TEXT_LIMITS_OF: Record<ClinicalTable, Readonly<Record<string, TextLimitName>>> = {
-  medical_histories: MEDICAL_HISTORY_LIMITS,
-  recalls: RECALL_LIMITS,
-  tooth_entries: TOOTH_ENTRY_LIMITS,
-};
-
-/** The row to merge; throws the reader's error when the row cannot be read. */
-export function clinicalRowOf(table: ClinicalTable, row: RowObject): RowObject {
-  return READERS[table](row);
-}
-
-/** The first column whose text is past its limit, or null. */
-export function clinicalColumnPastLimit(table: ClinicalTable, row: RowObject): string | null {
-  const limits = TEXT_LIMITS_OF[table];
+function textPastLimit(limits: Readonly<Record<string, TextLimitName>>, row: RowObject): string | null {
   const column = Object.keys(limits).find((key) => {
     const value = row[key];
     return typeof value === 'string' && value.length > TEXT_LIMITS[limits[key]!];
   });
   return column ?? null;
 }
+
+/** Read by `fromMap`, merged as `toMap` writes what was read. */
+function byModel(toRow: (row: RowObject) => RowObject, limits: Readonly<Record<string, TextLimitName>>): RowReading {
+  return {
+    read: (row, label) => {
+      try {
+        return toRow(row);
+      } catch (error) {
+        throw new Error(`${label}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+    },
+    pastLimit: (row) => textPastLimit(limits, row),
+  };
+}
+
+export const CLINICAL_READINGS: Record<ClinicalTable, RowReading> = {
+  medical_histories: byModel((row) => MedicalHistory.fromMap(row).toMap(), MEDICAL_HISTORY_LIMITS),
+  recalls: byModel((row) => Recall.fromMap(row).toMap(), RECALL_LIMITS),
+  tooth_entries: byModel((row) => ToothEntry.fromMap(row).toMap(), TOOTH_ENTRY_LIMITS),
+};
