@@ -37,7 +37,9 @@ export interface FuzzInput {
 }
 
 export interface FuzzReport {
+  /** Generated inputs, beside the saved regressions replayed first. */
   runs: number;
+  replayed: number;
   seed: number;
   succeeded: number;
   refused: Record<string, number>;
@@ -239,11 +241,9 @@ export function save(input: FuzzInput): string {
 export async function runBackupFuzz(options: { runs: number; seed?: number; saveFailures?: boolean; replaySaved?: boolean }): Promise<FuzzReport> {
   const seed = options.seed ?? Date.now() % 2 ** 31;
   const seeds = await makeSeeds();
-  const report: FuzzReport = { runs: options.runs, seed, succeeded: 0, refused: {}, failures: [] };
-  const samples: PendingInput[] = [
-    ...(options.replaySaved ? savedRegressions().map(({ input }) => input) : []),
-    ...fc.sample(inputs(seeds), { numRuns: options.runs, seed }),
-  ];
+  const replayed = options.replaySaved ? savedRegressions().map(({ input }) => input) : [];
+  const report: FuzzReport = { runs: options.runs, replayed: replayed.length, seed, succeeded: 0, refused: {}, failures: [] };
+  const samples: PendingInput[] = [...replayed, ...fc.sample(inputs(seeds), { numRuns: options.runs, seed })];
   for (const pending of samples) {
     const input = await made(pending);
     const { problem, outcome } = await checkRestore(input, seeds.image);
