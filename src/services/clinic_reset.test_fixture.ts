@@ -9,6 +9,7 @@ import { getNotifications } from '../platform/notifications/index.ts';
 export async function clearClinic(): Promise<void> {
   const db = await DatabaseHelper.instance.database;
   await db.transaction([{ sql: 'DELETE FROM history_records' }, { sql: 'DELETE FROM patients' }, { sql: 'DELETE FROM doctor_notes' }]);
+  DatabaseHelper.instance.changedOutside();
   const notifications = await getNotifications();
   await notifications.cancelAll((await notifications.pending()).map((planned) => planned.id));
 }
