@@ -42,6 +42,17 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+// The pages the daily reads keep using at 20,000 patients (the patients, their index and the
+// sums index, about 16 MB) stay cached. Pages take memory only once read: a clinic of 500
+// patients costs its 1.5 MB file, the largest no more than this.
+const PAGE_CACHE_KIB = 20 * 1024;
+
+function newEngine(util: SAHPoolUtil): SqliteEngine {
+  const opened = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+  opened.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+  return opened;
+}
+
 function openEngine(): SqliteEngine {
   if (!engine) throw new Error('The database is not open');
   return engine;
@@ -52,7 +63,7 @@ const api = {
     return serial(async () => {
       if (engine) return;
       const util = await installPool();
-      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+      engine = newEngine(util);
     });
   },
   run(sql: string, params?: SqlValue[]): Promise<RunResult> {
@@ -78,7 +89,7 @@ const api = {
       engine?.db.close();
       engine = undefined;
       util.unlink(DATABASE_FILE);
-      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+      engine = newEngine(util);
     });
   },
   /** Closes the file and lets go of the pool so another tab can open it. */
