@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { tapMessage, type ShownNotificationData } from './platform/notifications/messages.ts';
 import { isSkipWaitingMessage } from './platform/service_worker_messages.ts';
 
@@ -10,6 +10,33 @@ declare const self: ServiceWorkerGlobalScope & {
 // The whole app, wasm included, is served from the cache: it runs offline.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The rarely used files left out of the precache (the image editor's fonts, the PDF font and
+// text reader) come from the network the first time and from this cache after, offline too.
+const ON_DEMAND_CACHE = 'orvanta-on-demand';
+// Old versions' files are let go, oldest first, beyond this many.
+const ON_DEMAND_KEPT = 100;
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.includes('/assets/')) return;
+  if (getCacheKeyForURL(request.url)) return;
+  event.respondWith(cachedOrFetched(request));
+});
+
+async function cachedOrFetched(request: Request): Promise<Response> {
+  const cache = await caches.open(ON_DEMAND_CACHE);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) {
+    await cache.put(request, response.clone());
+    const keys = await cache.keys();
+    await Promise.all(keys.slice(0, Math.max(0, keys.length - ON_DEMAND_KEPT)).map((key) => cache.delete(key)));
+  }
+  return response;
+}
 
 // Update policy: a new version installs in the background and waits; the
 // browser activates it once no window of the old version is left. A page that
