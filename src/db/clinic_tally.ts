@@ -10,9 +10,9 @@ export interface PatientSums {
   debt: number;
 }
 
-// Small statements, so that a tap's query never waits behind more than one of them.
-const PATIENTS_PER_SLICE = 400;
-const ROWS_PER_SLICE = 2000;
+// Small statements, a few pages each, so that a tap's query waits behind one of them at most.
+const PATIENTS_PER_SLICE = 50;
+const ROWS_PER_SLICE = 250;
 
 // Entries of patients that do not exist count nowhere, as no patient's file shows them.
 const SUMS_COLUMNS = `patientId, COUNT(*) AS sessions, TOTAL(discount) AS discounts, TOTAL(paidAmount) AS collected,
@@ -136,8 +136,10 @@ export class ClinicTally {
     return counting;
   }
 
-  private async slice(generation: number, sql: string, params: SqlValue[]): Promise<Row[]> {
-    const rows = await (await this.database()).query(sql, params);
+  /** One slice, as background work; `pass` reads with a cache of its own where there is one. */
+  private async slice(generation: number, sql: string, params: SqlValue[], pass: 'cached' | 'pass' = 'cached'): Promise<Row[]> {
+    const db = await this.database();
+    const rows = await (db.queryInBackground ? db.queryInBackground(sql, params, pass === 'pass') : db.query(sql, params));
     if (generation !== this.generation) throw new Superseded();
     return rows;
   }
@@ -157,7 +159,8 @@ export class ClinicTally {
     const high = Number(span?.high);
     if (!Number.isFinite(low) || !Number.isFinite(high)) return;
     for (let from = low; from <= high; from += ROWS_PER_SLICE) {
-      for (const row of await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE])) {
+      // Every row is read once: through the background connection, the list's pages stay cached.
+      for (const row of await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE], 'pass')) {
         const id = String(row.id);
         debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));
         this.unreadable.set(id, row.patientId);
