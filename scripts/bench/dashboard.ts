@@ -36,6 +36,8 @@ export async function measureDashboardTap(page: Page): Promise<number> {
     // The patient list's own read must be over: statements run one at a time.
     await chooseDestination(page, 'المرضى');
     await page.locator('.home__list, .empty-state').first().waitFor({ timeout: 60_000 });
+    // The list shows its last snapshot while it reads again; the tap comes after that read.
+    await page.evaluate(async () => (await window.__orvanta.DatabaseHelper.instance.database).query('SELECT 1'));
     await page.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
     const entry = page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: 'لوحة التحكم' });
     await entry.waitFor();

@@ -9,6 +9,8 @@ const RUNS = 5;
 const ENTRIES_PER_PATIENT = 10;
 /** Every figure at this size is held to at most this many times its figure at the smallest size. */
 const GROWTH_BUDGET = 4;
+/** How often the longest-wait figure taps while the history is counted: quick fingers. */
+const TAP_EVERY_MS = 30;
 
 /** The generator's clinic of `patients` patients (random ids, as a real clinic has), as backup rows. */
 async function sampleTables(patients: number): Promise<BackupTables> {
@@ -17,11 +19,11 @@ async function sampleTables(patients: number): Promise<BackupTables> {
 }
 
 /**
- * Counts the history anew (as after a restore) and, while the count runs, asks one tiny query
- * after another as taps would: the count's time and the longest any of those queries waited.
+ * Counts the history anew (as after a restore); with `tapEveryMs`, asks a tiny query at that
+ * pace while the count runs, as taps would: the count's time and the longest any tap waited.
  */
-function countWithTaps(page: Page): Promise<{ count: number; longestWait: number; taps: number }> {
-  return page.evaluate(async () => {
+function countHistory(page: Page, tapEveryMs?: number): Promise<{ count: number; longestWait: number }> {
+  return page.evaluate(async (tapEveryMs) => {
     const database = window.__orvanta.DatabaseHelper.instance as unknown as { changedOutside?: () => void; checkHistoryRows(): Promise<boolean> };
     const db = await window.__orvanta.DatabaseHelper.instance.database;
     database.changedOutside?.();
@@ -29,16 +31,15 @@ function countWithTaps(page: Page): Promise<{ count: number; longestWait: number
     const started = performance.now();
     const counting = database.checkHistoryRows().then(() => (done = true));
     let longestWait = 0;
-    let taps = 0;
-    while (!done) {
+    while (tapEveryMs !== undefined && !done) {
+      await new Promise((resolve) => setTimeout(resolve, tapEveryMs));
       const asked = performance.now();
       await db.query('SELECT 1');
       longestWait = Math.max(longestWait, performance.now() - asked);
-      taps++;
     }
     await counting;
-    return { count: performance.now() - started, longestWait, taps };
-  });
+    return { count: performance.now() - started, longestWait };
+  }, tapEveryMs);
 }
 
 /** A tiny query's own time through the worker when nothing else runs. */
@@ -123,8 +124,8 @@ async function measureSize(context: Parameters<FigureModule['run']>[0], patients
     await page.evaluate(() => window.__orvanta.DatabaseHelper.instance.checkHistoryRows());
     idleFile.push(median(await repeated(3, 1, () => openFile(page, someone))));
   }
-  const counts = await repeated(3, 0, async () => (await countWithTaps(page)).count);
-  const waits = await repeated(3, 0, async () => (await countWithTaps(page)).longestWait);
+  const counts = await repeated(3, 0, async () => (await countHistory(page)).count);
+  const waits = await repeated(3, 0, async () => (await countHistory(page, TAP_EVERY_MS)).longestWait);
   const idle = median(await repeated(5, 1, () => idleQuery(page)));
   const list = await listLoads(page);
   const queries = median(await repeated(RUNS, 2, () => dashboardQueries(page)));
@@ -136,7 +137,7 @@ async function measureSize(context: Parameters<FigureModule['run']>[0], patients
       figureLine(sized('history count (unreadable rows and patient sums), in the background'), median(counts), 'ms', null, { kind: 'none' },
         'off the path of every list read: counted once at the start and after a restore, in slices'),
       figureLine(sized('longest wait of a tap behind background work'), Math.max(...waits) - idle, 'ms', null, { kind: 'at most', limit: 50 },
-        `a tiny query asked again and again while the history is counted, less its idle time (${idle.toFixed(1)} ms)`),
+        `a tiny query asked every ${TAP_EVERY_MS} ms while the history is counted, less its idle time (${idle.toFixed(1)} ms)`),
       figureLine(sized('first medical file read just after start'), median(firstFile), 'ms', median(idleFile), budgetOf(1.5),
         'floor: the same file read once the start-up counts are done'),
       figureLine(sized('patient list load, warm'), list.load, 'ms', list.floor, budgetOf(1.5), 'floor: one query of the rows and debt sums the cards draw'),
