@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { newAppContext } from '../../../tests/e2e/harness.ts';
@@ -58,7 +58,8 @@ export const firstScreenBytes: FigureModule = {
     let visitBytes = 0;
     for (const path of visit) {
       const kind = kindOf(path);
-      if (kind || existsSync(join(context.outDir, path))) visitBytes += servedSize(context.outDir, path, kind);
+      const file = join(context.outDir, path);
+      if (existsSync(file) && statSync(file).isFile()) visitBytes += servedSize(context.outDir, path, kind);
     }
     const kb = (bytes: number) => bytes / 1024;
     return [
