@@ -79,7 +79,11 @@ const BACKGROUND_CACHE_KIB = 1024;
 
 function newEngine(util: SAHPoolUtil, cacheKib: number): SqliteEngine {
   const opened = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
-  opened.run(`PRAGMA cache_size = -${cacheKib}`);
+  try {
+    opened.run(`PRAGMA cache_size = -${cacheKib}`);
+  } catch {
+    // A file that is not a database fails here first; the app's first read reports it.
+  }
   return opened;
 }
 
