@@ -54,7 +54,7 @@ function contentSecurityPolicy(): Plugin {
  * Left out of the first visit's download, fetched when first used: the image editor's faces
  * (and their sheets), the PDF writer with its font, the assistant's PDF text reader, and the
  * proxy of SQLite's "opfs" file system, which the app (on "opfs-sahpool") never starts. The
- * manifest's icons are fetched by the browser itself when the app is installed.
+ * manifest's large icons are fetched by the browser itself when the app is installed.
  */
 const ON_DEMAND_FILES = [
   '**/{almarai,amiri,cairo,el-messiri,harmattan,ibm-plex-sans-arabic,noto-kufi-arabic,reem-kufi}-*.woff2',
@@ -65,7 +65,9 @@ const ON_DEMAND_FILES = [
   '**/{browser,pdf_layout}-*.js',
   '**/pdf_text.worker-*.js',
   '**/sqlite3-opfs-async-proxy-*.js',
-  'icons/**',
+  // The page's own icon is icon-192; the larger ones serve the install alone.
+  'icons/icon-512.png',
+  'icons/icon-maskable-*.png',
 ];
 
 export default defineConfig({
