@@ -85,7 +85,9 @@ export const READABLE_HISTORY_ROW = readableRowCondition(HISTORY_RECORD_ROW_FIEL
 function overviewFields(excluding: boolean): string {
   const left = excluding ? ' AND h.id NOT IN (SELECT value FROM json_each(?1))' : '';
   const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
-  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
+  // One primary-key lookup a patient: the flag the history's save derived.
+  const alert = "'medicalAlert', (SELECT m.hasAlert FROM medical_histories m WHERE m.patientId = p.id)";
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`, alert].join(', ');
 }
 // One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
 // ordering clause returns the patients: last saved last.
