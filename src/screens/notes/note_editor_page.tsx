@@ -57,7 +57,7 @@ export function NoteEditorPage({ note, onSave }: NoteEditorPageProps) {
     if (saved) leave();
   };
 
-  useBackGuard(() => void leaveAfterSave(() => layer.close()));
+  useBackGuard(() => leaveAfterSave(() => layer.close()));
 
   const leaveByMenu = (index: number) => {
     closeSideMenu();

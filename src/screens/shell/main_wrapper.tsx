@@ -1,8 +1,9 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
+import { appNavigator } from '../../widgets/navigator.tsx';
 import { closeSideMenu, DESTINATIONS, openSideMenu, PATIENTS_INDEX } from '../../widgets/side_menu.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { MenuButton, TitleBar } from '../../widgets/title_bar.tsx';
-import { destinationScreens } from './destinations.tsx';
+import { destinationScreens, listPanePlaceholder } from './destinations.tsx';
 import { mainWrapperKey, type GlobalKey, type MainWrapperState } from '../../widgets/main_wrapper_key.ts';
 import './main_wrapper.css';
 
@@ -31,9 +32,16 @@ export function MainWrapper({ toggleTheme, globalKey = mainWrapperKey }: MainWra
     });
   }, [globalKey]);
 
+  useEffect(() => {
+    appNavigator.setListPane(listPanePlaceholder(selectedIndex));
+  }, [selectedIndex]);
+  useEffect(() => () => appNavigator.setListPane(null), []);
+
   const _onItemTapped = (index: number) => {
-    setSelectedIndex(index);
     closeSideMenu();
+    // Beside a list, the pages opened from it belong to it and leave with it.
+    if (index !== selectedIndex) appNavigator.popToFirst();
+    setSelectedIndex(index);
   };
 
   return (
