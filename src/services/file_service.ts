@@ -6,6 +6,7 @@ import {
   type FileSystem,
 } from '../platform/files/index.ts';
 import { clock } from '../platform/clock.ts';
+import { cutFileName } from '../utils/file_names.ts';
 import { debugLog } from '../utils/log.ts';
 import { sequential } from '../utils/promises.ts';
 
@@ -24,9 +25,9 @@ export type PictureSource = string | PickedPicture;
 /** Stands in for a picked picture that came without a name. */
 const UNNAMED_PICTURE = 'image';
 
-/** The last component of a path or a picked file's name, whichever separator it uses. */
+/** The last component of a path or a picked file's name, whichever separator it uses, cut to a safe length. */
 function pictureFileName(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  return cutFileName(name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1));
 }
 
 // Copies run one after another so that two of them never pick the same free name.

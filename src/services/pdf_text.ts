@@ -2,7 +2,7 @@
  * Plain-text rules of the clinic documents: emoji removal, number isolation,
  * shortened descriptions, amounts and document numbers. No PDF library here.
  */
-import { roundAmount } from '../utils/helpers.ts';
+import { amountText } from '../utils/helpers.ts';
 import { fileNamePart } from '../utils/file_names.ts';
 
 /** Emoji blocks and the emoji variation selectors, removed before layout (inclusive ranges). */
@@ -69,7 +69,7 @@ function startsLeftToRight(text: string): boolean {
 
 /** An amount with no decimals, followed by a blank and the currency when one is given. */
 export function formatAmount(value: number, currency: string): string {
-  const amount = String(roundAmount(value));
+  const amount = amountText(value);
   return currency === '' ? amount : `${amount} ${currency}`;
 }
 

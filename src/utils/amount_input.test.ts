@@ -1,77 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedAmountText, amountFieldText, isAmountText, parseAmount } from './amount_input.ts';
+import { MAX_AMOUNT } from '../models/record_limits.ts';
+import { AMOUNT_CASES } from './amount_cases.test_fixture.ts';
+import {
+  AMOUNT_TOO_LARGE_MESSAGE,
+  amountFieldText,
+  firstRefusal,
+  INVALID_AMOUNT_MESSAGE,
+  isAmountText,
+  readAmount,
+  readPaymentAmount,
+} from './amount_input.ts';
 
-/** What a money field holds after each character of `typed` arrives on its own, refused ones dropped. */
-function typedCharByChar(typed: string): string {
-  let field = '';
-  for (const character of typed) field = acceptedAmountText(field, field + character) ?? field;
-  return field;
-}
+const outcomeOf = (reading: ReturnType<typeof readAmount>) => ('amount' in reading ? reading.amount : reading.refusal);
 
-/** What a money field holds after `pasted` is pasted into it empty: all or nothing. */
-function pastedIntoEmpty(pasted: string): string {
-  return acceptedAmountText('', pasted) ?? '';
-}
-
-describe('money fields', () => {
-  // typed, shown after typing it key by key, stored; pasted whole: accepted or refused
-  it.each<[string, string, number, boolean]>([
-    ['12٫5', '12٫5', 12.5, true],
-    ['١٢٫٥', '١٢٫٥', 12.5, true],
-    ['12.5', '12.5', 12.5, true],
-    ['12,5', '125', 125, false],
-    ['1,500', '1500', 1500, false],
-    ['١٬٥٠٠', '١٥٠٠', 1500, false],
-    ['12،5', '125', 125, false],
-    ['-5', '5', 5, false],
-    ['+5', '5', 5, false],
-    ['1e309', '1309', 1309, false],
-    ['0x10', '010', 10, false],
-    ['1.5.5', '1.55', 1.55, false],
-    ['1٫5.5', '1٫55', 1.55, false],
-    ['٠٫٥', '٠٫٥', 0.5, true],
-    ['۴۵', '۴۵', 45, true],
-    ['', '', 0, true],
-    ['.', '.', 0, true],
-    ['٫', '٫', 0, true],
-    ['5.', '5.', 5, true],
-    ['.5', '.5', 0.5, true],
-    [' 40', '40', 40, false],
-    ['abc', '', 0, false],
-    ['9'.repeat(400), '9'.repeat(400), 0, true],
-  ])('%j typed shows %j and stores %d; pasted it is accepted: %s', (typed, shown, stored, pasteAccepted) => {
-    expect(typedCharByChar(typed)).toBe(shown);
-    expect(parseAmount(shown)).toBe(stored);
-    expect(pastedIntoEmpty(typed)).toBe(pasteAccepted ? typed : '');
-    if (pasteAccepted) expect(parseAmount(typed)).toBe(stored);
+describe('reading a money field', () => {
+  it.each(AMOUNT_CASES)('%j gives %j', (text, outcome) => {
+    expect(outcomeOf(readAmount(text))).toBe(outcome);
+    expect(outcomeOf(readAmount(` ${text} `))).toBe(outcome);
   });
 
-  it('refuses a paste that would leave a second separator in the text', () => {
-    expect(acceptedAmountText('1.5', '1.52.3')).toBeNull();
-    expect(acceptedAmountText('1.5', '12.35')).toBe('12.35');
+  it.each<[string, number | string, number | string]>([
+    ['', 0, INVALID_AMOUNT_MESSAGE],
+    ['  ', 0, INVALID_AMOUNT_MESSAGE],
+    ['0', 0, INVALID_AMOUNT_MESSAGE],
+    ['0.4', 0.4, 0.4],
+    [String(MAX_AMOUNT), MAX_AMOUNT, MAX_AMOUNT],
+    ['9'.repeat(400), AMOUNT_TOO_LARGE_MESSAGE, AMOUNT_TOO_LARGE_MESSAGE],
+  ])('%j is %j in a session and %j as a payment', (text, amount, payment) => {
+    expect(outcomeOf(readAmount(text))).toBe(amount);
+    expect(outcomeOf(readPaymentAmount(text))).toBe(payment);
   });
 
-  it('keeps the sign of an amount stored before the fields refused it, and lets it be edited', () => {
-    expect(acceptedAmountText('-5.0', '-5.')).toBe('-5.');
-    expect(acceptedAmountText('-5.0', '-50.0')).toBe('-50.0');
-    expect(acceptedAmountText('-5.0', '5.0')).toBe('5.0');
-    expect(acceptedAmountText('5.0', '-5.0')).toBeNull();
-    expect(parseAmount('-5.0')).toBe(-5);
-    expect(isAmountText('-5')).toBe(false);
+  it('names the first field that holds no amount', () => {
+    expect(firstRefusal(['1', '', '2'].map(readAmount))).toBeUndefined();
+    expect(firstRefusal(['1', '1'.padEnd(14, '0'), '1,2'].map(readAmount))).toBe(AMOUNT_TOO_LARGE_MESSAGE);
   });
 
+  it.each<[string, boolean]>([
+    ['', true],
+    ['.', true],
+    ['5.', true],
+    ['١٢٫', true],
+    [' 40', true],
+    ['1,', false],
+    ['-', false],
+    ['1.2.', false],
+    ['e', false],
+  ])('%j may still become an amount while typed: %s', (text, partial) => {
+    expect(isAmountText(text)).toBe(partial);
+  });
+});
+
+describe('a stored amount in its field', () => {
   it.each<[number, string]>([
     [150, '150.0'],
     [12.5, '12.5'],
     [0, '0.0'],
     [0.1 + 0.2, '0.30000000000000004'],
+    [1e12, '1000000000000.0'],
     [1e21, '1000000000000000000000.0'],
     [1.5e22, '15000000000000000000000.0'],
     [1e-7, '0.0000001'],
     [1.25e-7, '0.000000125'],
     [-20, '-20.0'],
-  ])('writes the stored %d into its field as %j, which reads back the same', (value, text) => {
+  ])('writes %d as %j, with no exponent', (value, text) => {
     expect(amountFieldText(value)).toBe(text);
-    expect(parseAmount(text)).toBe(value);
+    if (value >= 0 && value <= MAX_AMOUNT) expect(readAmount(text)).toEqual({ amount: value });
   });
 });

@@ -2,42 +2,63 @@
  * Money as the doctor types it: Western or Arabic-Indic digits and at most one
  * decimal separator, "." or the Arabic "٫". Nothing else is read as a number:
  * no sign, no exponent, no grouping marks ("," "٬" "،" may mean a thousand or a
- * decimal point), so no text is ever guessed into another amount.
+ * decimal point), so no text is ever guessed into another amount. A field keeps
+ * what was typed; a text that is not one plain amount is refused when it is saved.
  */
+import { MAX_AMOUNT } from '../models/record_limits.ts';
+import { plainNumberText } from './helpers.ts';
 import { westernDigits } from './western_digits.ts';
 
 const ARABIC_DECIMAL_SEPARATOR = '\u066b';
 const DIGIT = '[0-9\u0660-\u0669\u06f0-\u06f9]';
-const UNSIGNED = new RegExp(`^${DIGIT}*(?:[.${ARABIC_DECIMAL_SEPARATOR}]${DIGIT}*)?$`);
+const SEPARATOR = `[.${ARABIC_DECIMAL_SEPARATOR}]`;
+const PARTIAL = new RegExp(`^${DIGIT}*(?:${SEPARATOR}${DIGIT}*)?$`);
+const PLAIN = new RegExp(`^(?:${DIGIT}+(?:${SEPARATOR}${DIGIT}*)?|${SEPARATOR}${DIGIT}+)$`);
 
-/** Told when a typed or pasted text was refused. */
-export const AMOUNT_INPUT_WARNING = 'يُكتب المبلغ بالأرقام فقط مع فاصلة عشرية واحدة (. أو ٫)';
+/** Told at save for a text that is not one plain amount, and for a payment of nothing. */
+export const INVALID_AMOUNT_MESSAGE = 'يرجى إدخال مبلغ صحيح أكبر من صفر';
 
-/** A text a money field may hold while it is typed: digits and at most one separator ("", "." and "5." included). */
-export function isAmountText(text: string): boolean {
-  return UNSIGNED.test(text);
-}
+/** Told at save for an amount above `MAX_AMOUNT`. */
+export const AMOUNT_TOO_LARGE_MESSAGE = 'المبلغ كبير جداً، لا يتجاوز المبلغ الواحد ألف مليار (1000000000000)';
 
 /**
- * What a money field keeps when its text would become `next`: `next` when it
- * is amount text, else null (the change is refused). A minus sign can only be
- * one the field already held, from an amount stored before the fields refused it.
+ * A text a money field may hold on the way to an amount: digits and at most one
+ * separator ("", "." and "5." included), blanks around it allowed.
  */
-export function acceptedAmountText(previous: string, next: string): string | null {
-  const signed = next.startsWith('-');
-  if (signed && !previous.startsWith('-')) return null;
-  return isAmountText(signed ? next.slice(1) : next) ? next : null;
+export function isAmountText(text: string): boolean {
+  return PARTIAL.test(text.trim());
 }
 
-/** The amount of a field's text; an empty, unreadable or endless text counts as 0. */
-export function parseAmount(text: string): number {
+/** A field's amount, or the message that refuses its text. */
+export type AmountReading = { amount: number } | { refusal: string };
+
+/**
+ * The amount of a field's text: an empty field is 0, one plain number (blanks around it
+ * allowed) is its value up to `MAX_AMOUNT`; anything else is refused, never read as another number.
+ */
+export function readAmount(text: string): AmountReading {
   const trimmed = text.trim();
-  const signed = trimmed.startsWith('-');
-  const unsigned = signed ? trimmed.slice(1) : trimmed;
-  if (!isAmountText(unsigned) || !/\d/.test(westernDigits(unsigned))) return 0;
-  const value = Number(westernDigits(unsigned).replace(ARABIC_DECIMAL_SEPARATOR, '.'));
-  if (!Number.isFinite(value)) return 0;
-  return signed ? -value : value;
+  if (trimmed === '') return { amount: 0 };
+  if (!PLAIN.test(trimmed)) return { refusal: INVALID_AMOUNT_MESSAGE };
+  const amount = Number(westernDigits(trimmed).replace(ARABIC_DECIMAL_SEPARATOR, '.'));
+  return amount <= MAX_AMOUNT ? { amount } : { refusal: AMOUNT_TOO_LARGE_MESSAGE };
+}
+
+/** A payment's amount: as `readAmount`, and above 0. */
+export function readPaymentAmount(text: string): AmountReading {
+  const reading = readAmount(text);
+  return 'amount' in reading && reading.amount <= 0 ? { refusal: INVALID_AMOUNT_MESSAGE } : reading;
+}
+
+/** The message of the first refused reading, or undefined when every one is an amount. */
+export function firstRefusal(readings: readonly AmountReading[]): string | undefined {
+  for (const reading of readings) if ('refusal' in reading) return reading.refusal;
+  return undefined;
+}
+
+/** The amount a live balance counts for a field: its reading, or 0 while the text is refused. */
+export function amountOrZero(reading: AmountReading): number {
+  return 'amount' in reading ? reading.amount : 0;
 }
 
 /**
@@ -47,15 +68,6 @@ export function parseAmount(text: string): number {
  */
 export function amountFieldText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
-  const text = String(Math.abs(value));
-  const exponent = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  let plain = text;
-  if (exponent) {
-    const digits = exponent[1] + (exponent[2] ?? '');
-    const point = 1 + Number(exponent[3]);
-    if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
-    else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
-    else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  }
-  return (value < 0 ? '-' : '') + (plain.includes('.') ? plain : `${plain}.0`);
+  const plain = plainNumberText(value);
+  return plain.includes('.') ? plain : `${plain}.0`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountText,
   dateText,
   formatTime12H,
   parseDate,
@@ -72,5 +73,20 @@ describe('amounts', () => {
     [20, 20],
   ])('rounds %d to %d', (value, shown) => {
     expect(roundAmount(value)).toBe(shown);
+  });
+
+  it.each<[number, number, string]>([
+    [149.6, 0, '150'],
+    [-0.4, 0, '0'],
+    [1e12, 0, '1000000000000'],
+    [1e21, 0, '1000000000000000000000'],
+    [1e23, 0, '100000000000000000000000'],
+    [-1.5e22, 0, '-15000000000000000000000'],
+    [600, 2, '600.00'],
+    [-300, 2, '-300.00'],
+    [-0.001, 2, '0.00'],
+    [1e23, 2, '100000000000000000000000.00'],
+  ])('writes %d with %d decimals as %j, never in exponent form', (value, decimals, text) => {
+    expect(amountText(value, decimals)).toBe(text);
   });
 });

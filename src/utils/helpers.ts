@@ -99,3 +99,36 @@ export function roundAmount(value: number): number {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * The shortest decimal text that reads back as `value`, in plain digits however large or small
+ * (1e23 → "100000000000000000000000", 1.25e-7 → "0.000000125").
+ */
+export function plainNumberText(value: number): string {
+  const text = String(Math.abs(value));
+  const exponent = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  let plain = text;
+  if (exponent) {
+    const digits = exponent[1] + (exponent[2] ?? '');
+    const point = 1 + Number(exponent[3]);
+    if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
+    else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
+    else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  }
+  return (value < 0 ? '-' : '') + plain;
+}
+
+/** From this size on `toFixed` writes exponent form; every double this large is a whole number. */
+const FIXED_NOTATION_LIMIT = 1e21;
+
+/**
+ * An amount as it is written: `decimals` places (none: rounded, halves away from zero), in
+ * plain digits however large (1e23 → "100000000000000000000000"), never "-0".
+ */
+export function amountText(value: number, decimals = 0): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (decimals === 0) return plainNumberText(roundAmount(value));
+  if (Math.abs(value) >= FIXED_NOTATION_LIMIT) return `${plainNumberText(value)}.${'0'.repeat(decimals)}`;
+  const text = value.toFixed(decimals);
+  return /^-[0.]+$/.test(text) ? text.slice(1) : text;
+}

@@ -1,6 +1,6 @@
 import type { InputHTMLAttributes } from 'react';
-import { acceptedAmountText, AMOUNT_INPUT_WARNING } from '../utils/amount_input.ts';
-import { showSnack } from './snack.tsx';
+import { isAmountText } from '../utils/amount_input.ts';
+import './amount_input.css';
 
 type InputAttributes = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type' | 'inputMode'>;
 
@@ -10,23 +10,22 @@ export interface AmountInputProps extends InputAttributes {
 }
 
 /**
- * The one money input: a decimal keyboard, left to right, and only amount text gets in.
- * A keystroke or a paste that would leave anything else is refused with a warning.
+ * The one money input: a decimal keyboard, left to right, and the text exactly as typed.
+ * A keystroke is never dropped (that would make another number of the rest): a text that
+ * can no longer become an amount is marked in the error colour at once, and the save refuses it.
  */
-export function AmountInput({ value, onChange, ...input }: AmountInputProps) {
+export function AmountInput({ value, onChange, className, ...input }: AmountInputProps) {
   return (
     <input
       type="text"
       inputMode="decimal"
       dir="ltr"
       autoComplete="off"
+      aria-invalid={!isAmountText(value)}
       {...input}
+      className={className ? `amount-input ${className}` : 'amount-input'}
       value={value}
-      onChange={(event) => {
-        const accepted = acceptedAmountText(value, event.currentTarget.value);
-        if (accepted === null) showSnack(AMOUNT_INPUT_WARNING, { kind: 'warning' });
-        else onChange(accepted);
-      }}
+      onChange={(event) => onChange(event.currentTarget.value)}
     />
   );
 }

@@ -18,7 +18,7 @@ import {
 } from 'react-icons/md';
 import { debtLevel, type DebtLevel, type Patient } from '../models/patient.ts';
 import { _makePhoneCall } from '../utils/contact_message.ts';
-import { formatTime12H, roundAmount } from '../utils/helpers.ts';
+import { amountText, formatTime12H } from '../utils/helpers.ts';
 import { SmsHelper } from '../utils/sms_helper.ts';
 import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
 import { LightIcon } from './light_icon.tsx';
@@ -63,7 +63,7 @@ export function DebtBadge({ debt }: { debt: number }) {
       <LightIcon icon={icon} />
       <span>
         {text}
-        {level !== 'none' && <bdi dir="ltr">{roundAmount(debt)}</bdi>}
+        {level !== 'none' && <bdi dir="ltr">{amountText(debt)}</bdi>}
       </span>
     </span>
   );
@@ -139,8 +139,9 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
           >
             <LightIcon key={popCount} icon={starIcon} className={popCount > 0 ? 'appt-card__star-pop' : undefined} />
           </button>
-          {isUrgent && <span className="appt-card__urgent-label">{CARD_TEXTS.urgentLabel}</span>}
         </div>
+        {/* Below the name, so that a long name keeps its line. */}
+        {isUrgent && <span className="appt-card__urgent-label">{CARD_TEXTS.urgentLabel}</span>}
 
         {hasPhone && (
           <div className="appt-card__links">

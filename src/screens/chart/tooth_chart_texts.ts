@@ -26,5 +26,4 @@ export const CHART_TEXTS = {
   saveFailed: 'تعذر حفظ سجل السن',
   loadFailed: 'تعذر تحميل مخطط الأسنان',
   retry: 'إعادة المحاولة',
-  invalidEstimate: 'يرجى إدخال مبلغ صحيح',
 } as const;

@@ -13,7 +13,7 @@ import {
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
-import { parseAmount } from '../../utils/amount_input.ts';
+import { readAmount } from '../../utils/amount_input.ts';
 import { dateText } from '../../utils/helpers.ts';
 import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
@@ -56,9 +56,9 @@ export function ToothEntryForm({ patientId, fdi, onDone }: ToothEntryFormProps) 
 
   const save = () => {
     if (saving) return;
-    const cost = parseAmount(estimate);
-    if (status === 'planned' && estimate.trim() !== '' && !(cost >= 0)) {
-      showSnack(CHART_TEXTS.invalidEstimate);
+    const reading = status === 'planned' ? readAmount(estimate) : { amount: 0 };
+    if ('refusal' in reading) {
+      showSnack(reading.refusal);
       return;
     }
     const now = clock.now();
@@ -71,7 +71,7 @@ export function ToothEntryForm({ patientId, fdi, onDone }: ToothEntryFormProps) 
       status,
       detail,
       note: note.trim(),
-      estimatedCost: cost,
+      estimatedCost: reading.amount,
       date: dateText(now),
       createdAt: now.toISOString(),
     });

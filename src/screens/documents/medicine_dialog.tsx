@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { MdMedication } from 'react-icons/md';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { hideSnack, showSnack, type SnackOptions } from '../../widgets/snack.tsx';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
@@ -138,6 +139,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel, say }: Medici
           placeholder={MEDICINE_DIALOG_TEXTS.nameHint}
           value={name}
           onChange={setName}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
         <LabelledField label={MEDICINE_DIALOG_TEXTS.dosage} stacked>
           <select
@@ -165,6 +167,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel, say }: Medici
             placeholder={MEDICINE_DIALOG_TEXTS.dosageHint}
             value={dosage}
             onChange={(event) => changeDosage(event.currentTarget.value)}
+            maxLength={TEXT_LIMITS.prescriptionLine}
           />
         </LabelledField>
         <LabelledTextInput
@@ -172,6 +175,7 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel, say }: Medici
           placeholder={MEDICINE_DIALOG_TEXTS.durationHint}
           value={duration}
           onChange={setDuration}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
       </form>
     </Dialog>

@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { BrowserPdfPrinter, setPdfPrinter } from '../../platform/print.ts';
@@ -185,6 +186,18 @@ describe('PrescriptionScreen', () => {
     await expect.element(dialog().getByLabelText(MEDICINE_DIALOG_TEXTS.duration)).toHaveValue('5 أيام');
     await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
     await expect.element(page.getByText(PRESCRIPTION_TEXTS.noMedicines)).toBeVisible();
+  });
+
+  it('caps every text of the prescription and of a medicine', async () => {
+    const line = String(TEXT_LIMITS.prescriptionLine);
+    await expect.element(page.getByPlaceholder(PRESCRIPTION_TEXTS.doctorHint)).toHaveAttribute('maxlength', line);
+    await expect.element(page.getByPlaceholder(PRESCRIPTION_TEXTS.diagnosisHint)).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
+    expect(instructionFields().map((field) => field.maxLength)).toEqual([TEXT_LIMITS.prescriptionLine]);
+    await userEvent.click(button(PRESCRIPTION_TEXTS.addMedicine));
+    for (const label of [MEDICINE_DIALOG_TEXTS.name, MEDICINE_DIALOG_TEXTS.dosageDetails, MEDICINE_DIALOG_TEXTS.duration]) {
+      await expect.element(dialog().getByLabelText(label)).toHaveAttribute('maxlength', line);
+    }
+    await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
   });
 
   it('adds three in one opening in order, edits the second in place, deletes without asking', async () => {

@@ -11,6 +11,7 @@ import {
   MdShare,
 } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import type { PdfService } from '../../services/pdf_service.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
@@ -202,6 +203,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
           placeholder={PRESCRIPTION_TEXTS.doctorHint}
           value={doctorName}
           onChange={setDoctorName}
+          maxLength={TEXT_LIMITS.prescriptionLine}
         />
 
         <LabelledField label={PRESCRIPTION_TEXTS.diagnosisLabel}>
@@ -211,6 +213,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
             placeholder={PRESCRIPTION_TEXTS.diagnosisHint}
             value={diagnosis}
             onChange={(event) => setDiagnosis(event.currentTarget.value)}
+            maxLength={TEXT_LIMITS.description}
           />
         </LabelledField>
 
@@ -285,6 +288,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
                   placeholder={instructionHint(index)}
                   value={row.text}
                   onChange={(event) => changeInstruction(row.key, event.currentTarget.value)}
+                  maxLength={TEXT_LIMITS.prescriptionLine}
                 />
                 {instructions.length > 1 &&
                   iconButton(MdDelete, PRESCRIPTION_TEXTS.deleteInstruction, 'instruction-row__delete', () =>

@@ -7,10 +7,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
-import { AMOUNT_INPUT_WARNING } from '../../utils/amount_input.ts';
+import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
+import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -151,21 +153,9 @@ describe('PatientAccountScreen', () => {
   });
 
   it.each([
-    ['Western digits and the Arabic separator', '12٫5'],
-    ['Arabic-Indic digits and separator', '١٢٫٥'],
-  ])('reads an amount typed in %s as 12.5', async (_, typed) => {
-    const patient = await storedPatient(twoSessions());
-    show(patient);
-    await pay(typed);
-    await expectSnackShown(snacks, '✅ تم تسجيل دفعة 13 ر.ي بنجاح');
-    const stored = await db.getPatientById(patient.id);
-    expect(stored?.history.find((entry) => entry.date === '2024-05-15')?.paidAmount).toBe(12.5);
-  });
-
-  it.each([
     ['nothing', ''],
     ['zero', '0'],
-    ['a lone point', '.'],
+    ['zero with a point', '0.0'],
     ['letters only', 'abc'],
   ])('refuses %s as the amount and stores nothing', async (_, typed) => {
     const patient = await storedPatient(twoSessions());
@@ -177,15 +167,39 @@ describe('PatientAccountScreen', () => {
     expect(updates).toEqual([]);
   });
 
-  it('lets only digits and one decimal separator into the amount, and stores nothing when cancelled', async () => {
+  it.each(AMOUNT_ENTRIES)('%s %j: stores that amount as the payment, or refuses it and stores nothing (%j)', async (entry, text, outcome) => {
+    const patient = await storedPatient(twoSessions());
+    show(patient);
+    await userEvent.click(payButton());
+    const amountField = dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.amount);
+    await enterAmount(amountField, text, entry);
+    await expect.element(amountField).toHaveValue(text);
+    await userEvent.click(dialog().getByRole('button', { name: PAYMENT_DIALOG_TEXTS.confirm }));
+    if (typeof outcome === 'string') {
+      await expectSnackShown(snacks, outcome, { kind: 'warning' });
+      expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
+      expect(updates).toEqual([]);
+      return;
+    }
+    await expectSnackShown(snacks, `✅ تم تسجيل دفعة ${Math.round(outcome)} ر.ي بنجاح`);
+    const stored = await db.getPatientById(patient.id);
+    expect(stored?.history.find((entry) => entry.date === '2024-05-15')?.paidAmount).toBe(outcome);
+  });
+
+  it('writes an amount stored before amounts were capped in plain digits', async () => {
+    show(await storedPatient([new HistoryRecord({ id: 's1', date: '2024-03-05', desc: 'قديم', totalCost: 1e23 })]));
+    await expect.element(page.getByText('الملف المالي - سارة أحمد')).toBeVisible();
+    expect(netDebt()?.textContent).toBe('100000000000000000000000 ر.ي');
+    expect(container.textContent).not.toMatch(/\de[+-]?\d/);
+  });
+
+  it('caps the note, and stores nothing when cancelled', async () => {
     const patient = await storedPatient(twoSessions());
     show(patient);
     await userEvent.click(payButton());
     await expect.element(dialog().getByText('1250 ر.ي')).toBeVisible();
-    const amountField = dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.amount);
-    await userEvent.type(amountField, '-1a2,5٫5e.');
-    await expect.element(amountField).toHaveValue('125٫5');
-    await expectSnackShown(snacks, AMOUNT_INPUT_WARNING, { kind: 'warning' });
+    await userEvent.type(dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.amount), '100');
+    await expect.element(dialog().getByLabelText(PAYMENT_DIALOG_TEXTS.note)).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
     await userEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
     await expect.element(dialog()).not.toBeInTheDocument();
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);

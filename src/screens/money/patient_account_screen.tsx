@@ -12,8 +12,8 @@ import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
-import { parseAmount } from '../../utils/amount_input.ts';
-import { roundAmount } from '../../utils/helpers.ts';
+import { INVALID_AMOUNT_MESSAGE, readPaymentAmount } from '../../utils/amount_input.ts';
+import { amountText } from '../../utils/helpers.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { PageFrame } from '../../widgets/page_frame.tsx';
@@ -50,7 +50,7 @@ export const ACCOUNT_TEXTS = {
   remaining: 'متبقي',
   cost: 'التكلفة',
   paid: 'مدفوع',
-  invalidAmount: 'يرجى إدخال مبلغ صحيح أكبر من صفر',
+  invalidAmount: INVALID_AMOUNT_MESSAGE,
   paymentStoredPrefix: '✅ تم تسجيل دفعة ',
   paymentStoredSuffix: ' بنجاح',
   errorPrefix: 'حدث خطأ: ',
@@ -60,7 +60,7 @@ type Tone = 'plain' | 'green' | 'red';
 
 /** The characters of a shown amount: the card's large figures shrink with it to fit. */
 function fitStyle(value: number, currency: string): CSSProperties {
-  return { '--chars': String(roundAmount(value)).length + 1 + currency.length } as CSSProperties;
+  return { '--chars': amountText(value).length + 1 + currency.length } as CSSProperties;
 }
 
 /** One patient's account: totals, net debt, payments against it and every movement. */
@@ -86,11 +86,12 @@ export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccou
   async function takePayment(typed?: PaymentInput): Promise<void> {
     const input = await _showPaymentDialog(_patient.totalDebt, typed);
     if (!input || !shown.current) return;
-    const amount = parseAmount(input.amountText);
-    if (amount <= 0) {
-      showSnack(ACCOUNT_TEXTS.invalidAmount, { kind: 'warning' });
+    const reading = readPaymentAmount(input.amountText);
+    if ('refusal' in reading) {
+      showSnack(reading.refusal, { kind: 'warning' });
       return;
     }
+    const { amount } = reading;
     setLoading(true);
     try {
       const record = paymentRecord(amount, input.note, newUuid(), clock.now());

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { MdAccountBalanceWallet, MdCheck, MdNote, MdPayments } from 'react-icons/md';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
@@ -81,7 +82,13 @@ function PaymentDialog({ debt, typed, onCancel, onConfirm }: PaymentDialogProps)
         <LabelledField label={PAYMENT_DIALOG_TEXTS.amount} icon={<MdPayments />}>
           <AmountInput autoFocus placeholder={PAYMENT_DIALOG_TEXTS.amountHint} value={amountText} onChange={setAmountText} />
         </LabelledField>
-        <LabelledTextInput label={PAYMENT_DIALOG_TEXTS.note} icon={<MdNote />} value={note} onChange={setNote} />
+        <LabelledTextInput
+          label={PAYMENT_DIALOG_TEXTS.note}
+          icon={<MdNote />}
+          value={note}
+          onChange={setNote}
+          maxLength={TEXT_LIMITS.description}
+        />
       </form>
     </Dialog>
   );

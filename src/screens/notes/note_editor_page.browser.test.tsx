@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DoctorNote } from '../../models/doctor_note.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
@@ -38,6 +39,12 @@ async function openEditor(onSave: NoteSaveAction, note?: DoctorNote) {
 const editorOpen = () => appNavigator.depth() === 1;
 
 describe('NoteEditorPage', () => {
+  it('caps the title and the content', async () => {
+    await openEditor(async () => true);
+    await expect.element(page.getByRole('textbox', { name: EDITOR_TEXTS.titleHint })).toHaveAttribute('maxlength', String(TEXT_LIMITS.noteTitle));
+    await expect.element(page.getByRole('textbox', { name: EDITOR_TEXTS.contentHint })).toHaveAttribute('maxlength', String(TEXT_LIMITS.noteContent));
+  });
+
   it('saves the typed texts on Back and then closes', async () => {
     const saved: [string, string][] = [];
     const { closed } = await openEditor(async (title, content) => {

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { DoctorNote } from '../../models/doctor_note.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useBackGuard, useLayer } from '../../widgets/navigator.tsx';
 import { _navigateToTab, PageFrame } from '../../widgets/page_frame.tsx';
@@ -76,6 +77,7 @@ export function NoteEditorPage({ note, onSave }: NoteEditorPageProps) {
           className="note-editor__title"
           value={title}
           onChange={(event) => setTitle(event.target.value)}
+          maxLength={TEXT_LIMITS.noteTitle}
           placeholder={EDITOR_TEXTS.titleHint}
           aria-label={EDITOR_TEXTS.titleHint}
           enterKeyHint="next"
@@ -91,6 +93,7 @@ export function NoteEditorPage({ note, onSave }: NoteEditorPageProps) {
           className="note-editor__content"
           value={content}
           onChange={(event) => setContent(event.target.value)}
+          maxLength={TEXT_LIMITS.noteContent}
           placeholder={EDITOR_TEXTS.contentHint}
           aria-label={EDITOR_TEXTS.contentHint}
         />

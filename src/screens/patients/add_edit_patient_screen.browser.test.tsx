@@ -6,7 +6,9 @@ import { render } from 'vitest-browser-react';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
-import { AMOUNT_INPUT_WARNING } from '../../utils/amount_input.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
+import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
+import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -95,14 +97,61 @@ describe('AddEditPatientScreen', () => {
     AppSettings.appCurrency.value = '$';
     await expect.element(balance).toHaveTextContent('600.00 $');
     await userEvent.fill(field(FORM_TEXTS.paid), 'ثلاثمئة');
-    await expect.element(field(FORM_TEXTS.paid)).toHaveValue('300');
-    await expectSnackShown(snacks, AMOUNT_INPUT_WARNING);
-    await expect.element(balance).toHaveTextContent('600.00 $');
+    await expect.element(field(FORM_TEXTS.paid)).toHaveValue('ثلاثمئة');
+    await expect.element(field(FORM_TEXTS.paid)).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(balance).toHaveTextContent('900.00 $');
     await userEvent.fill(field(FORM_TEXTS.paid), '١٢٥٫٥');
     await expect.element(balance).toHaveTextContent('774.50 $');
     await userEvent.fill(field(FORM_TEXTS.paid), '1200');
     await expect.element(balance).toHaveTextContent('-300.00 $');
     await expect.element(balance).not.toHaveClass(/patient-form__balance--owing/);
+  });
+
+  it('writes a balance of a trillion and more in plain digits', async () => {
+    await openForm();
+    await userEvent.fill(field(FORM_TEXTS.cost), '1000000000000');
+    await expect.element(page.getByRole('status')).toHaveTextContent('1000000000000.00');
+  });
+
+  const MONEY_FIELDS = [FORM_TEXTS.cost, FORM_TEXTS.discount, FORM_TEXTS.paid];
+
+  it.each(AMOUNT_ENTRIES)('%s %j in each opening amount: stores that amount, or refuses it and stores nothing (%j)', async (entry, text, outcome) => {
+    await openForm();
+    await userEvent.fill(field(FORM_TEXTS.name), 'سارة');
+    await userEvent.fill(field(FORM_TEXTS.phone), '0777');
+    await userEvent.selectOptions(typeSelect(), 'حشو فضة');
+    if (typeof outcome === 'string') {
+      for (const label of MONEY_FIELDS) {
+        snacks.clear();
+        await enterAmount(field(label), text, entry);
+        await expect.element(field(label)).toHaveValue(text);
+        await submitNew();
+        await expectSnackShown(snacks, outcome, { kind: 'warning' });
+        expect(saved).toEqual([]);
+        // The message bar would cover the save button for the next field.
+        hideSnack();
+        await userEvent.clear(field(label));
+      }
+      return;
+    }
+    for (const label of MONEY_FIELDS) await enterAmount(field(label), text, entry);
+    for (const label of MONEY_FIELDS) await expect.element(field(label)).toHaveValue(text);
+    await submitNew();
+    await expect.poll(() => saved).toHaveLength(1);
+    const opening = saved[0].history[0];
+    expect([opening.totalCost, opening.discount, opening.paidAmount]).toEqual([outcome, outcome, outcome]);
+  });
+
+  it('caps what each text field takes', async () => {
+    await openForm();
+    await expect.element(field(FORM_TEXTS.name)).toHaveAttribute('maxlength', String(TEXT_LIMITS.name));
+    await expect.element(field(FORM_TEXTS.phone)).toHaveAttribute('maxlength', String(TEXT_LIMITS.phone));
+    await expect.element(field(FORM_TEXTS.notes)).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
+    await userEvent.selectOptions(typeSelect(), 'custom');
+    await expect.element(page.getByPlaceholder(FORM_TEXTS.customHint)).toHaveAttribute('maxlength', String(TEXT_LIMITS.type));
+    await userEvent.fill(field(FORM_TEXTS.name), 'م'.repeat(TEXT_LIMITS.name + 50));
+    await userEvent.type(field(FORM_TEXTS.name), 'ز');
+    await expect.element(field(FORM_TEXTS.name)).toHaveValue('م'.repeat(TEXT_LIMITS.name));
   });
 
   it('goes back from custom mode to the earlier selection', async () => {

@@ -13,10 +13,11 @@ import {
   MdPhone,
 } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
-import { dateText } from '../../utils/helpers.ts';
+import { amountText, dateText } from '../../utils/helpers.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
@@ -35,6 +36,7 @@ import {
   fieldErrors,
   initialFormValues,
   openingBalance,
+  refusedOpeningAmount,
   TREATMENT_TYPES,
   type FieldErrors,
   type PatientFormValues,
@@ -123,6 +125,11 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
       showSnack(FORM_TEXTS.typeRequired);
       return;
     }
+    const refusal = refusedOpeningAmount(values);
+    if (refusal !== undefined) {
+      showSnack(refusal, { kind: 'warning' });
+      return;
+    }
     saved.current = true;
     const built = buildPatient(values, patient, dateText(clock.now()), newUuid);
     // A new file stores its opening entry too; an edit stores the patient's row alone.
@@ -149,6 +156,7 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
             error={errors.name}
             dir="auto"
             inputRef={nameInput}
+            maxLength={TEXT_LIMITS.name}
             {...text('name')}
           />
           <TextField
@@ -156,6 +164,7 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
             label={FORM_TEXTS.phone}
             error={errors.phone}
             inputRef={phoneInput}
+            maxLength={TEXT_LIMITS.phone}
             type="tel"
             inputMode="tel"
             autoComplete="tel"
@@ -200,6 +209,7 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
                 placeholder={FORM_TEXTS.customHint}
                 dir="auto"
                 autoFocus
+                maxLength={TEXT_LIMITS.type}
                 {...text('customType')}
               />
             ) : (
@@ -255,12 +265,12 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
             >
               <span>{FORM_TEXTS.balance}</span>
               <span className="patient-form__balance-amount">
-                <bdi dir="ltr">{balance.toFixed(2)}</bdi> {currency}
+                <bdi dir="ltr">{amountText(balance, 2)}</bdi> {currency}
               </span>
             </div>
             <label className="patient-form__notes">
               <span className="patient-form__label">{FORM_TEXTS.notes}</span>
-              <textarea className="text-field" rows={3} dir="auto" {...text('notes')} />
+              <textarea className="text-field" rows={3} dir="auto" maxLength={TEXT_LIMITS.description} {...text('notes')} />
             </label>
           </FormCard>
         )}
@@ -299,6 +309,7 @@ interface TextFieldProps {
   inputMode?: 'text' | 'tel';
   autoComplete?: string;
   dir?: 'ltr' | 'auto';
+  maxLength?: number;
   inputRef?: Ref<HTMLInputElement>;
 }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BACKUP_OVERDUE_MS, backupReminder, type BackupState } from './backup_reminder.ts';
+import {
+  BACKUP_OVERDUE_MS,
+  backupReminder,
+  isReminderDismissed,
+  REMINDER_HIDDEN_MS,
+  type BackupState,
+  type ReminderDismissal,
+} from './backup_reminder.ts';
 
 const NOW = Date.UTC(2025, 5, 1, 9, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -42,5 +49,20 @@ describe('backupReminder', () => {
     ],
   ])('%s', (_label, state, expected) => {
     expect(backupReminder(state, NOW)).toEqual(expected);
+  });
+});
+
+describe('isReminderDismissed', () => {
+  it.each<[string, ReminderDismissal | null, boolean, boolean]>([
+    ['never closed', null, true, false],
+    ['closed a day ago', { atMs: NOW - DAY, persisted: true }, true, true],
+    ['closed a minute short of seven days ago', { atMs: NOW - REMINDER_HIDDEN_MS + 60_000, persisted: true }, true, true],
+    ['closed exactly seven days ago', { atMs: NOW - REMINDER_HIDDEN_MS, persisted: true }, true, false],
+    ['closed while kept, and the storage is no longer kept', { atMs: NOW - DAY, persisted: true }, false, false],
+    ['closed while not kept, and still not kept', { atMs: NOW - DAY, persisted: false }, false, true],
+    ['closed while not kept, and kept since', { atMs: NOW - DAY, persisted: false }, true, true],
+    ['closed at a time the clock has since gone back before', { atMs: NOW + DAY, persisted: true }, true, false],
+  ])('%s', (_label, dismissal, persisted, expected) => {
+    expect(isReminderDismissed(dismissal, persisted, NOW)).toBe(expected);
   });
 });

@@ -25,3 +25,23 @@ export function backupReminder(state: BackupState, nowMs: number): BackupReminde
   }
   return unprotectedStorage ? { backup: 'fine', unprotectedStorage } : null;
 }
+
+/** How long a closed reminder bar stays away. */
+export const REMINDER_HIDDEN_MS = 7 * DAY_MS;
+
+/** The dentist closed the bar at `atMs`, while the storage was (or was not) kept by the browser. */
+export interface ReminderDismissal {
+  atMs: number;
+  persisted: boolean;
+}
+
+/**
+ * A closed bar stays away for seven days, unless the storage that was kept when
+ * it was closed is found not kept any more: that is news the dentist must see.
+ */
+export function isReminderDismissed(dismissal: ReminderDismissal | null, persisted: boolean, nowMs: number): boolean {
+  if (!dismissal) return false;
+  if (dismissal.persisted && !persisted) return false;
+  const elapsed = nowMs - dismissal.atMs;
+  return elapsed >= 0 && elapsed < REMINDER_HIDDEN_MS;
+}

@@ -11,6 +11,7 @@ import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { MainWrapper, mainWrapperKey } from '../shell/main_wrapper.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { BACKUP_REMINDER_TEXTS } from './backup_reminder_bar.tsx';
+import { readReminderDismissal } from './backup_reminder_dismissal.ts';
 import { HOME_TEXTS } from './home_screen.tsx';
 
 const NOW = new Date(2025, 5, 1, 9, 0);
@@ -106,5 +107,36 @@ describe('BackupReminderBar', () => {
     await bar().getByRole('button', { name: BACKUP_REMINDER_TEXTS.hide }).click();
     await expect.element(bar()).not.toBeInTheDocument();
     await expect.element(page.getByRole('article', { name: 'ليلى' })).toBeVisible();
+  });
+
+  it('stays closed for seven days after the dentist closes it, or until the storage is found not kept', async () => {
+    storageKept(true);
+    await seedPatient();
+    const first = await showShell();
+    await bar().getByRole('button', { name: BACKUP_REMINDER_TEXTS.hide }).click();
+    await expect.element(bar()).not.toBeInTheDocument();
+    await expect.poll(() => readReminderDismissal()).toEqual({ atMs: NOW.getTime(), persisted: true });
+    await first.unmount();
+
+    const closedAgain = async (): Promise<void> => {
+      // The list's own backup state has been read once the unprotected-storage case would show.
+      const screen = await showShell();
+      await settle();
+      expect(bar().query()).toBeNull();
+      await screen.unmount();
+    };
+    clock.set(new Date(NOW.getTime() + 6 * DAY));
+    await closedAgain();
+
+    clock.set(new Date(NOW.getTime() + 7 * DAY));
+    const week = await showShell();
+    await expect.element(bar()).toBeVisible();
+    await week.unmount();
+
+    clock.set(new Date(NOW.getTime() + DAY));
+    storageKept(false);
+    await showShell();
+    await expect.element(bar()).toBeVisible();
+    expect(bar().element().textContent).toContain(BACKUP_REMINDER_TEXTS.keepData);
   });
 });

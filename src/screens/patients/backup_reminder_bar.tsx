@@ -6,7 +6,8 @@ import { isStoragePersisted } from '../../platform/storage_persistence.ts';
 import { debugLog } from '../../utils/log.ts';
 import { mainWrapperKey } from '../../widgets/main_wrapper_key.ts';
 import { useShown } from '../../widgets/use_shown.ts';
-import { backupReminder, type BackupReminder } from './backup_reminder.ts';
+import { backupReminder, isReminderDismissed, type BackupReminder } from './backup_reminder.ts';
+import { readReminderDismissal, storeReminderDismissal } from './backup_reminder_dismissal.ts';
 import './backup_reminder_bar.css';
 
 /** The shell's index of the backup destination. */
@@ -42,20 +43,32 @@ function Headline({ reminder }: { reminder: BackupReminder }) {
  * backup, or storage the browser may clear. It never holds up the list.
  */
 export function BackupReminderBar({ hasPatients }: { hasPatients: boolean }) {
-  const [facts, setFacts] = useState<{ lastBackupMs: number | null; persisted: boolean } | null>(null);
+  const [facts, setFacts] = useState<{ lastBackupMs: number | null; persisted: boolean; dismissed: boolean } | null>(null);
   const [hidden, setHidden] = useState(false);
   const shown = useShown();
 
   useEffect(() => {
-    Promise.all([getLastBackupTime(), isStoragePersisted()]).then(
-      ([lastBackupMs, persisted]) => {
-        if (shown.current) setFacts({ lastBackupMs, persisted });
+    const dismissal = readReminderDismissal().catch((error: unknown) => {
+      debugLog('Error reading backup reminder dismissal: ', error);
+      return null;
+    });
+    Promise.all([getLastBackupTime(), isStoragePersisted(), dismissal]).then(
+      ([lastBackupMs, persisted, closed]) => {
+        if (shown.current) setFacts({ lastBackupMs, persisted, dismissed: isReminderDismissed(closed, persisted, clock.millis()) });
       },
       (error: unknown) => debugLog('Error reading backup state: ', error),
     );
   }, [shown]);
 
-  const reminder = facts && backupReminder({ ...facts, hasPatients }, clock.millis());
+  const hide = () => {
+    setHidden(true);
+    if (!facts) return;
+    storeReminderDismissal({ atMs: clock.millis(), persisted: facts.persisted }).catch((error: unknown) =>
+      debugLog('Error storing backup reminder dismissal: ', error),
+    );
+  };
+
+  const reminder = facts && !facts.dismissed && backupReminder({ ...facts, hasPatients }, clock.millis());
   if (!reminder || hidden) return null;
   return (
     <aside className="backup-reminder" aria-label={BACKUP_REMINDER_TEXTS.label}>
@@ -78,7 +91,7 @@ export function BackupReminderBar({ hasPatients }: { hasPatients: boolean }) {
         className="icon-button backup-reminder__hide"
         aria-label={BACKUP_REMINDER_TEXTS.hide}
         title={BACKUP_REMINDER_TEXTS.hide}
-        onClick={() => setHidden(true)}
+        onClick={hide}
       >
         <MdClose aria-hidden="true" />
       </button>

@@ -18,6 +18,8 @@ import { NotificationService } from '../../services/notification_service.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
+import { MainWrapper } from '../shell/main_wrapper.tsx';
+import { BACKUP_REMINDER_TEXTS } from './backup_reminder_bar.tsx';
 import { HOME_TEXTS, HomeScreen } from './home_screen.tsx';
 
 const NOW = new Date(2025, 3, 20, 9, 0);
@@ -83,9 +85,9 @@ afterEach(() => {
 });
 
 /** Tall enough to draw every card of these small clinics: the list draws only the cards in view. */
-async function showList(helper: DatabaseHelper = database) {
+async function showList(helper: DatabaseHelper = database, width = 360) {
   const screen = await render(
-    <div dir="rtl" style={{ width: 360, height: 1000, display: 'flex', flexDirection: 'column' }}>
+    <div dir="rtl" style={{ width, height: 1000, display: 'flex', flexDirection: 'column' }}>
       <ClinicStoreContext value={new ClinicStore(helper)}>
         <NavigatorHost first={<HomeScreen />} />
       </ClinicStoreContext>
@@ -421,5 +423,70 @@ describe('a long list', () => {
 
     await userEvent.fill(page.getByRole('searchbox'), '0777004321');
     await expect.poll(cardNames).toEqual(['مريض رقم 4321']);
+  });
+});
+
+describe('on a small phone', () => {
+  const visibleHeight = (element: Element, within: DOMRect) => {
+    const rect = element.getBoundingClientRect();
+    return Math.max(0, Math.min(rect.bottom, within.bottom) - Math.max(rect.top, within.top));
+  };
+
+  it('slides the search and the chips away as the list scrolls down, and brings them back on the first scroll up', async () => {
+    // The worst case: the backup bar over the list, and every card with its contact links.
+    Object.defineProperty(navigator.storage, 'persisted', { configurable: true, value: () => Promise.resolve(false) });
+    try {
+      await seed(...Array.from({ length: 12 }, (_, i) => patient({ name: `مريض ${i}`, debt: i * 300, ...inHours(i === 0 ? 2 : 48) })));
+      await render(
+        <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
+          <ClinicStoreContext value={new ClinicStore(database)}>
+            <NavigatorHost first={<MainWrapper toggleTheme={() => undefined} />} />
+          </ClinicStoreContext>
+        </div>,
+      );
+      await expect.element(page.getByRole('complementary', { name: BACKUP_REMINDER_TEXTS.label })).toBeVisible();
+      const scroller = document.querySelector<HTMLElement>('.home .virtual-list')!;
+      const area = () => scroller.getBoundingClientRect();
+      const search = page.getByRole('searchbox');
+      const cardsShown = () =>
+        Array.from(document.querySelectorAll('.appt-card')).filter((element) => {
+          const top = document.querySelector('.home__top')!;
+          const free = new DOMRect(0, Math.max(area().top, top.getBoundingClientRect().bottom), 360, 0);
+          const within = new DOMRect(0, free.y, 360, area().bottom - free.y);
+          return visibleHeight(element, within) >= element.getBoundingClientRect().height / 2;
+        }).length;
+      // At the top the first card is the only one left room, under the search, chips, heading and bar.
+      expect(cardsShown()).toBeLessThan(3);
+
+      scroller.scrollTop = 700;
+      await expect.poll(() => search.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(area().top);
+      await expect.poll(cardsShown).toBeGreaterThanOrEqual(3);
+
+      // The scroll-to-top button keeps clear of every card's folder, edit and delete buttons.
+      const toTop = page.getByRole('button', { name: HOME_TEXTS.scrollToTop });
+      await expect.element(toTop).toBeVisible();
+      const button = toTop.element().getBoundingClientRect();
+      for (const column of document.querySelectorAll('.appt-card__side')) {
+        const rect = column.getBoundingClientRect();
+        const overlaps = rect.left < button.right && button.left < rect.right && rect.top < button.bottom && button.top < rect.bottom;
+        expect(overlaps).toBe(false);
+      }
+
+      scroller.scrollTop = 650;
+      await expect.poll(() => search.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(area().top);
+      await expect.element(search).toBeVisible();
+    } finally {
+      Reflect.deleteProperty(navigator.storage, 'persisted');
+    }
+  });
+
+  it('gives an urgent patient\'s name its whole line at 390 px, with "موعد قريب" below it', async () => {
+    await seed(patient({ name: 'سمير عبدالله التميمي', isFavorite: true, debt: 2600, ...inHours(3) }));
+    await showList(database, 390);
+    const label = card('سمير عبدالله التميمي').getByText('موعد قريب');
+    await expect.element(label).toBeVisible();
+    const name = document.querySelector<HTMLElement>('.appt-card__name')!;
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    expect(label.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(name.getBoundingClientRect().bottom);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MdAdd, MdArrowUpward, MdFolderOpen, MdRefresh, MdStar, MdWarning } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
@@ -27,6 +27,7 @@ import {
   type PatientListEntry,
 } from './patient_list_logic.ts';
 import { useShown } from '../../widgets/use_shown.ts';
+import { useQuickReturn } from '../../widgets/quick_return.ts';
 import './home_screen.css';
 
 export const HOME_TEXTS = {
@@ -67,6 +68,7 @@ const DEBT_CHIPS: readonly { value: Exclude<DebtFilter, 'all'>; label: string; t
 const SCROLL_TOP_AFTER = 300;
 const SCROLL_TOP_MS = 500;
 const CARD_GAP = 12;
+const LIST_GAP_BELOW_TOP = 8;
 
 type ListRow = { kind: 'heading' } | { kind: 'patient'; entry: PatientListEntry; urgent: boolean };
 const URGENT_HEADING: ListRow = { kind: 'heading' };
@@ -90,7 +92,20 @@ export function HomeScreen() {
   const [showScrollTop, setShowScrollTop] = useState(false);
   const list = useRef<VirtualListHandle>(null);
   const listArea = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
   const shown = useShown();
+  // The top lies over the list, which starts below it and scrolls under it.
+  const [topHeight, setTopHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = top.current;
+    if (!element) return;
+    const measure = () => setTopHeight(Math.ceil(element.getBoundingClientRect().height));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const collapseTop = useQuickReturn(top);
 
   // The list stays on screen while a reload runs; the spinner shows until the first load arrives.
   const _loadData = useCallback((): Promise<void> => store.reloadList(), [store]);
@@ -163,7 +178,13 @@ export function HomeScreen() {
     }
   };
 
-  const onListScroll = useCallback((offset: number) => setShowScrollTop(offset > SCROLL_TOP_AFTER), []);
+  const onListScroll = useCallback(
+    (offset: number) => {
+      collapseTop(offset);
+      setShowScrollTop(offset > SCROLL_TOP_AFTER);
+    },
+    [collapseTop],
+  );
   const _scrollToTop = () => list.current?.scrollToTop(SCROLL_TOP_MS);
 
   // The cards reach the actions through a ref, so that the row renderer stays
@@ -206,9 +227,18 @@ export function HomeScreen() {
   const selectDebtChip = (value: Exclude<DebtFilter, 'all'>) =>
     setDebtFilter((current) => (current === value ? 'all' : value));
 
+  // What the list area shows instead of the list, below the top.
+  const placeholder = loading ? (
+    <Spinner centered />
+  ) : listed.status === 'failed' ? (
+    <LoadFailed title={HOME_TEXTS.loadFailed} error={listed.error} retryLabel={HOME_TEXTS.retry} onRetry={() => void _loadData()} />
+  ) : patients.length === 0 ? (
+    <EmptyState icon={MdFolderOpen} text={HOME_TEXTS.noRecords} />
+  ) : null;
+
   return (
-    <div className="home">
-      <div className="home__top">
+    <div className="home" style={{ '--home-top-height': `${topHeight}px` } as CSSProperties}>
+      <div className="home__top" ref={top}>
         <SearchField
           value={searchText}
           onChange={setSearchText}
@@ -259,11 +289,8 @@ export function HomeScreen() {
             {HOME_TEXTS.newFile}
           </button>
         </div>
-      </div>
 
-      <BackupReminderBar hasPatients={patients.length > 0} />
-      <div className="home__list-area" ref={listArea}>
-        <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+        <BackupReminderBar hasPatients={patients.length > 0} />
         {listed.status === 'ready' && listed.unreadable > 0 && (
           <p className="home__unreadable" role="status">
             {HOME_TEXTS.unreadablePrefix}
@@ -271,12 +298,12 @@ export function HomeScreen() {
             {HOME_TEXTS.unreadableSuffix}
           </p>
         )}
-        {loading ? (
-          <Spinner centered />
-        ) : listed.status === 'failed' ? (
-          <LoadFailed title={HOME_TEXTS.loadFailed} error={listed.error} retryLabel={HOME_TEXTS.retry} onRetry={() => void _loadData()} />
-        ) : patients.length === 0 ? (
-          <EmptyState icon={MdFolderOpen} text={HOME_TEXTS.noRecords} />
+      </div>
+
+      <div className="home__list-area" ref={listArea}>
+        <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+        {placeholder ? (
+          <div className="home__below-top">{placeholder}</div>
         ) : (
           <VirtualList
             ref={list}
@@ -286,7 +313,7 @@ export function HomeScreen() {
             estimateHeight={estimateRowHeight}
             renderItem={renderRow}
             gap={CARD_GAP}
-            paddingTop={8}
+            paddingTop={topHeight + LIST_GAP_BELOW_TOP}
             paddingBottom={88}
             onScroll={onListScroll}
             label={HOME_TEXTS.listTitle}

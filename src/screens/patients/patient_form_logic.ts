@@ -5,7 +5,7 @@
  */
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
-import { parseAmount } from '../../utils/amount_input.ts';
+import { amountOrZero, firstRefusal, readAmount } from '../../utils/amount_input.ts';
 
 export const PATIENT_SAVE_FAILED = 'تعذر حفظ بيانات المريض';
 
@@ -78,9 +78,23 @@ export function initialFormValues(patient?: Patient): PatientFormValues {
   };
 }
 
+type OpeningAmounts = Pick<PatientFormValues, 'cost' | 'discount' | 'paid'>;
+
+/** The three opening amounts; a refused text counts 0 until corrected. */
+function openingAmounts(values: OpeningAmounts) {
+  const [totalCost, discount, paidAmount] = [values.cost, values.discount, values.paid].map((text) => amountOrZero(readAmount(text)));
+  return { totalCost, discount, paidAmount };
+}
+
 /** What the opening agreement leaves owing: cost − discount − paid. */
-export function openingBalance(values: Pick<PatientFormValues, 'cost' | 'discount' | 'paid'>): number {
-  return parseAmount(values.cost) - parseAmount(values.discount) - parseAmount(values.paid);
+export function openingBalance(values: OpeningAmounts): number {
+  const { totalCost, discount, paidAmount } = openingAmounts(values);
+  return totalCost - discount - paidAmount;
+}
+
+/** The message refusing the first opening amount that is not one; undefined when the three can be saved. */
+export function refusedOpeningAmount(values: OpeningAmounts): string | undefined {
+  return firstRefusal([values.cost, values.discount, values.paid].map(readAmount));
 }
 
 export interface FieldErrors {
@@ -99,9 +113,7 @@ export function chosenType(values: Pick<PatientFormValues, 'customMode' | 'custo
 
 /** The first entry of a new file; null when there is no cost, payment or note (a discount alone makes none). */
 export function openingEntry(values: PatientFormValues, today: string, newId: () => string): HistoryRecord | null {
-  const totalCost = parseAmount(values.cost);
-  const paidAmount = parseAmount(values.paid);
-  const discount = parseAmount(values.discount);
+  const { totalCost, paidAmount, discount } = openingAmounts(values);
   if (!(totalCost > 0 || paidAmount > 0 || values.notes !== '')) return null;
   return new HistoryRecord({
     id: newId(),

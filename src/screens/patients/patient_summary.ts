@@ -3,7 +3,7 @@
  * same lines split into label and value for showing it.
  */
 import type { Patient } from '../../models/patient.ts';
-import { roundAmount } from '../../utils/helpers.ts';
+import { amountText } from '../../utils/helpers.ts';
 
 export type SummaryPatient = Pick<Patient, 'name' | 'phone' | 'history' | 'totalDebt'>;
 
@@ -33,7 +33,7 @@ export function patientSummaryFields(patient: SummaryPatient): SummaryField[] {
   return [
     { label: '👤 الاسم: ', value: patient.name, direction: 'auto' },
     { label: '📱 الهاتف: ', value: patient.phone, direction: 'ltr' },
-    { label: '💰 إجمالي الديون/الرصيد: ', value: String(roundAmount(patient.totalDebt)), direction: 'ltr' },
+    { label: '💰 إجمالي الديون/الرصيد: ', value: amountText(patient.totalDebt), direction: 'ltr' },
     // Payments are entries of the history too, and are counted.
     { label: '🦷 عدد الجلسات: ', value: String(patient.history.length), direction: 'ltr' },
     {

@@ -8,6 +8,8 @@ describe('treatment plan rules', () => {
       '/storage/emulated/0/Documents/Clinic_Audio/سارة_أحمد_plan_1715443200123.m4a',
     );
     expect(recordingPath('a/b\\c', 5, '.webm')).toBe('/storage/emulated/0/Documents/Clinic_Audio/a_b_c_plan_5.webm');
+    // A name of 140 Arabic letters keeps 60 of them (120 bytes), so the file name stays far below 255 bytes.
+    expect(recordingPath('م'.repeat(140), 5, '.m4a')).toBe(`/storage/emulated/0/Documents/Clinic_Audio/${'م'.repeat(60)}_plan_5.m4a`);
   });
 
   it.each([

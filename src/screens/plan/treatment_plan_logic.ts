@@ -1,13 +1,14 @@
 /** The treatment plan's pure rules: file names, numbers, message texts and the saved patient. */
 import type { Patient } from '../../models/patient.ts';
 import { encodeUriComponent, internationalNumber, WHATSAPP_CHAT_URL } from '../../utils/contact_message.ts';
+import { cutFileNameBytes } from '../../utils/file_names.ts';
 
 /** Where the plan's voice recordings are kept. */
 export const RECORDINGS_FOLDER = '/storage/emulated/0/Documents/Clinic_Audio';
 
-/** "<name with blanks and slashes as _>_plan_<ms><extension>" in the recordings folder. */
+/** "<name with blanks and slashes as _, cut to a safe length>_plan_<ms><extension>" in the recordings folder. */
 export function recordingPath(patientName: string, startedAtMs: number, extension: string): string {
-  return `${RECORDINGS_FOLDER}/${patientName.replace(/[ /\\]/g, '_')}_plan_${startedAtMs}${extension}`;
+  return `${RECORDINGS_FOLDER}/${cutFileNameBytes(patientName.replace(/[ /\\]/g, '_'))}_plan_${startedAtMs}${extension}`;
 }
 
 /** Digits only; a trunk 0 becomes "+" and the clinic's country code. */

@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Patient, type PatientFields } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { getFileSystem } from '../../platform/files/index.ts';
 import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
@@ -69,6 +70,7 @@ describe('TreatmentPlanScreen', () => {
     await userEvent.click(button('الرجوع للقائمة'));
     await userEvent.click(button('الخطة النصية'));
     await expect.element(page.getByRole('textbox', { name: 'الخطة النصية' })).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'الخطة النصية' })).toHaveAttribute('maxlength', String(TEXT_LIMITS.planText));
     expect(saved).toEqual([]);
   });
 

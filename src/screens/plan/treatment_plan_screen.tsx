@@ -14,6 +14,7 @@ import {
   MdWarningAmber,
 } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
+import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { AudioPlayer } from '../../platform/audio_player.ts';
 import { AudioRecorder } from '../../platform/audio_recorder.ts';
 import { clock } from '../../platform/clock.ts';
@@ -325,6 +326,7 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
               rows={10}
               value={_textCtrl}
               onChange={(event) => changeText(event.target.value)}
+              maxLength={TEXT_LIMITS.planText}
             />
             {backToChoice()}
           </>

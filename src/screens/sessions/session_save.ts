@@ -1,6 +1,6 @@
 import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
-import { parseAmount } from '../../utils/amount_input.ts';
+import { amountFieldText, amountOrZero, firstRefusal, readAmount, type AmountReading } from '../../utils/amount_input.ts';
 
 /**
  * The session editor's rules that need no screen: the balance,
@@ -34,17 +34,32 @@ export interface SavedSession {
   patient: Patient;
 }
 
-/** What is left to pay on this session, as its record will say. */
-export function sessionBalance(inputs: Pick<SessionInputs, 'totalCost' | 'discount' | 'paidAmount'>): number {
-  return new HistoryRecord({ id: '', date: '', desc: '', ...amountsOf(inputs) }).remainingAmount;
+type AmountInputs = Pick<SessionInputs, 'totalCost' | 'discount' | 'paidAmount'>;
+const AMOUNT_FIELDS = ['totalCost', 'discount', 'paidAmount'] as const;
+
+/**
+ * Each money field's reading. A field of the edited record still as it opened reads as the
+ * stored amount, so an amount stored before the fields refused it (a sign) stays as it was.
+ */
+function amountReadings(inputs: AmountInputs, edited?: HistoryRecord): AmountReading[] {
+  return AMOUNT_FIELDS.map((field) =>
+    edited && inputs[field] === amountFieldText(edited[field]) ? { amount: edited[field] } : readAmount(inputs[field]),
+  );
 }
 
-function amountsOf(inputs: Pick<SessionInputs, 'totalCost' | 'discount' | 'paidAmount'>) {
-  return {
-    totalCost: parseAmount(inputs.totalCost),
-    paidAmount: parseAmount(inputs.paidAmount),
-    discount: parseAmount(inputs.discount),
-  };
+function amountsOf(inputs: AmountInputs, edited?: HistoryRecord) {
+  const [totalCost, discount, paidAmount] = amountReadings(inputs, edited).map(amountOrZero);
+  return { totalCost, discount, paidAmount };
+}
+
+/** What is left to pay on this session, as its record will say; a refused text counts 0 until corrected. */
+export function sessionBalance(inputs: AmountInputs, edited?: HistoryRecord): number {
+  return new HistoryRecord({ id: '', date: '', desc: '', ...amountsOf(inputs, edited) }).remainingAmount;
+}
+
+/** The message refusing the first money field that holds no amount; undefined when the three can be saved. */
+export function refusedSessionAmount(inputs: AmountInputs, edited?: HistoryRecord): string | undefined {
+  return firstRefusal(amountReadings(inputs, edited));
 }
 
 /** The switch asks for a next visit but its date or time is still missing. */
@@ -79,7 +94,7 @@ export function buildSavedSession(current: Patient, inputs: SessionInputs, targe
     desc: inputs.description === '' ? DEFAULT_SESSION_DESC : inputs.description,
     beforeImages: [...inputs.beforeImages],
     afterImages: [...inputs.afterImages],
-    ...amountsOf(inputs),
+    ...amountsOf(inputs, target.mode === 'edit' ? target.record : undefined),
     ...appointment,
   });
 

@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { SqlConnection } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
+import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { cancelChooser, chooseFiles, openChooser } from '../../platform/file_chooser.test_fixture.ts';
@@ -17,7 +18,10 @@ import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
+import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
+import { INVALID_AMOUNT_MESSAGE } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
+import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { IMAGE_MESSAGES } from '../../widgets/image_helper.tsx';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -40,6 +44,14 @@ function unreadableFile(name: string): File {
   Object.defineProperty(file, 'arrayBuffer', {
     value: () => Promise.reject(new DOMException('The file is gone', 'NotReadableError')),
   });
+  return file;
+}
+
+/** A picked file declaring more bytes than any photograph; reading it would fail the test. */
+function oversizedFile(name: string): File {
+  const file = new File(['x'], name, { type: 'image/jpeg' });
+  Object.defineProperty(file, 'size', { value: MAX_IMAGE_BYTES + 1 });
+  Object.defineProperty(file, 'arrayBuffer', { value: () => Promise.reject(new Error('An oversized file was read')) });
   return file;
 }
 
@@ -292,6 +304,16 @@ describe('SessionScreen, new session', () => {
     );
   });
 
+  it('refuses a picture above the size limit unread, and stores a long-named one under a cut name', async () => {
+    void openEditor({ patient: storedPatient() });
+    const longName = `${'ص'.repeat(200)}.jpg`;
+    await addFromGallery('قبل', [oversizedFile('huge.jpg'), await fileFrom(photoUrl, longName)]);
+    await expectSnackShown(snacks, SESSION_TEXTS.pictureTooLarge, { kind: 'error' });
+    expect(SESSION_TEXTS.pictureTooLarge).toContain('40');
+    await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
+    expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name)).toEqual([`${clock.millis()}_${'ص'.repeat(60)}.jpg`]);
+  });
+
   it('opens a thumbnail in the full view, whose pen opens the text editor', async () => {
     void openEditor({ patient: storedPatient() });
     await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
@@ -325,6 +347,11 @@ describe('SessionScreen, new session', () => {
     await userEvent.click(page.getByRole('button', { name: 'رجوع' }));
     await expect.poll(() => appNavigator.depth()).toBe(1);
     expect(strip(SESSION_TEXTS.before)).toEqual(['picture']);
+  });
+
+  it('caps the description', async () => {
+    void openEditor({ patient: storedPatient() });
+    await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
   });
 
   it('hands back nothing when the doctor leaves with Back', async () => {
@@ -400,6 +427,48 @@ describe('saving', () => {
     await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="date"]')!), '2024-05-18');
     await userEvent.fill(page.elementLocator(document.querySelector('input[data-picker="time"]')!), '09:00');
   }
+
+  const MONEY_FIELDS = [SESSION_TEXTS.totalCost, SESSION_TEXTS.discount, SESSION_TEXTS.paidAmount];
+
+  it.each(AMOUNT_ENTRIES)('%s %j in each money field: stores that amount, or refuses it and stores nothing (%j)', async (entry, text, outcome) => {
+    const result = openEditor({ patient: storedPatient() });
+    if (typeof outcome === 'string') {
+      for (const label of MONEY_FIELDS) {
+        snacks.clear();
+        await enterAmount(moneyInput(label), text, entry);
+        await expect.element(moneyInput(label)).toHaveValue(text);
+        await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+        await expectSnackShown(snacks, outcome, { kind: 'warning' });
+        expect(saved).toEqual([]);
+        // The message bar would cover the save button for the next field.
+        hideSnack();
+        await userEvent.clear(moneyInput(label));
+      }
+      expect(await db.getPatientById('p-1')).toBeNull();
+      return;
+    }
+    for (const label of MONEY_FIELDS) await enterAmount(moneyInput(label), text, entry);
+    for (const label of MONEY_FIELDS) await expect.element(moneyInput(label)).toHaveValue(text);
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+    const session = (await result)?.history[0];
+    expect([session?.totalCost, session?.discount, session?.paidAmount]).toEqual([outcome, outcome, outcome]);
+  });
+
+  it('keeps amounts stored before the fields refused them while they are left alone, with no exponent shown', async () => {
+    const record = new HistoryRecord({ id: 'h-1', date: '2024-05-02', desc: 'قديم', totalCost: 1e23, discount: -5, paidAmount: 0 });
+    const result = openEditor({ patient: storedPatient([record]), record });
+    await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('100000000000000000000000.0');
+    await expect.element(moneyInput(SESSION_TEXTS.discount)).toHaveValue('-5.0');
+    const balance = page.getByRole('status').filter({ hasText: SESSION_TEXTS.balance });
+    await expect.element(balance).toHaveTextContent('100000000000000000000000 ر.س');
+
+    await enterAmount(moneyInput(SESSION_TEXTS.discount), '-6', 'typed');
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
+    await expectSnackShown(snacks, INVALID_AMOUNT_MESSAGE, { kind: 'warning' });
+    await enterAmount(moneyInput(SESSION_TEXTS.discount), '-5.0', 'pasted');
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
+    expect((await result)?.history[0].toJson()).toEqual(record.toJson());
+  });
 
   it('stores a session with a next visit and plans its reminder from a page opened with nothing below it', async () => {
     const patient = storedPatient();

@@ -3,6 +3,7 @@ import type { IconType } from 'react-icons';
 import { MdEventAvailable, MdNoteAlt, MdPayments, MdPhotoLibrary, MdSave } from 'react-icons/md';
 import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
+import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
 import { clock } from '../../platform/clock.ts';
 import { isDecodableImage } from '../../platform/image_decoder.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
@@ -12,7 +13,7 @@ import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { FileService } from '../../services/file_service.ts';
 import { amountFieldText } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../utils/app_settings.ts';
-import { dateText, roundAmount } from '../../utils/helpers.ts';
+import { amountText, dateText } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
@@ -28,7 +29,13 @@ import { openImageEditor } from '../images/open_image_editor.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
-import { buildSavedSession, isNextApptIncomplete, sessionBalance, type SessionTarget } from './session_save.ts';
+import {
+  buildSavedSession,
+  isNextApptIncomplete,
+  refusedSessionAmount,
+  sessionBalance,
+  type SessionTarget,
+} from './session_save.ts';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './session_screen.css';
@@ -59,6 +66,7 @@ export const SESSION_TEXTS = {
   yes: 'نعم',
   photoNotSaved: 'تعذر حفظ الصورة',
   notAPicture: 'الملف المختار ليس صورة',
+  pictureTooLarge: `الصورة المختارة أكبر من ${MAX_IMAGE_BYTES / (1024 * 1024)} ميغابايت، لم تُضف`,
 } as const;
 
 /** The last day the next-visit picker offers. */
@@ -79,13 +87,16 @@ const CAMERA: PickImagesOptions = { camera: true, multiple: false };
 const GALLERY: PickImagesOptions = { camera: false, multiple: true };
 
 /**
- * Stores a picked file in the image store and answers its path; null when the
- * browser cannot decode it as a picture. Throws when it cannot be read or copied.
+ * Stores a picked file in the image store and answers its path, or the message refusing
+ * it: larger than any photograph, or not a picture the browser can decode. Throws when
+ * it cannot be read or copied.
  */
-async function storePicture(file: File): Promise<string | null> {
+async function storePicture(file: File): Promise<{ path: string } | { refusal: string }> {
+  // Checked before reading: a file of gigabytes is never taken into memory.
+  if (file.size > MAX_IMAGE_BYTES) return { refusal: SESSION_TEXTS.pictureTooLarge };
   const bytes = new Uint8Array(await file.arrayBuffer());
-  if (!(await isDecodableImage(bytes))) return null;
-  return FileService.saveImagePermanently(new File([bytes], file.name, { type: file.type }));
+  if (!(await isDecodableImage(bytes))) return { refusal: SESSION_TEXTS.notAPicture };
+  return { path: await FileService.saveImagePermanently(new File([bytes], file.name, { type: file.type })) };
 }
 
 /**
@@ -160,11 +171,11 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       return false;
     }
     let added = false;
-    let refused = false;
+    let refusal: string | undefined;
     for (const file of files) {
-      let path: string | null;
+      let stored: Awaited<ReturnType<typeof storePicture>>;
       try {
-        path = await storePicture(file);
+        stored = await storePicture(file);
       } catch (error) {
         // The image store has logged it; the pictures stored so far stay, this one is not added.
         if (open.current) {
@@ -173,14 +184,14 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
         return false;
       }
       if (!open.current) return false;
-      if (path === null) {
-        refused = true;
+      if ('refusal' in stored) {
+        refusal = stored.refusal;
         continue;
       }
-      appendImage(side, path);
+      appendImage(side, stored.path);
       added = true;
     }
-    if (refused) showSnack(SESSION_TEXTS.notAPicture, { kind: 'error' });
+    if (refusal !== undefined) showSnack(refusal, { kind: 'error' });
     return added;
   };
 
@@ -240,7 +251,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
     });
   };
 
-  const _calculateBalance = () => sessionBalance({ totalCost, discount, paidAmount });
+  const _calculateBalance = () => sessionBalance({ totalCost, discount, paidAmount }, record);
   const balance = _calculateBalance();
 
   const _validateNextAppt = (): boolean => {
@@ -251,6 +262,11 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
 
   const _saveSession = () => {
     if (saved.current || !_validateNextAppt()) return;
+    const refusal = refusedSessionAmount({ totalCost, discount, paidAmount }, record);
+    if (refusal !== undefined) {
+      showSnack(refusal, { kind: 'warning' });
+      return;
+    }
     const target: SessionTarget = record
       ? { mode: 'edit', record }
       : { mode: 'new', id: newUuid(), today: dateText(clock.now()) };
@@ -312,6 +328,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
             rows={2}
             value={description}
             onChange={(event) => setDescription(event.currentTarget.value)}
+            maxLength={TEXT_LIMITS.description}
           />
           <h3 className="session-screen__subheading">
             <MdPhotoLibrary size={20} aria-hidden="true" />
@@ -330,7 +347,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
           <div className={`session-balance session-balance--${owing ? 'owing' : 'settled'}`} role="status">
             <span className="session-balance__label">{SESSION_TEXTS.balance}</span>
             <span className="session-balance__value">
-              <bdi dir="ltr">{roundAmount(balance)}</bdi> {currency}
+              <bdi dir="ltr">{amountText(balance)}</bdi> {currency}
             </span>
           </div>
         </SessionCard>
