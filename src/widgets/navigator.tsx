@@ -163,9 +163,30 @@ function onPopState(event: PopStateEvent): void {
   syncHistory();
 }
 
+function isTyping(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));
+}
+
+/** The search field of the first page's list, while nothing covers it. */
+function listSearchField(): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>('.nav-first:not([inert]) input[type="search"]');
+}
+
 function onKeyDown(event: KeyboardEvent): void {
+  if (event.defaultPrevented) return;
   // Escape on a desktop keyboard is the Back gesture.
-  if (event.key === 'Escape' && !event.defaultPrevented && openLayers().length > 0) history.back();
+  if (event.key === 'Escape' && openLayers().length > 0) {
+    history.back();
+    return;
+  }
+  // "/" (outside a text field) or Ctrl+K puts the cursor in the list's search.
+  const searchKey = (event.key === '/' && !isTyping(event.target)) || (event.key.toLowerCase() === 'k' && (event.ctrlKey || event.metaKey));
+  const search = searchKey ? listSearchField() : null;
+  if (search) {
+    event.preventDefault();
+    search.focus();
+    search.select();
+  }
 }
 
 function onWidthChange(): void {
@@ -374,6 +395,28 @@ export function useBackGuard(onBack: (() => unknown) | null): void {
       backGuards.delete(id);
     };
   }, [id, enabled]);
+}
+
+/**
+ * Ctrl+S (Cmd+S) calls `onSave` while the calling page is the top layer, in
+ * place of the browser's saving of the web page.
+ */
+export function useSaveShortcut(onSave: () => unknown): void {
+  const id = useContext(LayerContext);
+  const handler = useRef(onSave);
+  useEffect(() => {
+    handler.current = onSave;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key.toLowerCase() !== 's' || !(event.ctrlKey || event.metaKey) || event.altKey) return;
+      if (openLayers().at(-1)?.id !== id) return;
+      event.preventDefault();
+      if (!event.repeat) handler.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [id]);
 }
 
 function getSnapshot(): NavigatorState {

@@ -7,11 +7,12 @@ import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
 import { debugLog } from '../../utils/log.ts';
-import { AppointmentCard } from '../../widgets/appointment_card.tsx';
+import { AppointmentCard, PATIENT_CARD_SELECTOR } from '../../widgets/appointment_card.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { FilterChip } from '../../widgets/filter_chip.tsx';
+import { moveAlongEntries } from '../../widgets/list_keys.ts';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
@@ -237,7 +238,11 @@ export function HomeScreen() {
   ) : null;
 
   return (
-    <div className="home" style={{ '--home-top-height': `${topHeight}px` } as CSSProperties}>
+    <div
+      className="home"
+      style={{ '--home-top-height': `${topHeight}px` } as CSSProperties}
+      onKeyDown={(event) => moveAlongEntries(event, PATIENT_CARD_SELECTOR)}
+    >
       <div className="home__top" ref={top}>
         <SearchField
           value={searchText}
