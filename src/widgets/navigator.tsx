@@ -35,7 +35,7 @@ interface Layer {
   readonly element: ReactNode;
   readonly closing: boolean;
   readonly fullWindow: boolean;
-  /** Opened by the doctor's input on the list pane (or on a layer that was). */
+  /** An overlay opened by the doctor's input on the list pane (or on an overlay that was). */
   readonly fromList: boolean;
 }
 
@@ -268,7 +268,8 @@ export function openLayer<T>(
 ): Promise<T | undefined> {
   const id = nextLayerId++;
   const close = (value?: T) => closeLayer(id, value);
-  const fromList = isSplit(state) && lastInputOnList();
+  // A page shows in the detail pane; a sheet or dialog belongs to the pane it was opened from.
+  const fromList = kind === 'overlay' && isSplit(state) && lastInputOnList();
   return new Promise<T | undefined>((resolve) => {
     resolvers.set(id, resolve as (value: unknown) => void);
     focusBefore.set(id, document.activeElement);
@@ -281,21 +282,29 @@ export function openLayer<T>(
 
 /**
  * Beside a list, a page opened from the list takes the place of the pages
- * shown; with unsaved changes on them the doctor is asked first. False when
- * the doctor chose to stay.
+ * shown; with unsaved changes on them the doctor is asked first, and a page
+ * that guards its Back (the memo editor saves first) leaves its own way.
+ * True at once when nothing needs asking; false when the doctor chose to stay.
  */
-async function clearPaneForListChoice(): Promise<boolean> {
+function clearPaneForListChoice(): true | Promise<boolean> {
   if (!isSplit(state) || !lastInputOnList()) return true;
   const pages = openLayers().filter((layer) => layer.kind === 'page');
   if (pages.length === 0) return true;
   const forms = unsavedForms();
+  if (forms.length === 0 && !pages.some((page) => backGuards.has(page.id))) {
+    closeLayer(pages[0].id, undefined);
+    return true;
+  }
+  return leavePagesAsked(pages, forms);
+}
+
+async function leavePagesAsked(pages: readonly Layer[], forms: readonly string[]): Promise<boolean> {
   if (forms.length > 0) {
     // Loaded here: the question's dialog is itself a layer of this navigator.
     const { askToLeaveUnsaved } = await import('./leave_unsaved.tsx');
     if (!(await askToLeaveUnsaved(forms))) return false;
   }
-  // A page that guards its Back (the memo editor saves first) leaves its own way.
-  for (const page of pages.reverse()) {
+  for (const page of [...pages].reverse()) {
     const guard = backGuards.get(page.id);
     if (!guard) continue;
     await guard();
@@ -313,9 +322,10 @@ function closeAllLayers(): void {
 
 export const appNavigator = {
   /** Opens a page over the current one; resolves with what the page hands back when it closes. */
-  async push<T = unknown>(page: ReactNode, options?: LayerOptions): Promise<T | undefined> {
-    if (!(await clearPaneForListChoice())) return undefined;
-    return openLayer<T>('page', () => page, options);
+  push<T = unknown>(page: ReactNode, options?: LayerOptions): Promise<T | undefined> {
+    const cleared = clearPaneForListChoice();
+    if (cleared === true) return openLayer<T>('page', () => page, options);
+    return cleared.then((open) => (open ? openLayer<T>('page', () => page, options) : undefined));
   },
   /** Closes the topmost layer (page, menu, sheet or dialog), handing `value` to its opener. */
   pop(value?: unknown): void {
