@@ -13,6 +13,7 @@ import { appNavigator } from '../../widgets/navigator.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { FilterChip } from '../../widgets/filter_chip.tsx';
 import { moveAlongEntries } from '../../widgets/list_keys.ts';
+import { ScrollRow } from '../../widgets/scroll_row.tsx';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
@@ -251,7 +252,7 @@ export function HomeScreen() {
           clearLabel={HOME_TEXTS.clearSearch}
         />
 
-        <div className="home__chips">
+        <ScrollRow className="home__chips">
           <FilterChip
             label={HOME_TEXTS.favoritesOnly}
             tone="amber"
@@ -268,7 +269,7 @@ export function HomeScreen() {
               onPress={() => selectDebtChip(chip.value)}
             />
           ))}
-        </div>
+        </ScrollRow>
 
         <div className="home__header">
           <div className="home__header-texts">

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { closeSideMenu, DESTINATIONS, openSideMenu, PATIENTS_INDEX } from '../../widgets/side_menu.tsx';
+import { useWheelScrollsRows } from '../../widgets/scroll_row.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { MenuButton, TitleBar } from '../../widgets/title_bar.tsx';
 import { destinationScreens, listPanePlaceholder } from './destinations.tsx';
@@ -21,6 +22,7 @@ export interface MainWrapperProps {
 /** The navigation shell: title bar, the selected destination and the side menu. */
 export function MainWrapper({ toggleTheme, globalKey = mainWrapperKey }: MainWrapperProps) {
   const [selectedIndex, setSelectedIndex] = useState(PATIENTS_INDEX);
+  useWheelScrollsRows();
   // Made once; only the selected one is mounted, so switching starts it afresh.
   const _screens = useMemo(() => destinationScreens.map((build) => build({ toggleTheme })), [toggleTheme]);
 
