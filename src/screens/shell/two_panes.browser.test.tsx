@@ -150,6 +150,24 @@ describe('two panes at 1280×800', () => {
   });
 });
 
+describe('full-window views at 1280×800', () => {
+  it('a picture editor opened beside the list covers the whole window and the list', async () => {
+    await showClinic(1280, 800);
+    await openHub(NAMES[0]);
+    // Opened from the hub, as the editors are.
+    await page.getByText('الملفات والسجلات').click();
+    void appNavigator.push(<h1>editor</h1>, { fullWindow: true });
+    await expect.poll(() => appNavigator.depth()).toBe(2);
+    const box = () => [...document.querySelectorAll('.nav-layer--page')].at(-1)!.getBoundingClientRect();
+    // Once its entry animation has ended.
+    await expect.poll(() => [box().left, box().top, box().width, box().height].map(Math.round)).toEqual([0, 0, 1280, 800]);
+    expect(list().inert).toBe(true);
+    history.back();
+    await expect.poll(() => list().inert).toBe(false);
+    expect(paneSubtitle()).toBe(NAMES[0]);
+  });
+});
+
 describe('a phone at 390×844', () => {
   beforeEach(async () => {
     await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
