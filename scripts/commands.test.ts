@@ -25,11 +25,12 @@ async function npmRun(script: string, args: string[], cwd = ROOT): Promise<{ std
 describe('the scripts, run as commands', () => {
   it('fuzz restores damaged archives and reports no failure', { timeout: SLOW }, async () => {
     const { stdout } = await npmRun('fuzz', ['--runs', '20', '--seed', '1']);
-    const report = JSON.parse(stdout) as { runs: number; failures: unknown[]; succeeded: number; refused: Record<string, number> };
+    const report = JSON.parse(stdout) as { runs: number; replayed: number; failures: unknown[]; succeeded: number; refused: Record<string, number> };
     expect(report.runs).toBe(20);
+    expect(report.replayed).toBeGreaterThan(0);
     expect(report.failures).toEqual([]);
     const refused = Object.values(report.refused).reduce((sum, count) => sum + count, 0);
-    expect(report.succeeded + refused).toBe(20);
+    expect(report.succeeded + refused).toBe(20 + report.replayed);
   });
 
   it('sample writes its archive into the folder it was called from', { timeout: SLOW }, async () => {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
-import { TAB_TEXTS } from '../../src/db/database_tab_guard.tsx';
+import { SCHEMA_VERSION } from '../../src/db/schema.ts';
+import { TAB_TEXTS } from '../../src/screens/shell/database_tab_guard.tsx';
 import { Patient } from '../../src/models/patient.ts';
 import { STORAGE_FULL_MESSAGE } from '../../src/platform/storage_errors.ts';
 import { encodePng } from '../../src/test_fixtures/png.ts';
@@ -39,7 +40,7 @@ async function newerVersionFile(): Promise<number[]> {
   await helper.upsertPatient(
     new Patient({ id: 'p-newer', name: 'ليلى', phone: '0501', type: 'كشف', nextAppointmentDate: '', nextAppointmentTime: '' }),
   );
-  await connection.run('PRAGMA user_version = 9');
+  await connection.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
   const bytes = [...connection.exportBytes()];
   connection.close();
   return bytes;
