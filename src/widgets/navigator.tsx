@@ -195,7 +195,8 @@ function onWidthChange(): void {
 
 let stopWatchingWidth: () => void = () => undefined;
 
-function attachHistory(): void {
+/** Listens to the window: history, Escape and the search keys, where input lands, its width. */
+function attachToWindow(): void {
   attached = true;
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
@@ -218,7 +219,7 @@ function attachHistory(): void {
   syncHistory();
 }
 
-function detachHistory(): void {
+function detachFromWindow(): void {
   attached = false;
   window.removeEventListener('popstate', onPopState);
   window.removeEventListener('keydown', onKeyDown);
@@ -455,9 +456,9 @@ function restoreFocus(): void {
 export function NavigatorHost({ first }: { first: ReactNode }) {
   const snapshot = useSyncExternalStore(subscribe, getSnapshot);
   useEffect(() => {
-    attachHistory();
+    attachToWindow();
     return () => {
-      detachHistory();
+      detachFromWindow();
       closeAllLayers();
       for (const resolve of resolvers.values()) resolve(undefined);
       resolvers.clear();
