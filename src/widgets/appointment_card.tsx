@@ -118,6 +118,9 @@ function SideButton({ tone, icon, label, onPress }: { tone: string; icon: IconTy
   );
 }
 
+/** Finds the cards in a list, for moving along them with the keyboard. */
+export const PATIENT_CARD_SELECTOR = 'article.appt-card';
+
 /** One patient in the list: name, contact links, next appointment, type and debt, and the three actions. */
 export function AppointmentCard({ patient, debt, isUrgent, isDark, medicalAlert = false, onDelete, onEdit, onTap, onToggleFavorite }: AppointmentCardProps) {
   // The star pops only when the mark changes, not when a card first appears.
@@ -135,6 +138,13 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, medicalAlert 
     <article
       className={`appt-card${isUrgent ? ' appt-card--urgent' : ''}${isDark ? ' appt-card--dark' : ''}`}
       onClick={onTap}
+      // A desktop keyboard reaches the card, and Enter opens it as a tap does.
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.target !== event.currentTarget) return;
+        event.preventDefault();
+        onTap();
+      }}
       aria-label={patient.name}
     >
       <div className="appt-card__main">

@@ -22,7 +22,7 @@ import { useObservable } from '../../utils/observable.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { AmountInput, type AmountInputProps } from '../../widgets/amount_input.tsx';
-import { useLayer } from '../../widgets/navigator.tsx';
+import { useLayer, useSaveShortcut } from '../../widgets/navigator.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { useShown } from '../../widgets/use_shown.ts';
 import { PageFrame } from '../../widgets/page_frame.tsx';
@@ -145,6 +145,7 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
       },
     );
   };
+  useSaveShortcut(_save);
 
   return (
     <PageFrame subtitle={isNew ? FORM_TEXTS.newSubtitle : FORM_TEXTS.editSubtitle} leaveBy="navigateToTab">
