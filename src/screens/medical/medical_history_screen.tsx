@@ -88,7 +88,7 @@ function MedicalHistoryForm({ patient, history, recall }: { patient: Patient; hi
   };
 
   return (
-    <div className="medical-form">
+    <div className="form-page medical-form">
       <FormCard icon={MdWarningAmber} title={MEDICAL_TEXTS.allergiesCard}>
         <label className="medical-form__check">
           <input
