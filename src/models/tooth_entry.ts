@@ -46,6 +46,9 @@ export const TOOTH_ENTRY_KINDS: Readonly<Record<ToothEntryKind, KindDefinition>>
   unerupted: { label: 'غير بازغ', letter: 'غ' },
 };
 
+/** The kinds of work a session does on a tooth. */
+export const TREATMENT_KINDS: readonly ToothEntryKind[] = ['filling', 'rootCanal', 'crown', 'bridge', 'implant', 'veneer', 'extraction'];
+
 export const TOOTH_ENTRY_STATUSES: Readonly<Record<ToothEntryStatus, string>> = {
   existing: 'موجود',
   planned: 'مخطط',
@@ -62,6 +65,15 @@ export const BRIDGE_PARTS: Readonly<Record<BridgePart, string>> = {
   abutment: 'دعامة',
   pontic: 'جسم الجسر',
 };
+
+/** The kind with its material, bridge part or degree: "حشوة كومبوزيت", "جسر (دعامة)", "حركة 2". */
+export function kindLabel(kind: ToothEntryKind, detail: string): string {
+  const { label } = TOOTH_ENTRY_KINDS[kind];
+  if (kind === 'filling' && detail) return `${label} ${FILLING_MATERIALS[detail as FillingMaterial] ?? ''}`.trim();
+  if (kind === 'bridge' && detail) return `${label} (${BRIDGE_PARTS[detail as BridgePart] ?? ''})`;
+  if (kind === 'mobility' && detail) return `${label} ${detail}`;
+  return label;
+}
 
 /** The row stored in `tooth_entries`. */
 export type ToothEntryRow = {
@@ -139,13 +151,9 @@ export class ToothEntry {
     this.updatedAt = fields.updatedAt ?? fields.createdAt;
   }
 
-  /** "حشوة كومبوزيت (إنسي، إطباقي)" and the like, without the tooth. */
+  /** "حشوة كومبوزيت" and the like, without the tooth. */
   get label(): string {
-    const { label } = TOOTH_ENTRY_KINDS[this.kind];
-    if (this.kind === 'filling' && this.detail) return `${label} ${FILLING_MATERIALS[this.detail as FillingMaterial] ?? ''}`.trim();
-    if (this.kind === 'bridge' && this.detail) return `${label} (${BRIDGE_PARTS[this.detail as BridgePart] ?? ''})`;
-    if (this.kind === 'mobility' && this.detail) return `${label} ${this.detail}`;
-    return label;
+    return kindLabel(this.kind, this.detail);
   }
 
   toMap(): ToothEntryRow {
