@@ -10,6 +10,7 @@ import { Money } from '../../widgets/money.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { PlanTotalLine } from './plan_total.tsx';
 import { ToothCell } from './tooth_cell.tsx';
 import { CHART_TEXTS } from './tooth_chart_texts.ts';
 import { showToothSheet } from './tooth_sheet.tsx';
@@ -117,10 +118,7 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
               ))}
             </ul>
           )}
-          <p className="tooth-chart__total">
-            {`${CHART_TEXTS.planTotal}: `}
-            <Money value={planned.total} currency={currency} />
-          </p>
+          <PlanTotalLine total={planned.total} className="tooth-chart__total" />
         </section>
       </div>
     </PageFrame>
