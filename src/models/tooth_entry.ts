@@ -1,7 +1,7 @@
 /** One finding or treatment on one tooth, and the chart's rules about them. */
 import { cutText, MAX_AMOUNT, TEXT_LIMITS } from './record_limits.ts';
 import { FieldReader } from './record_fields.ts';
-import { isTooth, SURFACES, type Surface } from './tooth_chart.ts';
+import { isTooth, SURFACES, surfaceSides, type Surface, type SurfaceSide } from './tooth_chart.ts';
 
 export type ToothEntryKind =
   | 'caries'
@@ -26,24 +26,26 @@ type KindDefinition = {
   label: string;
   /** The letter drawn on the tooth, so that no state is told by colour alone. */
   letter: string;
+  /** A light shade under a dark letter, the same in both themes and on paper. */
+  fill: string;
   /** Recorded on chosen surfaces. */
   surfaces?: true;
 };
 
 export const TOOTH_ENTRY_KINDS: Readonly<Record<ToothEntryKind, KindDefinition>> = {
-  caries: { label: 'تسوس', letter: 'ت', surfaces: true },
-  filling: { label: 'حشوة', letter: 'ح', surfaces: true },
-  rootCanal: { label: 'علاج عصب', letter: 'ع' },
-  crown: { label: 'تاج', letter: 'ج' },
-  bridge: { label: 'جسر', letter: 'س' },
-  implant: { label: 'زرعة', letter: 'ز' },
-  veneer: { label: 'قشرة', letter: 'ق' },
-  extraction: { label: 'خلع', letter: 'خ' },
-  missing: { label: 'مفقود', letter: 'م' },
-  fracture: { label: 'كسر', letter: 'ك' },
-  mobility: { label: 'حركة', letter: 'ر' },
-  rootRemnant: { label: 'بقايا جذر', letter: 'ب' },
-  unerupted: { label: 'غير بازغ', letter: 'غ' },
+  caries: { label: 'تسوس', letter: 'ت', fill: '#ef9a9a', surfaces: true },
+  filling: { label: 'حشوة', letter: 'ح', fill: '#90caf9', surfaces: true },
+  rootCanal: { label: 'علاج عصب', letter: 'ع', fill: '#ce93d8' },
+  crown: { label: 'تاج', letter: 'ج', fill: '#ffe082' },
+  bridge: { label: 'جسر', letter: 'س', fill: '#ffcc80' },
+  implant: { label: 'زرعة', letter: 'ز', fill: '#b0bec5' },
+  veneer: { label: 'قشرة', letter: 'ق', fill: '#80cbc4' },
+  extraction: { label: 'خلع', letter: 'خ', fill: '#9e9e9e' },
+  missing: { label: 'مفقود', letter: 'م', fill: '#9e9e9e' },
+  fracture: { label: 'كسر', letter: 'ك', fill: '#bcaaa4' },
+  mobility: { label: 'حركة', letter: 'ر', fill: '#f48fb1' },
+  rootRemnant: { label: 'بقايا جذر', letter: 'ب', fill: '#e57373' },
+  unerupted: { label: 'غير بازغ', letter: 'غ', fill: '#e0e0e0' },
 };
 
 /** The kinds of work a session does on a tooth. */
@@ -226,4 +228,26 @@ export function toothState(entries: readonly ToothEntry[]): { present?: ToothEnt
     present: gone ?? ordered.find((entry) => entry.status !== 'planned'),
     planned: ordered.find((entry) => entry.status === 'planned'),
   };
+}
+
+/** What a drawn tooth shows: its state, each surface's kind, and the kind that covers the whole tooth. */
+export interface ToothDrawing {
+  present?: ToothEntry;
+  planned?: ToothEntry;
+  /** A kind of the whole tooth (a crown, a missing tooth), drawn on its centre too. */
+  wholeKind?: ToothEntryKind;
+  sides: ReadonlyMap<SurfaceSide, ToothEntryKind>;
+}
+
+export function toothDrawing(fdi: number, entries: readonly ToothEntry[]): ToothDrawing {
+  const { present, planned } = toothState(entries);
+  const sideOf = surfaceSides(fdi);
+  const sides = new Map<SurfaceSide, ToothEntryKind>();
+  for (const entry of entries) {
+    if (entry.status === 'planned') continue;
+    for (const surface of entry.surfaces) sides.set(sideOf[surface], entry.kind);
+  }
+  const wholeKind = present && !TOOTH_ENTRY_KINDS[present.kind].surfaces ? present.kind : undefined;
+  if (wholeKind && !sides.has('centre')) sides.set('centre', wholeKind);
+  return { present, planned, wholeKind, sides };
 }

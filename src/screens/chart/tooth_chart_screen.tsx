@@ -11,7 +11,7 @@ import { PageFrame } from '../../widgets/page_frame.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { PlanTotalLine } from './plan_total.tsx';
-import { ToothCell } from './tooth_cell.tsx';
+import { kindFill, ToothCell } from './tooth_cell.tsx';
 import { CHART_TEXTS } from './tooth_chart_texts.ts';
 import { showToothSheet } from './tooth_sheet.tsx';
 import './tooth_chart_screen.css';
@@ -85,7 +85,7 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
           <ul>
             {(Object.keys(TOOTH_ENTRY_KINDS) as ToothEntryKind[]).map((kind) => (
               <li key={kind}>
-                <span className="tooth-legend__swatch" data-kind={kind} aria-hidden="true">
+                <span className="tooth-legend__swatch" data-kind={kind} style={kindFill(kind)} aria-hidden="true">
                   {TOOTH_ENTRY_KINDS[kind].letter}
                 </span>
                 {TOOTH_ENTRY_KINDS[kind].label}
