@@ -211,6 +211,14 @@ export function newestFirst(entries: readonly ToothEntry[]): ToothEntry[] {
   return [...entries].sort((a, b) => b.date.localeCompare(a.date) || b.createdAt.localeCompare(a.createdAt));
 }
 
+/** Texts the chart page and its document share. */
+export const CHART_SHARED_TEXTS = {
+  planTotal: 'إجمالي تقدير الخطة',
+  plannedFrame: 'إطار متقطع: عمل مخطط',
+  legend: 'دليل الألوان',
+  title: 'مخطط الأسنان',
+} as const;
+
 /** The planned work and its estimate, as the chart page and the treatment plan show it. */
 export function plannedWork(entries: readonly ToothEntry[]): { entries: ToothEntry[]; total: number } {
   const planned = entries.filter((entry) => entry.status === 'planned');
