@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { MdPrint } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import { DENTITION_LABELS, dentitionRows, toothLabel, type Dentition } from '../../models/tooth_chart.ts';
 import { plannedWork, TOOTH_ENTRY_KINDS, type ToothEntry, type ToothEntryKind } from '../../models/tooth_entry.ts';
@@ -10,6 +11,8 @@ import { Money } from '../../widgets/money.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
+import { printChart } from './chart_print.tsx';
 import { PlanTotalLine } from './plan_total.tsx';
 import { kindFill, ToothCell } from './tooth_cell.tsx';
 import { CHART_TEXTS } from './tooth_chart_texts.ts';
@@ -23,6 +26,7 @@ export interface ToothChartScreenProps {
 /** The patient's teeth as the dentist faces them, with what is there and what is planned. */
 export function ToothChartScreen({ patient }: ToothChartScreenProps) {
   const store = useClinicStore();
+  const shown = useShown();
   const { value: chart, error, retry } = useToothChart(patient.id);
   const numbering = useObservable(AppSettings.toothNumbering);
   const currency = useObservable(AppSettings.appCurrency);
@@ -48,6 +52,10 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
   return (
     <PageFrame subtitle={`${CHART_TEXTS.title} - ${patient.name}`} leaveBy="navigateToTab">
       <div className="tooth-chart">
+        <button type="button" className="btn btn--raised tooth-chart__print" onClick={() => void printChart(patient, chart, shown)}>
+          <MdPrint aria-hidden="true" />
+          {CHART_TEXTS.print}
+        </button>
         <div className="tooth-chart__dentition" role="radiogroup" aria-label={CHART_TEXTS.dentition}>
           {(Object.keys(DENTITION_LABELS) as Dentition[]).map((dentition) => (
             <button
