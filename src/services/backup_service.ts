@@ -65,7 +65,7 @@ export class BackupService {
       const fs = await getFileSystem();
       const name = baseName(built.path);
       const archive = await fs.readBlob(built.path);
-      if (options.beforeSave && savesThroughDialog() && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
+      if (options.beforeSave && (await savesThroughDialog()) && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
       const saved = await saveBlobFile(archive, name, ZIP_TYPE);
       if (!saved) return { success: false, msg: SAVE_CANCELLED };
       await setLastBackupTime(clock.millis());

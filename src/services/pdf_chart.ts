@@ -11,6 +11,7 @@ import {
   toothLabel,
   type Dentition,
   type SurfaceSide,
+  type ToothNumbering,
 } from '../models/tooth_chart.ts';
 import {
   CHART_SHARED_TEXTS,
@@ -23,7 +24,6 @@ import {
 } from '../models/tooth_entry.ts';
 import { clock } from '../platform/clock.ts';
 import { printPdf } from '../platform/print.ts';
-import type { ToothNumbering } from '../utils/app_settings.ts';
 import { dateText } from '../utils/helpers.ts';
 import type { PdfCanvas } from './pdf_layout.ts';
 import { COLOR, PdfService, style, type DocumentPage } from './pdf_service.ts';

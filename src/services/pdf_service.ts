@@ -11,7 +11,7 @@ import { clock } from '../platform/clock.ts';
 import { printPdf } from '../platform/print.ts';
 import { saveFile } from '../platform/save_file.ts';
 import { shareFile } from '../platform/share.ts';
-import { AppSettings } from '../utils/app_settings.ts';
+import { AppSettings } from './app_settings.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
 import { getPdfAssetSource } from './pdf_assets.ts';

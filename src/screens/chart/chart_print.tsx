@@ -3,7 +3,7 @@ import { MdPrint, MdSaveAlt, MdShare } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import type { ToothChart } from '../../services/clinic_store.ts';
 import type { ChartTarget } from '../../services/pdf_chart.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { ChoiceSheet, type SheetChoice } from '../../widgets/choice_sheet.tsx';

@@ -1,6 +1,6 @@
 import { plannedWork } from '../../models/tooth_entry.ts';
 import { useToothChart } from '../../services/clinic_hooks.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { Money } from '../../widgets/money.tsx';
 import { CHART_TEXTS } from './tooth_chart_texts.ts';

@@ -8,7 +8,7 @@ import { ToothEntry } from '../../models/tooth_entry.ts';
 import { getPreferences } from '../../platform/preferences/index.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { SETTINGS_TEXTS, SettingsScreen } from '../settings/settings_screen.tsx';
 import { ToothChartScreen } from './tooth_chart_screen.tsx';

@@ -1,8 +1,8 @@
 import { MdAdd, MdClose } from 'react-icons/md';
-import { dentitionRows, SURFACES, surfaceName, toothLabel } from '../../models/tooth_chart.ts';
+import { dentitionRows, SURFACES, surfaceName, toothLabel, type ToothNumbering } from '../../models/tooth_chart.ts';
 import { kindLabel, TOOTH_ENTRY_KINDS, TREATMENT_KINDS, type ToothEntry, type ToothEntryKind } from '../../models/tooth_entry.ts';
 import { useToothChart } from '../../services/clinic_hooks.ts';
-import { AppSettings, type ToothNumbering } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { KindChoice, KindDetails, toggled } from '../chart/tooth_entry_fields.tsx';
 import { addSelection, treatedTeeth, withoutPick, type TeethDraft } from './session_save.ts';

@@ -29,8 +29,8 @@ import {
   NotificationService,
 } from '../../services/notification_service.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { NUMBERING_LABELS } from '../../models/tooth_chart.ts';
-import { AppSettings, type ToothNumbering } from '../../utils/app_settings.ts';
+import { NUMBERING_LABELS, type ToothNumbering } from '../../models/tooth_chart.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { westernDigits } from '../../utils/western_digits.ts';

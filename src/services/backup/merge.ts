@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlStatement, SqlValue } from '../../db/connection.ts';
+import { isPlainObject } from '../../utils/plain_object.ts';
 import { RESTORE_MESSAGES, RestoreRefusal } from './restore_messages.ts';
 
 /** A document without "patients" or "history_records": not a backup of this kind. */
@@ -41,10 +42,6 @@ export function parseBackupDocument(text: string): BackupDocument {
     history_records: elementsOf(document, 'history_records'),
     doctor_notes: elementsOf(document, 'doctor_notes'),
   };
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function elementsOf(document: Record<string, unknown>, key: string): unknown[] {

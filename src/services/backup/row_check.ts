@@ -8,7 +8,8 @@ import { DOCTOR_NOTE_ROW_FIELDS } from '../../models/doctor_note.ts';
 import { HISTORY_RECORD_ROW_FIELDS } from '../../models/history_record.ts';
 import { PATIENT_ROW_FIELDS } from '../../models/patient.ts';
 import { columnPastLimit, readFields, type FieldRules } from '../../models/record_fields.ts';
-import { BACKUP_TABLES, isPlainObject, type BackupDocument, type BackupRows, type BackupTable, type RowObject } from './merge.ts';
+import { isPlainObject } from '../../utils/plain_object.ts';
+import { BACKUP_TABLES, type BackupDocument, type BackupRows, type BackupTable, type RowObject } from './merge.ts';
 import { RESTORE_MESSAGES, ROW_KIND_NAMES, RestoreRefusal } from './restore_messages.ts';
 
 const RULES: Record<BackupTable, FieldRules> = {
