@@ -14,9 +14,11 @@ const POINTS = Object.fromEntries(
   (Object.keys(SURFACE_SHAPES) as SurfaceSide[]).map((side) => [side, SURFACE_SHAPES[side].map((point) => point.join(',')).join(' ')]),
 ) as Record<SurfaceSide, string>;
 
-/** The kind's shade, for the fill rules of the chart's styles. */
+/** The kind's shade on a drawn surface or a legend's swatch. */
 export function kindFill(kind: ToothEntryKind | undefined): CSSProperties | undefined {
-  return kind && ({ '--tooth-fill': TOOTH_ENTRY_KINDS[kind].fill } as CSSProperties);
+  if (!kind) return undefined;
+  const { fill } = TOOTH_ENTRY_KINDS[kind];
+  return { fill, background: fill };
 }
 
 export interface ToothCellProps {
