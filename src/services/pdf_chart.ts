@@ -56,21 +56,20 @@ export async function generateChartBytes(input: ChartDocumentInput): Promise<Uin
   await PdfService._ensureAssetsLoaded();
   const canvas = await PdfService._openCanvas(28, '', 'Tooth Chart');
   PdfService._header(canvas, PdfService._logo, dateText(clock.now()), documentNumber(clock.millis()));
-  canvas.space(14);
+  canvas.space(10);
   PdfService._patientDetails(canvas, input.patient);
-  canvas.space(20);
+  canvas.space(14);
   PdfService._sectionTitle(canvas, CHART_SHARED_TEXTS.title);
   canvas.space(10);
   drawArches(canvas, input);
-  canvas.space(12);
   drawLegend(canvas);
-  canvas.space(20);
+  canvas.space(14);
   PdfService._sectionTitle(canvas, 'سجلات الأسنان');
-  canvas.space(12);
+  canvas.space(8);
   await entriesTable(canvas, input);
   const planned = plannedWork(input.entries);
   if (planned.entries.length > 0) {
-    canvas.space(14);
+    canvas.space(10);
     const totalStyle = style(12, COLOR.darkTeal);
     const text = `${CHART_SHARED_TEXTS.planTotal}: ${formatAmount(planned.total, input.currency)}`;
     canvas.ensureRoom(canvas.lineHeight(totalStyle));
@@ -115,7 +114,7 @@ function drawArches(canvas: PdfCanvas, input: ChartDocumentInput): void {
     const bottom = top + 2 * rowHeight + 8;
     canvas.rule(middle, top, middle, bottom, 0.6, COLOR.border);
     canvas.rule(canvas.left, top + rowHeight + 4, canvas.right, top + rowHeight + 4, 0.6, COLOR.border);
-    canvas.y = bottom + 10;
+    canvas.y = bottom + 6;
   }
 }
 
