@@ -211,6 +211,7 @@ export function HomeScreen() {
             debt={overview.totalDebt}
             isUrgent={row.urgent}
             isDark={isDark}
+            medicalAlert={overview.medicalAlert}
             onDelete={() => cardActions.current._deletePatient(patient.id)}
             onEdit={() => cardActions.current.openForm(patient)}
             onTap={() => cardActions.current.openPatient(patient)}

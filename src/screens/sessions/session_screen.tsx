@@ -19,6 +19,7 @@ import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts'
 import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
+import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
 import { openLayer, useLayer } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField } from '../../widgets/picker_field.tsx';
@@ -26,6 +27,7 @@ import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { FLOATING_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Switch } from '../../widgets/switch.tsx';
 import { openImageEditor } from '../images/open_image_editor.tsx';
+import { openMedicalHistory } from '../medical/open_medical_history.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
@@ -326,6 +328,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       leaveBy="navigateToTab"
     >
       <div className="session-screen">
+        <MedicalAlertBar patientId={patient.id} onOpen={() => void openMedicalHistory(patient)} />
         <SessionCard icon={MdNoteAlt} title={SESSION_TEXTS.notesCard}>
           <textarea
             className="text-field session-screen__description"
