@@ -55,7 +55,7 @@ const SWATCH = 12;
 export async function generateChartBytes(input: ChartDocumentInput): Promise<Uint8Array> {
   await PdfService._ensureAssetsLoaded();
   const canvas = await PdfService._openCanvas(28, '', 'Tooth Chart');
-  PdfService._header(canvas, PdfService._logo, dateText(clock.now()), documentNumber(clock.millis()));
+  PdfService._header(canvas, PdfService.logo, dateText(clock.now()), documentNumber(clock.millis()));
   canvas.space(10);
   PdfService._patientDetails(canvas, input.patient);
   canvas.space(14);

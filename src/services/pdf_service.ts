@@ -88,7 +88,12 @@ export class PdfService {
 
   private static _font: Font | null = null;
   private static _fontRequest: Promise<Font> | null = null;
-  static _logo: Uint8Array | null = null;
+  private static _logo: Uint8Array | null = null;
+
+  /** The clinic's logo once the assets are loaded; null when there is none to draw. */
+  static get logo(): Uint8Array | null {
+    return PdfService._logo;
+  }
 
   // ---- prescription ----------------------------------------------------------
 

@@ -17,6 +17,9 @@ export const SESSION_TEETH_TEXTS = {
   tooth: 'سن',
 } as const;
 
+/** Names the surfaces (a lower molar's) until a tooth is tapped. */
+const NAMING_TOOTH = 36;
+
 /** "سن 36: حشوة كومبوزيت (إنسي، إطباقي)" */
 function pickText(pick: Pick<ToothEntry, 'tooth' | 'kind' | 'detail' | 'surfaces'>, numbering: ToothNumbering): string {
   const chosen = new Set(pick.surfaces);
@@ -88,7 +91,7 @@ export function SessionTeeth({ patientId, sessionId, draft, onDraft }: SessionTe
       />
       <KindDetails
         kind={draft.kind}
-        fdi={draft.selected[0] ?? 36}
+        fdi={draft.selected[0] ?? NAMING_TOOTH}
         surfaces={new Set(draft.surfaces)}
         onToggleSurface={(surface) => change({ surfaces: [...toggled(new Set(draft.surfaces), surface)] })}
         detail={draft.detail}
