@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { MdPrint } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import { DENTITION_LABELS, dentitionRows, toothLabel, type Dentition } from '../../models/tooth_chart.ts';
@@ -27,6 +27,7 @@ export interface ToothChartScreenProps {
 export function ToothChartScreen({ patient }: ToothChartScreenProps) {
   const store = useClinicStore();
   const shown = useShown();
+  const [printing, setPrinting] = useState(false);
   const { value: chart, error, retry } = useToothChart(patient.id);
   const numbering = useObservable(AppSettings.toothNumbering);
   const currency = useObservable(AppSettings.appCurrency);
@@ -46,13 +47,20 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
   const byTooth = new Map<number, ToothEntry[]>();
   for (const entry of chart.entries) byTooth.set(entry.tooth, [...(byTooth.get(entry.tooth) ?? []), entry]);
   const planned = plannedWork(chart.entries);
+  // One document at a time: a second tap while one is made does nothing.
+  const print = () => {
+    setPrinting(true);
+    void printChart(patient, chart, shown).finally(() => {
+      if (shown.current) setPrinting(false);
+    });
+  };
   const chooseDentition = (dentition: Dentition) =>
     store.setDentition(patient.id, dentition).catch((failure: unknown) => showSaveFailure('Error saving dentition: ', failure, CHART_TEXTS.saveFailed, true));
 
   return (
     <PageFrame subtitle={`${CHART_TEXTS.title} - ${patient.name}`} leaveBy="navigateToTab">
       <div className="tooth-chart">
-        <button type="button" className="btn btn--raised tooth-chart__print" onClick={() => void printChart(patient, chart, shown)}>
+        <button type="button" className="btn btn--raised tooth-chart__print" disabled={printing} onClick={print}>
           <MdPrint aria-hidden="true" />
           {CHART_TEXTS.print}
         </button>
