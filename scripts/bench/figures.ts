@@ -13,6 +13,7 @@ import { patientList } from './figures/patient_list.ts';
 import { restore } from './figures/restore.ts';
 import { search } from './figures/search.ts';
 import { sessionSave } from './figures/session_save.ts';
+import { toothChart } from './figures/tooth_chart.ts';
 
 /**
  * The figures `npm run bench` measures, in this order. A new figure (the dashboard, the
@@ -33,4 +34,5 @@ export const FIGURE_MODULES: readonly FigureModule[] = [
   backup,
   dashboard,
   clinicScale,
+  toothChart,
 ];

@@ -19,6 +19,7 @@ import {
   readRecallCandidates,
   recallUpsert,
   SELECT_TOOTH_ENTRIES,
+  toothEntriesOfSessionDeletion,
   toothEntryDeletion,
   toothEntryUpsert,
   type RecallCandidate,
@@ -241,11 +242,21 @@ export class DatabaseHelper {
     await this.tally.written([patient.id], [entry.id]);
   }
 
-  /** Removes one entry and stores the patient's row (its next appointment) together. */
-  async deleteEntryOfPatient(patient: Patient, entryId: string): Promise<void> {
+  /** A session, the chart entries it did and the patient's row, in one transaction. */
+  async upsertSessionWithTeeth(patient: Patient, session: HistoryRecord, teeth: readonly ToothEntry[]): Promise<void> {
+    const db = await this.database;
+    await db.transaction([patientUpsert(patient), historyUpsert(patient.id, session), ...teeth.map(toothEntryUpsert)]);
+  }
+
+  /**
+   * Removes one entry and stores the patient's row (its next appointment) together; the chart
+   * entries it did are removed with it or kept without the link.
+   */
+  async deleteEntryOfPatient(patient: Patient, entryId: string, removeTeeth = false): Promise<void> {
     const db = await this.database;
     await db.transaction([
       { sql: 'DELETE FROM history_records WHERE id = ? AND patientId = ?', params: [entryId, patient.id] },
+      toothEntriesOfSessionDeletion(entryId, removeTeeth),
       patientUpsert(patient),
     ]);
     await this.tally.written([patient.id], [entryId]);

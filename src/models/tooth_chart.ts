@@ -85,6 +85,32 @@ function isUpper(fdi: number): boolean {
   return quadrant === 1 || quadrant === 2 || quadrant === 5 || quadrant === 6;
 }
 
+/** Where a surface lies on a drawn tooth: the outer side faces the lips, mesial faces the midline. */
+export type SurfaceSide = 'top' | 'bottom' | 'start' | 'end' | 'centre';
+
+export function surfaceSides(fdi: number): Record<Surface, SurfaceSide> {
+  // The patient's right is drawn on the left, so its midline is to the right.
+  const patientsRight = [1, 4, 5, 8].includes(Math.floor(fdi / 10));
+  const upper = isUpper(fdi);
+  return {
+    B: upper ? 'top' : 'bottom',
+    L: upper ? 'bottom' : 'top',
+    M: patientsRight ? 'end' : 'start',
+    D: patientsRight ? 'start' : 'end',
+    O: 'centre',
+  };
+}
+
+/** A drawn tooth: a square of 36 units cut into four trapezoids round a centre square, left to right. */
+export const SURFACE_SHAPES: Readonly<Record<SurfaceSide, readonly (readonly [number, number])[]>> = {
+  top: [[0, 0], [36, 0], [26, 10], [10, 10]],
+  bottom: [[0, 36], [10, 26], [26, 26], [36, 36]],
+  start: [[0, 0], [10, 10], [10, 26], [0, 36]],
+  end: [[36, 0], [36, 36], [26, 26], [26, 10]],
+  centre: [[10, 10], [26, 10], [26, 26], [10, 26]],
+};
+export const TOOTH_SHAPE_SIZE = 36;
+
 /** What each surface is called on this tooth. */
 export function surfaceName(fdi: number, surface: Surface): string {
   switch (surface) {

@@ -1,7 +1,7 @@
 /** One finding or treatment on one tooth, and the chart's rules about them. */
 import { cutText, MAX_AMOUNT, TEXT_LIMITS } from './record_limits.ts';
 import { FieldReader } from './record_fields.ts';
-import { isTooth, SURFACES, type Surface } from './tooth_chart.ts';
+import { isTooth, SURFACES, surfaceSides, type Surface, type SurfaceSide } from './tooth_chart.ts';
 
 export type ToothEntryKind =
   | 'caries'
@@ -26,25 +26,30 @@ type KindDefinition = {
   label: string;
   /** The letter drawn on the tooth, so that no state is told by colour alone. */
   letter: string;
+  /** A light shade under a dark letter, the same in both themes and on paper. */
+  fill: string;
   /** Recorded on chosen surfaces. */
   surfaces?: true;
 };
 
 export const TOOTH_ENTRY_KINDS: Readonly<Record<ToothEntryKind, KindDefinition>> = {
-  caries: { label: 'تسوس', letter: 'ت', surfaces: true },
-  filling: { label: 'حشوة', letter: 'ح', surfaces: true },
-  rootCanal: { label: 'علاج عصب', letter: 'ع' },
-  crown: { label: 'تاج', letter: 'ج' },
-  bridge: { label: 'جسر', letter: 'س' },
-  implant: { label: 'زرعة', letter: 'ز' },
-  veneer: { label: 'قشرة', letter: 'ق' },
-  extraction: { label: 'خلع', letter: 'خ' },
-  missing: { label: 'مفقود', letter: 'م' },
-  fracture: { label: 'كسر', letter: 'ك' },
-  mobility: { label: 'حركة', letter: 'ر' },
-  rootRemnant: { label: 'بقايا جذر', letter: 'ب' },
-  unerupted: { label: 'غير بازغ', letter: 'غ' },
+  caries: { label: 'تسوس', letter: 'ت', fill: '#ef9a9a', surfaces: true },
+  filling: { label: 'حشوة', letter: 'ح', fill: '#90caf9', surfaces: true },
+  rootCanal: { label: 'علاج عصب', letter: 'ع', fill: '#ce93d8' },
+  crown: { label: 'تاج', letter: 'ج', fill: '#ffe082' },
+  bridge: { label: 'جسر', letter: 'س', fill: '#ffcc80' },
+  implant: { label: 'زرعة', letter: 'ز', fill: '#b0bec5' },
+  veneer: { label: 'قشرة', letter: 'ق', fill: '#80cbc4' },
+  extraction: { label: 'خلع', letter: 'خ', fill: '#9e9e9e' },
+  missing: { label: 'مفقود', letter: 'م', fill: '#9e9e9e' },
+  fracture: { label: 'كسر', letter: 'ك', fill: '#bcaaa4' },
+  mobility: { label: 'حركة', letter: 'ر', fill: '#f48fb1' },
+  rootRemnant: { label: 'بقايا جذر', letter: 'ب', fill: '#e57373' },
+  unerupted: { label: 'غير بازغ', letter: 'غ', fill: '#e0e0e0' },
 };
+
+/** The kinds of work a session does on a tooth. */
+export const TREATMENT_KINDS: readonly ToothEntryKind[] = ['filling', 'rootCanal', 'crown', 'bridge', 'implant', 'veneer', 'extraction'];
 
 export const TOOTH_ENTRY_STATUSES: Readonly<Record<ToothEntryStatus, string>> = {
   existing: 'موجود',
@@ -62,6 +67,15 @@ export const BRIDGE_PARTS: Readonly<Record<BridgePart, string>> = {
   abutment: 'دعامة',
   pontic: 'جسم الجسر',
 };
+
+/** The kind with its material, bridge part or degree: "حشوة كومبوزيت", "جسر (دعامة)", "حركة 2". */
+export function kindLabel(kind: ToothEntryKind, detail: string): string {
+  const { label } = TOOTH_ENTRY_KINDS[kind];
+  if (kind === 'filling' && detail) return `${label} ${FILLING_MATERIALS[detail as FillingMaterial] ?? ''}`.trim();
+  if (kind === 'bridge' && detail) return `${label} (${BRIDGE_PARTS[detail as BridgePart] ?? ''})`;
+  if (kind === 'mobility' && detail) return `${label} ${detail}`;
+  return label;
+}
 
 /** The row stored in `tooth_entries`. */
 export type ToothEntryRow = {
@@ -139,13 +153,9 @@ export class ToothEntry {
     this.updatedAt = fields.updatedAt ?? fields.createdAt;
   }
 
-  /** "حشوة كومبوزيت (إنسي، إطباقي)" and the like, without the tooth. */
+  /** "حشوة كومبوزيت" and the like, without the tooth. */
   get label(): string {
-    const { label } = TOOTH_ENTRY_KINDS[this.kind];
-    if (this.kind === 'filling' && this.detail) return `${label} ${FILLING_MATERIALS[this.detail as FillingMaterial] ?? ''}`.trim();
-    if (this.kind === 'bridge' && this.detail) return `${label} (${BRIDGE_PARTS[this.detail as BridgePart] ?? ''})`;
-    if (this.kind === 'mobility' && this.detail) return `${label} ${this.detail}`;
-    return label;
+    return kindLabel(this.kind, this.detail);
   }
 
   toMap(): ToothEntryRow {
@@ -201,6 +211,14 @@ export function newestFirst(entries: readonly ToothEntry[]): ToothEntry[] {
   return [...entries].sort((a, b) => b.date.localeCompare(a.date) || b.createdAt.localeCompare(a.createdAt));
 }
 
+/** Texts the chart page and its document share. */
+export const CHART_SHARED_TEXTS = {
+  planTotal: 'إجمالي تقدير الخطة',
+  plannedFrame: 'إطار متقطع: عمل مخطط',
+  legend: 'دليل الألوان',
+  title: 'مخطط الأسنان',
+} as const;
+
 /** The planned work and its estimate, as the chart page and the treatment plan show it. */
 export function plannedWork(entries: readonly ToothEntry[]): { entries: ToothEntry[]; total: number } {
   const planned = entries.filter((entry) => entry.status === 'planned');
@@ -218,4 +236,26 @@ export function toothState(entries: readonly ToothEntry[]): { present?: ToothEnt
     present: gone ?? ordered.find((entry) => entry.status !== 'planned'),
     planned: ordered.find((entry) => entry.status === 'planned'),
   };
+}
+
+/** What a drawn tooth shows: its state, each surface's kind, and the kind that covers the whole tooth. */
+export interface ToothDrawing {
+  present?: ToothEntry;
+  planned?: ToothEntry;
+  /** A kind of the whole tooth (a crown, a missing tooth), drawn on its centre too. */
+  wholeKind?: ToothEntryKind;
+  sides: ReadonlyMap<SurfaceSide, ToothEntryKind>;
+}
+
+export function toothDrawing(fdi: number, entries: readonly ToothEntry[]): ToothDrawing {
+  const { present, planned } = toothState(entries);
+  const sideOf = surfaceSides(fdi);
+  const sides = new Map<SurfaceSide, ToothEntryKind>();
+  for (const entry of entries) {
+    if (entry.status === 'planned') continue;
+    for (const surface of entry.surfaces) sides.set(sideOf[surface], entry.kind);
+  }
+  const wholeKind = present && !TOOTH_ENTRY_KINDS[present.kind].surfaces ? present.kind : undefined;
+  if (wholeKind && !sides.has('centre')) sides.set('centre', wholeKind);
+  return { present, planned, wholeKind, sides };
 }

@@ -98,17 +98,23 @@ export class ClinicStore {
     return this.write(patient, () => this.database.upsertPatientWithEntry(patient, session));
   }
 
+  /** A session saved from its editor, with the teeth it treated as chart entries, in one transaction. */
+  saveTreatedSession(patient: Patient, session: HistoryRecord, teeth: readonly ToothEntry[]): Promise<void> {
+    return this.write(patient, () => this.database.upsertSessionWithTeeth(patient, session, teeth));
+  }
+
   /**
    * Removes a session and takes the next appointment from the sessions left, in one
-   * transaction; the patient as stored. The session's picture files stay.
+   * transaction; the patient as stored. The session's picture files stay; the chart entries
+   * it did go with it when `removeTeeth`, else they stay without the link.
    */
-  deleteSession(patientId: string, sessionId: string): Promise<Patient> {
+  deleteSession(patientId: string, sessionId: string, removeTeeth = false): Promise<Patient> {
     return this.queued(async () => {
       const current = await this.database.getPatientById(patientId);
       if (!current) throw new Error(`No patient ${patientId}`);
       const remaining = current.copyWith({ history: current.history.filter((entry) => entry.id !== sessionId) });
       remaining.recalculateNextAppointment(clock.now());
-      await this.database.deleteEntryOfPatient(remaining, sessionId);
+      await this.database.deleteEntryOfPatient(remaining, sessionId, removeTeeth);
       await this.committed(remaining);
       return remaining;
     });

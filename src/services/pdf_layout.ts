@@ -181,6 +181,19 @@ export class PdfCanvas {
     doc.restore();
   }
 
+  /** A closed shape through the points; a `dash` length strokes it dashed. */
+  polygon(points: readonly (readonly [number, number])[], paint: BoxPaint & { readonly dash?: number }): void {
+    const doc = this.doc;
+    doc.save();
+    doc.polygon(...points.map(([x, y]) => [x, y]));
+    if (paint.lineWidth !== undefined) doc.lineWidth(paint.lineWidth);
+    if (paint.dash) doc.dash(paint.dash, { space: paint.dash });
+    if (paint.fill && paint.stroke) doc.fillAndStroke(paint.fill, paint.stroke);
+    else if (paint.fill) doc.fill(paint.fill);
+    else if (paint.stroke) doc.stroke(paint.stroke);
+    doc.restore();
+  }
+
   rule(x1: number, y1: number, x2: number, y2: number, thickness: number, color: string): void {
     this.doc.save().moveTo(x1, y1).lineTo(x2, y2).lineWidth(thickness).stroke(color).restore();
   }

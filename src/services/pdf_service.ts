@@ -55,7 +55,7 @@ const DESCRIPTION_LIMIT = 36;
 /** A name in the documents: any real one whole, a runaway one cut to a line or two. */
 const DOCUMENT_NAME_CUT = 100;
 
-const COLOR = {
+export const COLOR = {
   darkestTeal: '#004D40',
   darkTeal: '#00695C',
   teal: '#26A69A',
@@ -81,7 +81,7 @@ const COLOR = {
 
 const RADIUS = 8;
 
-function style(size: number, color: string, extra: Partial<TextStyle> = {}): TextStyle {
+export function style(size: number, color: string, extra: Partial<TextStyle> = {}): TextStyle {
   return { size, color, ...extra };
 }
 
@@ -91,6 +91,11 @@ export class PdfService {
   private static _font: Font | null = null;
   private static _fontRequest: Promise<Font> | null = null;
   private static _logo: Uint8Array | null = null;
+
+  /** The clinic's logo once the assets are loaded; null when there is none to draw. */
+  static get logo(): Uint8Array | null {
+    return PdfService._logo;
+  }
 
   // ---- prescription ----------------------------------------------------------
 
@@ -154,18 +159,22 @@ export class PdfService {
 
   /** The save dialog; when it is cancelled or fails, the share sheet instead. */
   static async savePrescriptionToPhone(page: DocumentPage, patient: Patient, bytes: Uint8Array): Promise<void> {
-    const fileName = PdfService._prescriptionFileName(patient);
+    await PdfService._saveOrShare(page, bytes, PdfService._prescriptionFileName(patient), '✅ تم حفظ الروشتة في الهاتف بنجاح: ');
+  }
+
+  /** The save dialog, then `savedMessage` and where the file went; when it is cancelled or fails, the share sheet. */
+  static async _saveOrShare(page: DocumentPage, bytes: Uint8Array, fileName: string, savedMessage: string): Promise<void> {
     let savedAt: string | null = null;
     try {
       savedAt = await saveFile(bytes, fileName, { mimeType: PDF_MIME_TYPE, extension: 'pdf', description: 'PDF' });
     } catch (error) {
-      debugLog('Error saving prescription: ', error);
+      debugLog('Error saving document: ', error);
     }
     if (savedAt === null) {
       await PdfService._share(bytes, fileName, page);
       return;
     }
-    if (page.mounted) page.showSnack('✅ تم حفظ الروشتة في الهاتف بنجاح: ' + savedAt, 'plain');
+    if (page.mounted) page.showSnack(savedMessage + savedAt, 'plain');
   }
 
   // ---- account report ----------------------------------------------------------
@@ -196,17 +205,7 @@ export class PdfService {
     const canvas = await PdfService._openCanvas(28, '', 'Clinic Report');
     PdfService._header(canvas, PdfService._logo, date, number);
     canvas.space(14);
-    PdfService._sectionTitle(canvas, 'بيانات المريض');
-    canvas.space(8);
-    PdfService._patientBox(
-      canvas,
-      [
-        PdfService._row(canvas, 'اسم المريض', cutText(patient.name, DOCUMENT_NAME_CUT)),
-        PdfService._row(canvas, 'رقم الهاتف', cutText(patient.phone, TEXT_LIMITS.phone)),
-        ...(patient.type === '' ? [] : [PdfService._row(canvas, 'التصنيف', cutText(patient.type, TEXT_LIMITS.type))]),
-      ],
-      { height: 6, draw: () => undefined },
-    );
+    PdfService._patientDetails(canvas, patient);
     canvas.space(24);
     PdfService._sectionTitle(canvas, 'سجل الجلسات والمدفوعات');
     canvas.space(12);
@@ -297,6 +296,21 @@ export class PdfService {
     canvas.space(height + 10);
     canvas.rule(canvas.left, canvas.y, canvas.right, canvas.y, 2, COLOR.darkTeal);
     canvas.space(2);
+  }
+
+  /** The report's "بيانات المريض": the patient's name, phone and category in a box. */
+  static _patientDetails(canvas: PdfCanvas, patient: Patient): void {
+    PdfService._sectionTitle(canvas, 'بيانات المريض');
+    canvas.space(8);
+    PdfService._patientBox(
+      canvas,
+      [
+        PdfService._row(canvas, 'اسم المريض', cutText(patient.name, DOCUMENT_NAME_CUT)),
+        PdfService._row(canvas, 'رقم الهاتف', cutText(patient.phone, TEXT_LIMITS.phone)),
+        ...(patient.type === '' ? [] : [PdfService._row(canvas, 'التصنيف', cutText(patient.type, TEXT_LIMITS.type))]),
+      ],
+      { height: 6, draw: () => undefined },
+    );
   }
 
   /** A full-width light-teal band with the title. */
@@ -432,16 +446,19 @@ export class PdfService {
       padding: 5,
       align: 'right',
       verticalAlign: 'top',
-      paintRow: (frame) => {
-        if (frame.index < 0) canvas.box(canvas.left, frame.top, canvas.width, frame.height, { fill: COLOR.teal });
-        frame.columnLefts.forEach((cellLeft, column) =>
-          canvas.box(cellLeft, frame.top, frame.columnWidths[column], frame.height, {
-            stroke: COLOR.border,
-            lineWidth: 0.6,
-          }),
-        );
-      },
+      paintRow: (frame) => PdfService._paintGridRow(canvas, frame),
     });
+  }
+
+  /** A row of the report's tables: the header on teal, every cell framed. */
+  static _paintGridRow(canvas: PdfCanvas, frame: RowFrame): void {
+    if (frame.index < 0) canvas.box(canvas.left, frame.top, canvas.width, frame.height, { fill: COLOR.teal });
+    frame.columnLefts.forEach((cellLeft, column) =>
+      canvas.box(cellLeft, frame.top, frame.columnWidths[column], frame.height, {
+        stroke: COLOR.border,
+        lineWidth: 0.6,
+      }),
+    );
   }
 
   private static _totalBox(canvas: PdfCanvas, netDebt: number, currency: string): void {
@@ -470,7 +487,7 @@ export class PdfService {
 
   // ---- layout helpers ------------------------------------------------------------
 
-  private static async _openCanvas(margin: number, doctorName: string, title: string): Promise<PdfCanvas> {
+  static async _openCanvas(margin: number, doctorName: string, title: string): Promise<PdfCanvas> {
     const font = PdfService._font;
     if (!font) throw new Error('The document font is not loaded');
     const { PdfCanvas } = await import('./pdf_layout.ts');
@@ -556,7 +573,7 @@ export class PdfService {
   }
 
   /** The share sheet; where the browser has none the file is downloaded, and `page` says so. */
-  private static async _share(bytes: Uint8Array, fileName: string, page?: DocumentPage): Promise<void> {
+  static async _share(bytes: Uint8Array, fileName: string, page?: DocumentPage): Promise<void> {
     const outcome = await shareFile(bytes, fileName, PDF_MIME_TYPE);
     if (outcome === 'downloaded' && page?.mounted) page.showSnack(DOWNLOADED_PREFIX + fileName, 'success');
   }

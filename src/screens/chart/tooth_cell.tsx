@@ -1,33 +1,25 @@
-import { memo } from 'react';
-import type { Surface } from '../../models/tooth_chart.ts';
-import { TOOTH_ENTRY_KINDS, TOOTH_ENTRY_STATUSES, toothState, type ToothEntry } from '../../models/tooth_entry.ts';
+import { memo, type CSSProperties } from 'react';
+import { SURFACE_SHAPES, type SurfaceSide } from '../../models/tooth_chart.ts';
+import {
+  TOOTH_ENTRY_KINDS,
+  TOOTH_ENTRY_STATUSES,
+  toothDrawing,
+  toothState,
+  type ToothEntry,
+  type ToothEntryKind,
+} from '../../models/tooth_entry.ts';
 import './tooth_cell.css';
 
-/** Where a surface lies on screen: the outer side faces the lips, mesial faces the midline. */
-type Side = 'top' | 'bottom' | 'start' | 'end' | 'centre';
+const POINTS = Object.fromEntries(
+  (Object.keys(SURFACE_SHAPES) as SurfaceSide[]).map((side) => [side, SURFACE_SHAPES[side].map((point) => point.join(',')).join(' ')]),
+) as Record<SurfaceSide, string>;
 
-function surfaceSides(fdi: number): Record<Surface, Side> {
-  const quadrant = Math.floor(fdi / 10);
-  const upper = [1, 2, 5, 6].includes(quadrant);
-  // The patient's right is drawn on the screen's left, so its midline is to the right.
-  const patientsRight = [1, 4, 5, 8].includes(quadrant);
-  return {
-    B: upper ? 'top' : 'bottom',
-    L: upper ? 'bottom' : 'top',
-    M: patientsRight ? 'end' : 'start',
-    D: patientsRight ? 'start' : 'end',
-    O: 'centre',
-  };
+/** The kind's shade on a drawn surface or a legend's swatch. */
+export function kindFill(kind: ToothEntryKind | undefined): CSSProperties | undefined {
+  if (!kind) return undefined;
+  const { fill } = TOOTH_ENTRY_KINDS[kind];
+  return { fill, background: fill };
 }
-
-// A square of 36 units cut into four trapezoids round a centre square (left to right drawing).
-const SHAPES: Record<Side, string> = {
-  top: '0,0 36,0 26,10 10,10',
-  bottom: '0,36 10,26 26,26 36,36',
-  start: '0,0 10,10 10,26 0,36',
-  end: '36,0 36,36 26,26 26,10',
-  centre: '10,10 26,10 26,26 10,26',
-};
 
 export interface ToothCellProps {
   fdi: number;
@@ -48,14 +40,7 @@ export function toothStateText(entries: readonly ToothEntry[]): string {
 
 /** One tooth of the chart: its five surfaces, the letter of what is on it, a dashed frame for planned work. */
 export const ToothCell = memo(function ToothCell({ fdi, label, entries, onOpen }: ToothCellProps) {
-  const { present, planned } = toothState(entries);
-  const sides = surfaceSides(fdi);
-  const marked = new Map<Side, string>();
-  for (const entry of entries) {
-    if (entry.status === 'planned') continue;
-    for (const surface of entry.surfaces) marked.set(sides[surface], entry.kind);
-  }
-  const wholeKind = present && !TOOTH_ENTRY_KINDS[present.kind].surfaces ? present.kind : undefined;
+  const { present, planned, wholeKind, sides } = toothDrawing(fdi, entries);
   return (
     <button
       type="button"
@@ -65,8 +50,8 @@ export const ToothCell = memo(function ToothCell({ fdi, label, entries, onOpen }
       onClick={() => onOpen(fdi)}
     >
       <svg className="tooth-cell__shape" viewBox="0 0 36 36" aria-hidden="true">
-        {(Object.keys(SHAPES) as Side[]).map((side) => (
-          <polygon key={side} points={SHAPES[side]} className="tooth-cell__surface" data-kind={marked.get(side) ?? (side === 'centre' ? wholeKind : undefined)} />
+        {(Object.keys(POINTS) as SurfaceSide[]).map((side) => (
+          <polygon key={side} points={POINTS[side]} className="tooth-cell__surface" data-kind={sides.get(side)} style={kindFill(sides.get(side))} />
         ))}
         {present && (
           <text x="18" y="19" className="tooth-cell__letter">

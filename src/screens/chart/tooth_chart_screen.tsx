@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
+import { MdPrint } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import { DENTITION_LABELS, dentitionRows, toothLabel, type Dentition } from '../../models/tooth_chart.ts';
 import { plannedWork, TOOTH_ENTRY_KINDS, type ToothEntry, type ToothEntryKind } from '../../models/tooth_entry.ts';
@@ -10,7 +11,10 @@ import { Money } from '../../widgets/money.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
-import { ToothCell } from './tooth_cell.tsx';
+import { useShown } from '../../widgets/use_shown.ts';
+import { printChart } from './chart_print.tsx';
+import { PlanTotalLine } from './plan_total.tsx';
+import { kindFill, ToothCell } from './tooth_cell.tsx';
 import { CHART_TEXTS } from './tooth_chart_texts.ts';
 import { showToothSheet } from './tooth_sheet.tsx';
 import './tooth_chart_screen.css';
@@ -22,6 +26,8 @@ export interface ToothChartScreenProps {
 /** The patient's teeth as the dentist faces them, with what is there and what is planned. */
 export function ToothChartScreen({ patient }: ToothChartScreenProps) {
   const store = useClinicStore();
+  const shown = useShown();
+  const [printing, setPrinting] = useState(false);
   const { value: chart, error, retry } = useToothChart(patient.id);
   const numbering = useObservable(AppSettings.toothNumbering);
   const currency = useObservable(AppSettings.appCurrency);
@@ -41,12 +47,23 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
   const byTooth = new Map<number, ToothEntry[]>();
   for (const entry of chart.entries) byTooth.set(entry.tooth, [...(byTooth.get(entry.tooth) ?? []), entry]);
   const planned = plannedWork(chart.entries);
+  // One document at a time: a second tap while one is made does nothing.
+  const print = () => {
+    setPrinting(true);
+    void printChart(patient, chart, shown).finally(() => {
+      if (shown.current) setPrinting(false);
+    });
+  };
   const chooseDentition = (dentition: Dentition) =>
     store.setDentition(patient.id, dentition).catch((failure: unknown) => showSaveFailure('Error saving dentition: ', failure, CHART_TEXTS.saveFailed, true));
 
   return (
     <PageFrame subtitle={`${CHART_TEXTS.title} - ${patient.name}`} leaveBy="navigateToTab">
       <div className="tooth-chart">
+        <button type="button" className="btn btn--raised tooth-chart__print" disabled={printing} onClick={print}>
+          <MdPrint aria-hidden="true" />
+          {CHART_TEXTS.print}
+        </button>
         <div className="tooth-chart__dentition" role="radiogroup" aria-label={CHART_TEXTS.dentition}>
           {(Object.keys(DENTITION_LABELS) as Dentition[]).map((dentition) => (
             <button
@@ -84,7 +101,7 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
           <ul>
             {(Object.keys(TOOTH_ENTRY_KINDS) as ToothEntryKind[]).map((kind) => (
               <li key={kind}>
-                <span className="tooth-legend__swatch" data-kind={kind} aria-hidden="true">
+                <span className="tooth-legend__swatch" data-kind={kind} style={kindFill(kind)} aria-hidden="true">
                   {TOOTH_ENTRY_KINDS[kind].letter}
                 </span>
                 {TOOTH_ENTRY_KINDS[kind].label}
@@ -117,10 +134,7 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
               ))}
             </ul>
           )}
-          <p className="tooth-chart__total">
-            {`${CHART_TEXTS.planTotal}: `}
-            <Money value={planned.total} currency={currency} />
-          </p>
+          <PlanTotalLine total={planned.total} className="tooth-chart__total" />
         </section>
       </div>
     </PageFrame>

@@ -1,11 +1,10 @@
+import { CHART_SHARED_TEXTS } from '../../models/tooth_entry.ts';
+
 export const CHART_TEXTS = {
-  title: 'مخطط الأسنان',
+  ...CHART_SHARED_TEXTS,
   dentition: 'نوع الأسنان',
-  legend: 'دليل الألوان',
-  plannedFrame: 'إطار متقطع: عمل مخطط',
   plannedList: 'الأعمال المخططة',
   noPlanned: 'لا توجد أعمال مخططة',
-  planTotal: 'إجمالي تقدير الخطة',
   print: 'طباعة المخطط',
   add: 'إضافة',
   tooth: 'سن',

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
-import { SURFACES, surfaceName, type Surface } from '../../models/tooth_chart.ts';
+import type { Surface } from '../../models/tooth_chart.ts';
 import {
-  BRIDGE_PARTS,
-  FILLING_MATERIALS,
   TOOTH_ENTRY_KINDS,
   TOOTH_ENTRY_STATUSES,
   ToothEntry,
@@ -20,13 +18,10 @@ import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import { CHART_TEXTS } from './tooth_chart_texts.ts';
+import { KindChoice, KindDetails, toggled } from './tooth_entry_fields.tsx';
 
-/** The detail each kind asks for, with its choices. */
-const DETAIL_CHOICES: Partial<Record<ToothEntryKind, { label: string; choices: Readonly<Record<string, string>> }>> = {
-  filling: { label: CHART_TEXTS.material, choices: FILLING_MATERIALS },
-  bridge: { label: CHART_TEXTS.bridgePart, choices: BRIDGE_PARTS },
-  mobility: { label: CHART_TEXTS.degree, choices: { 1: '1', 2: '2', 3: '3' } },
-};
+const ALL_KINDS = Object.keys(TOOTH_ENTRY_KINDS) as ToothEntryKind[];
+
 
 export interface ToothEntryFormProps {
   patientId: string;
@@ -45,14 +40,6 @@ export function ToothEntryForm({ patientId, fdi, onDone }: ToothEntryFormProps) 
   const [note, setNote] = useState('');
   const [estimate, setEstimate] = useState('');
   const [saving, setSaving] = useState(false);
-  const detailChoice = DETAIL_CHOICES[kind];
-
-  const toggleSurface = (surface: Surface) =>
-    setSurfaces((old) => {
-      const next = new Set(old);
-      if (!next.delete(surface)) next.add(surface);
-      return next;
-    });
 
   const save = () => {
     if (saving) return;
@@ -89,23 +76,14 @@ export function ToothEntryForm({ patientId, fdi, onDone }: ToothEntryFormProps) 
 
   return (
     <div className="tooth-form">
-      <label className="tooth-form__field">
-        <span>{CHART_TEXTS.kind}</span>
-        <select
-          className="text-field"
-          value={kind}
-          onChange={(event) => {
-            setKind(event.target.value as ToothEntryKind);
-            setDetail('');
-          }}
-        >
-          {(Object.keys(TOOTH_ENTRY_KINDS) as ToothEntryKind[]).map((key) => (
-            <option key={key} value={key}>
-              {TOOTH_ENTRY_KINDS[key].label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <KindChoice
+        kinds={ALL_KINDS}
+        value={kind}
+        onChange={(chosen) => {
+          setKind(chosen);
+          setDetail('');
+        }}
+      />
 
       <fieldset className="tooth-form__choices">
         <legend>{CHART_TEXTS.status}</legend>
@@ -117,36 +95,14 @@ export function ToothEntryForm({ patientId, fdi, onDone }: ToothEntryFormProps) 
         ))}
       </fieldset>
 
-      {TOOTH_ENTRY_KINDS[kind].surfaces && (
-        <fieldset className="tooth-form__choices">
-          <legend>{CHART_TEXTS.surfaces}</legend>
-          {SURFACES.map((surface) => (
-            <button
-              key={surface}
-              type="button"
-              className={`tooth-form__surface${surfaces.has(surface) ? ' tooth-form__surface--on' : ''}`}
-              aria-pressed={surfaces.has(surface)}
-              onClick={() => toggleSurface(surface)}
-            >
-              {surfaceName(fdi, surface)}
-            </button>
-          ))}
-        </fieldset>
-      )}
-
-      {detailChoice && (
-        <label className="tooth-form__field">
-          <span>{detailChoice.label}</span>
-          <select className="text-field" value={detail} onChange={(event) => setDetail(event.target.value)}>
-            <option value="">-</option>
-            {Object.entries(detailChoice.choices).map(([key, label]) => (
-              <option key={key} value={key}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-      )}
+      <KindDetails
+        kind={kind}
+        fdi={fdi}
+        surfaces={surfaces}
+        onToggleSurface={(surface) => setSurfaces((old) => toggled(old, surface))}
+        detail={detail}
+        onDetail={setDetail}
+      />
 
       <label className="tooth-form__field">
         <span>{CHART_TEXTS.note}</span>

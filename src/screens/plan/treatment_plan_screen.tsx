@@ -42,6 +42,7 @@ import {
   recordingPath,
   RECORDINGS_FOLDER,
 } from './treatment_plan_logic.ts';
+import { ChartPlanTotal } from '../chart/plan_total.tsx';
 import './treatment_plan_screen.css';
 
 export interface TreatmentPlanScreenProps {
@@ -328,6 +329,7 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
               onChange={(event) => changeText(event.target.value)}
               maxLength={TEXT_LIMITS.planText}
             />
+            <ChartPlanTotal patientId={patient.id} className="treatment-plan__estimate" />
             {backToChoice()}
           </>
         )}

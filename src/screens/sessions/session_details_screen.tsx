@@ -21,6 +21,7 @@ import {
   type ShownSession,
 } from './session_image_changes.ts';
 import { showFullScreenImage } from '../images/full_screen_image_dialog.tsx';
+import { askRemoveLinkedTeeth } from './linked_teeth_question.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
 import { SessionScreen } from './session_screen.tsx';
 import '../../widgets/page_frame.css';
@@ -145,11 +146,13 @@ export function SessionDetailsScreen({
       danger: true,
     });
     if (!confirmed) return;
+    const removeTeeth = await askRemoveLinkedTeeth(store, patient.id, session.id);
+    if (removeTeeth === undefined) return;
     await enqueue(async () => {
       if (!open.current) return;
       setBusy(true);
       try {
-        await store.deleteSession(patient.id, session.id);
+        await store.deleteSession(patient.id, session.id, removeTeeth);
         close();
       } catch (error) {
         reportSaveFailure(error, open.current);

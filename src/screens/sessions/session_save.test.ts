@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
 import {
+  addSelection,
   buildSavedSession,
   DEFAULT_SESSION_DESC,
+  EMPTY_TEETH_DRAFT,
   isNextApptIncomplete,
   sessionBalance,
+  treatedTeeth,
+  treatedToothEntries,
+  withoutPick,
   type SessionInputs,
+  type TeethDraft,
 } from './session_save.ts';
 
 const IMAGES = '/app/documents/ClinicImages';
@@ -189,5 +195,40 @@ describe('next-visit check', () => {
     [false, '', '', false],
   ])('switch %s, date %j, time %j: incomplete %s', (scheduleNext, nextDate, nextTime, incomplete) => {
     expect(isNextApptIncomplete({ scheduleNext, nextDate, nextTime })).toBe(incomplete);
+  });
+});
+
+describe('the teeth a session treated', () => {
+  const picked = (draft: TeethDraft) => treatedTeeth(draft).map((pick) => `${pick.tooth} ${pick.kind} ${pick.surfaces.join('')}`);
+  const fillings: TeethDraft = { ...EMPTY_TEETH_DRAFT, selected: [36, 37], kind: 'filling', surfaces: ['M', 'O'] };
+  const added = addSelection(fillings);
+  const withCrown: TeethDraft = { ...added, selected: [46], kind: 'crown' };
+
+  it('saves the added picks with the teeth tapped since, each with the kind chosen for it; a removed pick is left out', () => {
+    expect(picked(added)).toEqual(['36 filling MO', '37 filling MO']);
+    expect(added.selected).toEqual([]);
+    expect(picked(withCrown)).toEqual(['36 filling MO', '37 filling MO', '46 crown ']);
+    const keys = treatedTeeth(withCrown).map((pick) => pick.key);
+    expect(new Set(keys).size).toBe(3);
+    // An added pick, then a tapped tooth (which is untapped).
+    expect(picked(withoutPick(withCrown, keys[0]))).toEqual(['37 filling MO', '46 crown ']);
+    const untapped = withoutPick(withCrown, keys[2]);
+    expect(untapped.selected).toEqual([]);
+    expect(picked(untapped)).toEqual(['36 filling MO', '37 filling MO']);
+  });
+
+  it.each([
+    { name: 'a new session', record: buildSavedSession(currentPatient(), inputs(), { mode: 'new', id: NEW_ID, today: '2024-05-12' }).record },
+    { name: 'an edited one', record: edited },
+  ])('become done entries dated with $name and linked to it', ({ record }) => {
+    const ids = ['t-1', 't-2', 't-3'];
+    const entries = treatedToothEntries('p-1', record, treatedTeeth(withCrown), { newId: () => ids.shift()!, now: new Date(Date.UTC(2024, 4, 12, 9)) });
+    expect(entries.map((entry) => [entry.id, entry.tooth, entry.status, entry.date, entry.sessionId, entry.surfaces.join('')])).toEqual([
+      ['t-1', 36, 'done', record.date, record.id, 'MO'],
+      ['t-2', 37, 'done', record.date, record.id, 'MO'],
+      // A crown covers the tooth: no surfaces.
+      ['t-3', 46, 'done', record.date, record.id, ''],
+    ]);
+    expect(entries.every((entry) => entry.patientId === 'p-1' && entry.createdAt === '2024-05-12T09:00:00.000Z')).toBe(true);
   });
 });

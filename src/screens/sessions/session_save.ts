@@ -1,5 +1,7 @@
 import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
+import type { Surface } from '../../models/tooth_chart.ts';
+import { ToothEntry, type ToothEntryKind } from '../../models/tooth_entry.ts';
 import { amountFieldText, amountOrZero, firstRefusal, readAmount, type AmountReading } from '../../utils/amount_input.ts';
 
 /**
@@ -109,4 +111,84 @@ export function buildSavedSession(current: Patient, inputs: SessionInputs, targe
     patient.nextAppointmentTime = schedule ? inputs.nextTime : '';
   }
   return { record, patient };
+}
+
+/** A tooth the session treated, as the editor holds it until the save. */
+export interface TreatedTooth {
+  /** The editor's own key for the pick. */
+  key: string;
+  tooth: number;
+  kind: ToothEntryKind;
+  surfaces: readonly Surface[];
+  /** The filling's material or the bridge's part; "" when none. */
+  detail: string;
+}
+
+/**
+ * The teeth section of the editor: the picks added so far, and the teeth tapped now with the
+ * kind chosen for them (saved too, as if added).
+ */
+export interface TeethDraft {
+  added: readonly TreatedTooth[];
+  selected: readonly number[];
+  kind: ToothEntryKind;
+  surfaces: readonly Surface[];
+  detail: string;
+  /** The next pick's key. */
+  nextKey: number;
+}
+
+export const EMPTY_TEETH_DRAFT: TeethDraft = { added: [], selected: [], kind: 'filling', surfaces: [], detail: '', nextKey: 0 };
+
+function selectionPicks(draft: TeethDraft): TreatedTooth[] {
+  return draft.selected.map((tooth, index) => ({
+    key: String(draft.nextKey + index),
+    tooth,
+    kind: draft.kind,
+    surfaces: draft.surfaces,
+    detail: draft.detail,
+  }));
+}
+
+/** Every tooth the save will record: the added picks, then the tapped teeth. */
+export function treatedTeeth(draft: TeethDraft): TreatedTooth[] {
+  return [...draft.added, ...selectionPicks(draft)];
+}
+
+/** The tapped teeth become picks; the kind stays chosen, the teeth and surfaces start afresh. */
+export function addSelection(draft: TeethDraft): TeethDraft {
+  return { ...draft, added: treatedTeeth(draft), selected: [], surfaces: [], nextKey: draft.nextKey + draft.selected.length };
+}
+
+/** A pick taken out of the list: an added one, or a tapped tooth untapped. */
+export function withoutPick(draft: TeethDraft, key: string): TeethDraft {
+  const added = draft.added.filter((pick) => pick.key !== key);
+  if (added.length !== draft.added.length) return { ...draft, added };
+  const untapped = selectionPicks(draft).find((pick) => pick.key === key);
+  return { ...draft, selected: draft.selected.filter((tooth) => tooth !== untapped?.tooth), nextKey: draft.nextKey + draft.selected.length };
+}
+
+/** The treated teeth as "منجز" chart entries of the patient, dated with the session and linked to it. */
+export function treatedToothEntries(
+  patientId: string,
+  session: HistoryRecord,
+  treated: readonly TreatedTooth[],
+  ids: { newId: () => string; now: Date },
+): ToothEntry[] {
+  const createdAt = ids.now.toISOString();
+  return treated.map(
+    (pick) =>
+      new ToothEntry({
+        id: ids.newId(),
+        patientId,
+        tooth: pick.tooth,
+        surfaces: pick.surfaces,
+        kind: pick.kind,
+        status: 'done',
+        detail: pick.detail,
+        date: session.date,
+        sessionId: session.id,
+        createdAt,
+      }),
+  );
 }

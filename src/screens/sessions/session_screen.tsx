@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import { MdEventAvailable, MdNoteAlt, MdPayments, MdPhotoLibrary, MdSave } from 'react-icons/md';
+import { MdEventAvailable, MdMedicalServices, MdNoteAlt, MdPayments, MdPhotoLibrary, MdSave } from 'react-icons/md';
 import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
@@ -33,11 +33,16 @@ import { SessionImageStrip } from './session_image_strip.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
 import {
   buildSavedSession,
+  EMPTY_TEETH_DRAFT,
   isNextApptIncomplete,
   refusedSessionAmount,
   sessionBalance,
+  treatedTeeth,
+  treatedToothEntries,
   type SessionTarget,
+  type TeethDraft,
 } from './session_save.ts';
+import { SESSION_TEETH_TEXTS, SessionTeeth } from './session_teeth.tsx';
 import { SessionSourceSheet, type ImageSource } from './session_source_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './session_screen.css';
@@ -125,6 +130,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const [scheduleNext, setScheduleNext] = useState(false);
   const [nextDate, setNextDate] = useState('');
   const [nextTime, setNextTime] = useState('');
+  const [teeth, setTeeth] = useState<TeethDraft>(EMPTY_TEETH_DRAFT);
   // Pictures count as changes too: a picked picture is a file no record refers to yet.
   const fieldsNow = {
     description,
@@ -136,6 +142,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
     scheduleNext,
     nextDate,
     nextTime,
+    treatedTeeth: treatedTeeth(teeth).length,
   };
   const [initialFields] = useState(fieldsNow);
 
@@ -282,8 +289,9 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       nextTime,
     };
     const { patient: changed, record: session } = buildSavedSession(_currentPatient.current, inputs, target);
+    const toothEntries = treatedToothEntries(changed.id, session, treatedTeeth(teeth), { newId: newUuid, now: clock.now() });
     saved.current = true;
-    store.saveSession(changed, session).then(
+    store.saveTreatedSession(changed, session, toothEntries).then(
       () => {
         _currentPatient.current = changed;
         layer.close(changed);
@@ -338,6 +346,10 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
           </h3>
           {strip('before', SESSION_TEXTS.before)}
           {strip('after', SESSION_TEXTS.after)}
+        </SessionCard>
+
+        <SessionCard icon={MdMedicalServices} title={SESSION_TEETH_TEXTS.title}>
+          <SessionTeeth patientId={patient.id} sessionId={record?.id} draft={teeth} onDraft={setTeeth} />
         </SessionCard>
 
         <SessionCard icon={MdPayments} title={SESSION_TEXTS.moneyCard}>

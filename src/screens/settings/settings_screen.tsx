@@ -12,6 +12,7 @@ import {
   MdNotifications,
   MdNotificationsActive,
   MdPalette,
+  MdFormatListNumbered,
   MdPublic,
   MdRefresh,
   MdSmartToy,
@@ -28,6 +29,7 @@ import {
   NotificationService,
 } from '../../services/notification_service.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
+import { NUMBERING_LABELS, type ToothNumbering } from '../../models/tooth_chart.ts';
 import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
@@ -57,6 +59,7 @@ export const SETTINGS_TEXTS = {
   darkMode: 'الوضع الليلي',
   currency: 'العملة الأساسية',
   countryCode: 'رمز الدولة',
+  toothNumbering: 'نظام ترقيم الأسنان',
   countryCodeNote: 'يُضاف إلى أرقام المرضى التي تبدأ بـ 0 في روابط واتساب',
   ai: 'إعدادات الذكاء الاصطناعي',
   aiKeyTitle: 'OpenAI API Key (ChatGPT)',
@@ -134,6 +137,7 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
   const isDark = useIsDarkMode();
   const currency = useObservable(AppSettings.appCurrency);
   const countryCode = useObservable(AppSettings.countryCode);
+  const toothNumbering = useObservable(AppSettings.toothNumbering);
   const [loading, setLoading] = useState(true);
   const [keyText, setKeyText] = useState('');
   const [keyHidden, setKeyHidden] = useState(true);
@@ -168,6 +172,15 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
       await AppSettings.setCurrency(value);
     } catch (error) {
       debugLog('Error saving currency: ', error);
+      showUnexpectedError(error);
+    }
+  };
+
+  const _onNumberingChosen = async (value: ToothNumbering) => {
+    try {
+      await AppSettings.setToothNumbering(value);
+    } catch (error) {
+      debugLog('Error saving tooth numbering: ', error);
       showUnexpectedError(error);
     }
   };
@@ -264,6 +277,7 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
     darkMode: `${ids}-dark`,
     currency: `${ids}-currency`,
     countryCode: `${ids}-country-code`,
+    toothNumbering: `${ids}-tooth-numbering`,
     key: `${ids}-key`,
     morning: `${ids}-morning`,
   };
@@ -296,6 +310,25 @@ export function SettingsScreen({ toggleTheme }: { toggleTheme: () => void }) {
             {CURRENCY_CHOICES.map((choice) => (
               <option key={choice.value} value={choice.value}>
                 {choice.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="settings__panel settings__row">
+          <MdFormatListNumbered className="settings__lead-icon settings__lead-icon--teeth" aria-hidden="true" />
+          <label htmlFor={labels.toothNumbering} className="settings__row-title">
+            {SETTINGS_TEXTS.toothNumbering}
+          </label>
+          <select
+            id={labels.toothNumbering}
+            className="settings__select"
+            dir="ltr"
+            value={toothNumbering}
+            onChange={(event) => void _onNumberingChosen(event.target.value as ToothNumbering)}
+          >
+            {(Object.keys(NUMBERING_LABELS) as ToothNumbering[]).map((numbering) => (
+              <option key={numbering} value={numbering}>
+                {NUMBERING_LABELS[numbering]}
               </option>
             ))}
           </select>
