@@ -6,38 +6,31 @@ import globals from 'globals';
 // Tests and their fixtures drive the layers from outside and may reach any of them.
 const NOT_SHIPPED = ['**/*.test.{ts,tsx}', '**/*.test_fixture.{ts,tsx}', 'src/test_setup/**'];
 
-/**
- * Files under `folder` may not import from the sibling folders named in `above`; `pending`
- * names the files that still do, each with the folders it may import for now.
- */
-function layer(folder, above, message, pending = {}) {
-  const rule = (refused) => ({
-    'no-restricted-imports': ['error', { patterns: [{ group: refused.map((name) => `**/${name}/**`), message }] }],
-  });
-  return [
-    { files: [`${folder}/**/*.{ts,tsx}`], ignores: NOT_SHIPPED, rules: rule(above) },
-    ...Object.entries(pending).map(([file, allowed]) => ({ files: [file], rules: rule(above.filter((name) => !allowed.includes(name))) })),
-  ];
+/** Files under `folder` may not import from the sibling folders named in `above`. */
+function layer(folder, above, message) {
+  return {
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: NOT_SHIPPED,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: above.map((name) => `**/${name}/**`), message }] }] },
+  };
 }
 
 const PLATFORM_GLOBALS = ['createImageBitmap', 'fetch', 'localStorage', 'indexedDB', 'navigator', 'caches'];
 const PLATFORM_ONLY = 'Browser facilities are used only inside src/platform/.';
 
 /** Refuses the browser globals `names` in `files`, bare or as a property of window, self or globalThis. */
-function platformOnly(files, names, ignores = []) {
-  return [
-    {
-      files,
-      ignores,
-      rules: {
-        'no-restricted-globals': ['error', ...names.map((name) => ({ name, message: PLATFORM_ONLY }))],
-        'no-restricted-properties': [
-          'error',
-          ...['window', 'self', 'globalThis'].flatMap((object) => names.map((property) => ({ object, property, message: PLATFORM_ONLY }))),
-        ],
-      },
+function platformOnly(files, names, ignores) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-globals': ['error', ...names.map((name) => ({ name, message: PLATFORM_ONLY }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'self', 'globalThis'].flatMap((object) => names.map((property) => ({ object, property, message: PLATFORM_ONLY }))),
+      ],
     },
-  ];
+  };
 }
 
 export default tseslint.config(
@@ -54,25 +47,12 @@ export default tseslint.config(
   },
   // The layers, each importing only those below it: utils and models (the records and their
   // rules) at the bottom, then the platform, the database, the services, widgets and screens.
-  ...layer('src/{utils,models}', ['platform', 'db', 'services', 'widgets', 'screens'], 'Utils and models import nothing above them.', {
-    // To move: the contact sheet's wiring belongs in widgets/, the settings and the launcher
-    // call above utils, and records take their clock and new ids from their callers.
-    'src/utils/sms_helper.ts': ['widgets'],
-    'src/utils/whatsapp_helper.ts': ['widgets'],
-    'src/utils/app_settings.ts': ['platform'],
-    'src/utils/contact_message.ts': ['platform'],
-    'src/models/patient.ts': ['platform'],
-    'src/models/text_layer.ts': ['platform'],
-  }),
-  ...layer('src/platform', ['db', 'services', 'widgets', 'screens'], 'The platform imports only utils and models.'),
-  ...layer('src/db', ['services', 'widgets', 'screens'], 'The database imports only models, the platform and utils.'),
-  ...layer('src/services', ['widgets', 'screens'], 'Services never import screens or widgets.'),
-  ...layer('src/widgets', ['screens'], 'Widgets never import screens.'),
+  layer('src/{utils,models}', ['platform', 'db', 'services', 'widgets', 'screens'], 'Utils and models import nothing above them.'),
+  layer('src/platform', ['db', 'services', 'widgets', 'screens'], 'The platform imports only utils and models.'),
+  layer('src/db', ['services', 'widgets', 'screens'], 'The database imports only models, the platform and utils.'),
+  layer('src/services', ['widgets', 'screens'], 'Services never import screens or widgets.'),
+  layer('src/widgets', ['screens'], 'Widgets never import screens.'),
   // The browser's facilities are reached through src/platform/ only, so that another shell
   // can replace them there.
-  ...platformOnly(['src/**/*.{ts,tsx}'], PLATFORM_GLOBALS, ['src/platform/**', ...NOT_SHIPPED]),
-  // To move behind the platform: picture decoding, the PDF assets' loading, the pool's lock.
-  ...platformOnly(['src/screens/images/crop_picture.ts', 'src/screens/images/image_editor_screen.tsx'], PLATFORM_GLOBALS.filter((name) => name !== 'createImageBitmap')),
-  ...platformOnly(['src/services/pdf_assets.web.ts'], PLATFORM_GLOBALS.filter((name) => name !== 'fetch')),
-  ...platformOnly(['src/db/sahpool.ts'], PLATFORM_GLOBALS.filter((name) => name !== 'navigator')),
+  platformOnly(['src/**/*.{ts,tsx}'], PLATFORM_GLOBALS, ['src/platform/**', ...NOT_SHIPPED]),
 );

@@ -19,7 +19,7 @@ import { openNodeDatabase } from '../src/db/node_database.ts';
 import { DatabaseHelper } from '../src/db/database_helper.ts';
 import { getFileSystem } from '../src/platform/files/index.ts';
 import { filesUnder, handMadeArchive, listingUnder } from '../src/services/backup/archive.test_fixture.ts';
-import { CLINIC_FILES, archiveOf, backupFile, sampleClinic } from '../src/services/backup/backup.test_fixture.ts';
+import { CLINIC_FILES, TABLES, archiveOf, backupFile, clinicalClinic } from '../src/services/backup/backup.test_fixture.ts';
 import { RESTORE_STAGING_DIR } from '../src/services/backup/restore_staging.ts';
 import { restoreBackupFile } from '../src/services/backup_service.ts';
 import { installNodePlatform, removeNodePlatform } from '../src/test_setup/node_platform.ts';
@@ -56,12 +56,12 @@ interface Seeds {
 }
 
 async function makeSeeds(): Promise<Seeds> {
-  const clinic = await sampleClinic();
+  const clinic = await clinicalClinic();
   const { bytes: archive, name: archiveName } = await archiveOf(clinic);
   const { bytes: encrypted } = await archiveOf(clinic, SEED_PASSWORD);
   const rows: Record<string, unknown[]> = {};
   const db = await clinic.database.database;
-  for (const table of ['patients', 'history_records', 'doctor_notes']) rows[table] = await db.query(`SELECT * FROM ${table}`);
+  for (const table of TABLES) rows[table] = await db.query(`SELECT * FROM ${table}`);
   const fs = await getFileSystem();
   await fs.remove('/app/tmp');
   return { archive, archiveName, encrypted, document: JSON.stringify(rows), image: clinic.connection.exportBytes() };
@@ -98,7 +98,7 @@ function byteMutation(seed: Uint8Array, label: string): fc.Arbitrary<FuzzInput> 
 /** Documents with wrong types, deep nesting, huge strings and keys that are not columns. */
 function documentMutation(document: string): fc.Arbitrary<FuzzInput> {
   const base = JSON.parse(document) as Record<string, Array<Record<string, unknown>>>;
-  const tables = fc.constantFrom('patients', 'history_records', 'doctor_notes');
+  const tables = fc.constantFrom(...TABLES);
   const odd = fc.oneof(
     fc.jsonValue(),
     fc.constant(deep(5000)),
@@ -123,7 +123,7 @@ function documentMutation(document: string): fc.Arbitrary<FuzzInput> {
       return JSON.stringify(doc);
     }),
     // a key left out, or the top level of another kind
-    fc.constantFrom('patients', 'history_records', 'doctor_notes').map((key) => {
+    fc.constantFrom(...TABLES).map((key) => {
       const doc = structuredClone(base) as Record<string, unknown>;
       delete doc[key];
       return JSON.stringify(doc);

@@ -33,8 +33,12 @@ describe('the lint config keeps the layers', () => {
     ['src/services/probe.ts', "import '../db/database_helper.ts';", []],
     ['src/widgets/probe.tsx', "import '../screens/shell/main_wrapper.tsx';", [IMPORT]],
     ['src/screens/probe/probe.tsx', "import '../../services/clinic_store.ts';", []],
-    // A file allowed one import for now is still refused the others.
+    // Files that once reached above their layer have no exception left.
     ['src/utils/sms_helper.ts', "import '../screens/patients/home_screen.tsx';", [IMPORT]],
+    ['src/utils/sms_helper.ts', "import '../widgets/contact_option_sheet.tsx';", [IMPORT]],
+    ['src/utils/app_settings.ts', "import '../platform/preferences/index.ts';", [IMPORT]],
+    ['src/models/patient.ts', "import '../platform/clock.ts';", [IMPORT]],
+    ['src/models/text_layer.ts', "import '../platform/uuid.ts';", [IMPORT]],
     ['src/utils/probe.test.ts', "import '../widgets/dialogs.tsx';", []],
   ])('%s: %s', async (file, code, expected) => {
     expect(await refusals(file, code)).toEqual(expected);
@@ -49,8 +53,12 @@ describe('the lint config keeps browser facilities in the platform', () => {
     ['src/models/probe.ts', 'export const d = globalThis.indexedDB;', [PROPERTY]],
     ['src/widgets/probe.tsx', 'export const c = self.caches;', [PROPERTY]],
     ['src/db/probe.ts', 'export const b = (blob: Blob) => createImageBitmap(blob);', [GLOBAL]],
-    // Files that keep one facility for now are refused the others.
+    // Files that once used a facility directly have no exception left.
     ['src/screens/images/crop_picture.ts', 'export const f = () => fetch("/x");', [GLOBAL]],
+    ['src/screens/images/crop_picture.ts', 'export const b = (blob: Blob) => createImageBitmap(blob);', [GLOBAL]],
+    ['src/screens/images/image_editor_screen.tsx', 'export const b = (blob: Blob) => createImageBitmap(blob);', [GLOBAL]],
+    ['src/services/pdf_assets.web.ts', 'export const f = () => fetch("/x");', [GLOBAL]],
+    ['src/db/sahpool.ts', 'export const r = () => navigator.storage.getDirectory();', [GLOBAL]],
     ['src/platform/probe.ts', 'export const f = () => fetch("/x");\nexport const v = navigator.onLine;', []],
     ['src/screens/probe/probe.browser.test.tsx', 'localStorage.clear();', []],
   ])('%s: %s', async (file, code, expected) => {

@@ -6,7 +6,7 @@ import './styles/theme.css';
 import './styles/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DatabaseTabGuard } from './db/database_tab_guard.tsx';
+import { DatabaseTabGuard } from './screens/shell/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
 import { removeStaleTempCropImages } from './screens/images/image_files.ts';
@@ -14,7 +14,7 @@ import { cleanOldBackupArchives } from './services/backup/temporary_archives.ts'
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
-import { AppSettings } from './utils/app_settings.ts';
+import { AppSettings } from './services/app_settings.ts';
 import { debugLog } from './utils/log.ts';
 import { InAppAlarm } from './widgets/in_app_alarm.tsx';
 import { NavigatorHost } from './widgets/navigator.tsx';

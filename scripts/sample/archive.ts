@@ -4,15 +4,24 @@ import { strFromU8, unzipSync } from 'fflate';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
 import type { Row } from '../../src/db/connection.ts';
+import { medicalHistoryUpsert, recallUpsert, toothEntryUpsert } from '../../src/db/clinical_tables.ts';
+import { BACKUP_TABLES } from '../../src/services/backup/merge.ts';
 import { paintPhoto, type PhotoSize } from './photo.ts';
 import type { SampleClinic } from './clinic.ts';
 import { pad2 } from '../../src/utils/helpers.ts';
 
-/** The three tables as a plain whole-table query returns them, the way a backup holds them. */
+/** The three original tables as a plain whole-table query returns them, the way a backup holds them. */
 export interface BackupTables {
   patients: Row[];
   history_records: Row[];
   doctor_notes: Row[];
+}
+
+/** Every table a backup holds: the original three and the clinical record's. */
+export interface SampleTables extends BackupTables {
+  medical_histories: Row[];
+  recalls: Row[];
+  tooth_entries: Row[];
 }
 
 /** Local "yyyy-MM-dd_HH-mm-ss", the stamp of the archive's and the document's names. */
@@ -28,31 +37,29 @@ function backupDate(moment: Date): string {
 }
 
 /** Stores the clinic in a fresh database and reads its tables back as rows. */
-export async function clinicTables(clinic: SampleClinic): Promise<BackupTables> {
+export async function clinicTables(clinic: SampleClinic): Promise<SampleTables> {
   const connection = await openNodeDatabase();
   try {
     const helper = new DatabaseHelper(connection);
     for (const patient of clinic.patients) await helper.upsertPatient(patient);
     for (const note of clinic.notes) await helper.insertDoctorNote(note);
-    return {
-      patients: await connection.query('SELECT * FROM patients'),
-      history_records: await connection.query('SELECT * FROM history_records'),
-      doctor_notes: await connection.query('SELECT * FROM doctor_notes'),
-    };
+    const clinical = clinic.clinical;
+    const statements = clinical
+      ? [...clinical.histories.map(medicalHistoryUpsert), ...clinical.recalls.map(recallUpsert), ...clinical.toothEntries.map(toothEntryUpsert)]
+      : [];
+    if (statements.length > 0) await connection.transaction(statements);
+    const tables = {} as SampleTables;
+    for (const table of BACKUP_TABLES) tables[table] = await connection.query(`SELECT * FROM ${table}`);
+    return tables;
   } finally {
     connection.close();
   }
 }
 
 /** The backup document: compact JSON, keys in the order a backup writes them. */
-export function backupDocument(tables: BackupTables, moment: Date): string {
-  return JSON.stringify({
-    backup_date: backupDate(moment),
-    app_version: 4,
-    patients: tables.patients,
-    history_records: tables.history_records,
-    doctor_notes: tables.doctor_notes,
-  });
+export function backupDocument(tables: SampleTables, moment: Date): string {
+  const rows = Object.fromEntries(BACKUP_TABLES.map((table) => [table, tables[table]]));
+  return JSON.stringify({ backup_date: backupDate(moment), app_version: 4, ...rows });
 }
 
 const FILE_MODE = 0o644;
@@ -72,7 +79,7 @@ export interface ArchiveResult {
 export async function writeBackupArchive(
   file: string,
   clinic: SampleClinic,
-  tables: BackupTables,
+  tables: SampleTables,
   moment: Date,
   photoSize: PhotoSize,
   onPhoto?: (done: number) => void,
@@ -108,10 +115,12 @@ export async function writeBackupArchive(
   return { bytes, photoBytes };
 }
 
-/** The tables of an archive's backup document. */
-export function readBackupTables(file: string): BackupTables {
+/** The tables of an archive's backup document; a document of the original form has no clinical rows. */
+export function readBackupTables(file: string): SampleTables {
   const entries = unzipSync(readFileSync(file), { filter: (entry) => entry.name.toLowerCase().endsWith('.json') });
   const [document] = Object.values(entries);
-  const { patients, history_records, doctor_notes } = JSON.parse(strFromU8(document)) as BackupTables;
-  return { patients, history_records, doctor_notes };
+  const parsed = JSON.parse(strFromU8(document)) as Partial<SampleTables>;
+  const tables = {} as SampleTables;
+  for (const table of BACKUP_TABLES) tables[table] = parsed[table] ?? [];
+  return tables;
 }

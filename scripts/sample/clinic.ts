@@ -1,8 +1,9 @@
 import { DoctorNote } from '../../src/models/doctor_note.ts';
 import { HistoryRecord } from '../../src/models/history_record.ts';
 import { Patient } from '../../src/models/patient.ts';
-import { dateText } from '../../src/utils/helpers.ts';
+import { generateClinicalRecords, type SampleClinicalRecords } from './clinical.ts';
 import { Random } from './random.ts';
+import { amount, dayOffset } from './values.ts';
 
 export interface ClinicOptions {
   patients: number;
@@ -27,6 +28,8 @@ export interface SampleClinic {
   patients: Patient[];
   notes: DoctorNote[];
   photos: SamplePhoto[];
+  /** Medical histories, recalls and tooth charts; none for a clinic put together by hand. */
+  clinical?: SampleClinicalRecords;
 }
 
 export const SAMPLE_IMAGES_DIR = '/app/documents/ClinicImages';
@@ -44,7 +47,6 @@ const PLAN_STEPS = ['تنظيف جير شامل', 'علاج عصب الضرس', 
 const NOTE_TITLES = ['طلب مواد', 'مراجعة حسابات الشهر', 'صيانة الكرسي', 'مختبر الأسنان', 'تذكير', 'أفكار للعيادة', 'Supplier call'];
 const NOTE_LINES = ['طلب قفازات وكمامات من المورد', 'الاتصال بالمختبر بخصوص التيجان المتأخرة', 'مراجعة أسعار الزراعة للعام القادم', 'تعقيم الأدوات قبل الساعة التاسعة', 'Order composite A2 and A3 shades', 'موعد صيانة جهاز الأشعة يوم الخميس', 'تجديد ترخيص العيادة'];
 const APPOINTMENT_TIMES = ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30', '12:00', '16:00', '16:30', '17:00', '17:30', '18:00', '19:00', '20:30'];
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 function personName(random: Random): string {
   if (random.chance(0.12)) return `${random.pick(LATIN_FIRST)} ${random.pick(LATIN_LAST)}`;
@@ -59,15 +61,6 @@ function phone(random: Random): string {
   if (form === 0) return `+967${local}`;
   if (form === 1) return `00967 ${local}`;
   return local;
-}
-
-/** Yemeni rials, rounded to 500. */
-function amount(random: Random, min: number, max: number): number {
-  return Math.round(random.int(min, max) / 500) * 500;
-}
-
-function dayOffset(now: Date, days: number): string {
-  return dateText(new Date(now.getTime() + days * DAY_MS));
 }
 
 /** Entry counts per patient around the mean, paired so that the total is exact. */
@@ -187,5 +180,7 @@ export function generateClinic(options: ClinicOptions): SampleClinic {
   });
   const photos = placePhotos(random, patients, options.photos);
   const notes = doctorNotes(random, options.now, Math.max(5, Math.min(200, Math.round(options.patients / 40))));
-  return { patients, notes, photos };
+  // Drawn last, so the rest of the clinic is the same as without them.
+  const clinical = generateClinicalRecords(random, patients, options.now);
+  return { patients, notes, photos, clinical };
 }

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { backupStamp, clinicTables, writeBackupArchive, type BackupTables } from './archive.ts';
+import { backupStamp, clinicTables, writeBackupArchive, type SampleTables } from './archive.ts';
 import { generateClinic, type ClinicOptions, type SampleClinic } from './clinic.ts';
 import type { PhotoSize } from './photo.ts';
 
@@ -16,7 +16,7 @@ export interface SampleArchive {
   bytes: number;
   photoBytes: number;
   clinic: SampleClinic;
-  tables: BackupTables;
+  tables: SampleTables;
 }
 
 /** Generates the clinic and writes it as a backup archive. */

@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
 import { getFileSystem } from '../../src/platform/files/index.ts';
 import { backupFile } from '../../src/services/backup/backup.test_fixture.ts';
+import { BACKUP_TABLES, CLINICAL_TABLES } from '../../src/services/backup/merge.ts';
 import { restoreBackupFile } from '../../src/services/backup_service.ts';
 import { makeSampleArchive, type SampleArchiveOptions } from './make_sample.ts';
 
@@ -49,7 +50,7 @@ describe('the sample clinic archive', () => {
     }
 
     const document = JSON.parse(strFromU8(entries[names[0]]));
-    expect(Object.keys(document)).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes']);
+    expect(Object.keys(document)).toEqual(['backup_date', 'app_version', ...BACKUP_TABLES]);
     expect(document.backup_date).toBe('2025-03-10T12:00:00.000000');
     expect(document.app_version).toBe(4);
 
@@ -72,6 +73,41 @@ describe('the sample clinic archive', () => {
     // Payments as the ledger records them, and appointments around the clinic's today.
     expect(history.some((entry) => entry.totalCost === 0 && entry.discount === 0 && entry.desc.includes('دفعة'))).toBe(true);
     expect(patients.some((patient) => patient.nextAppointmentDate >= '2025-03-08')).toBe(true);
+    // The clinical rows as the document holds them.
+    for (const table of CLINICAL_TABLES) {
+      expect(await connection.query(`SELECT * FROM ${table}`), table).toEqual(document[table]);
+      expect(document[table].length, table).toBeGreaterThan(0);
+    }
     connection.close();
+  });
+
+  it('draws the clinical record of a practice: conditions, allergies, recalls and charts', async () => {
+    const { clinic, tables } = await makeSampleArchive({ ...OPTIONS, patients: 600, photos: 0, out: join(mkdtempSync(join(tmpdir(), 'orvanta-sample-')), 'a.zip') });
+    const { histories, recalls, toothEntries } = clinic.clinical!;
+    const share = (count: number) => count / clinic.patients.length;
+    expect(share(histories.filter((history) => history.conditions.size > 0).length)).toBeCloseTo(1 / 3, 1);
+    expect(share(histories.filter((history) => history.allergies.length > 0).length)).toBeCloseTo(0.1, 1);
+    expect(histories.map((history) => history.allergyLine).join()).toMatch(/البنسلين|Penicillin/);
+    expect(new Set(histories.map((history) => history.dentition))).toEqual(new Set(['permanent', 'mixed', 'primary']));
+    expect(histories.some((history) => history.needsReview('2025-03-10')) && histories.some((history) => !history.needsReview('2025-03-10'))).toBe(true);
+    expect(new Set(recalls.map((recall) => recall.intervalMonths))).toEqual(new Set([3, 6, 12, 0]));
+
+    const kinds = (kind: string) => toothEntries.filter((entry) => entry.kind === kind);
+    expect(kinds('missing').every((entry) => entry.status === 'existing' && [6, 7, 8].includes(entry.tooth % 10))).toBe(true);
+    expect(kinds('filling').every((entry) => entry.surfaces.length > 0 && ['composite', 'amalgam', 'glassIonomer'].includes(entry.detail))).toBe(true);
+    expect(kinds('crown').length).toBeGreaterThan(0);
+    expect(kinds('rootCanal').every((entry) => entry.status === 'done' && entry.sessionId !== '')).toBe(true);
+    expect(kinds('extraction').every((entry) => entry.status === 'planned' && entry.estimatedCost > 0)).toBe(true);
+    // Primary teeth only in the mouths of children.
+    const dentition = new Map(histories.map((history) => [history.patientId, history.dentition]));
+    const primary = toothEntries.filter((entry) => Math.floor(entry.tooth / 10) >= 5);
+    expect(primary.length).toBeGreaterThan(0);
+    expect(primary.every((entry) => dentition.get(entry.patientId) !== 'permanent' && dentition.has(entry.patientId))).toBe(true);
+    // Work done in a session carries the session's date.
+    const sessions = new Map(clinic.patients.flatMap((patient) => patient.history.map((entry) => [entry.id, entry.date])));
+    const done = toothEntries.filter((entry) => entry.sessionId !== '');
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.every((entry) => sessions.get(entry.sessionId) === entry.date)).toBe(true);
+    expect(tables.tooth_entries).toHaveLength(toothEntries.length);
   });
 });

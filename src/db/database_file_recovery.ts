@@ -1,11 +1,10 @@
 import { clock } from '../platform/clock.ts';
 import { DOCUMENTS_DIR, getFileSystem, joinPath } from '../platform/files/index.ts';
+import { pad2 } from '../utils/helpers.ts';
 import { exportDatabaseFile, replaceDatabaseWithEmpty } from './browser_connection.ts';
 
 /** Where a database file the app could not read is kept for a later recovery. */
 export const RECOVERY_DIR = joinPath(DOCUMENTS_DIR, 'Recovery');
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "kestal_clinic_2026-12-20_17-30-05.db" for that local moment. */
 export function keptFileName(moment: Date, attempt = 1): string {

@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isQuotaError, storageRefusesWrites } from '../platform/storage_probe.ts';
 
 /** The clinic database's name inside the opfs-sahpool pool. */
 export const DATABASE_FILE = '/kestal_clinic.db';
@@ -12,10 +13,6 @@ export const POOL_OPTIONS = {
 // sqlite-wasm checks the shape of the sync access handle API by creating an empty file of this
 // prefix in the OPFS root; with the storage over its quota that creation is refused.
 const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
-
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
-}
 
 /**
  * Runs `install` (the pool's installation) so that a full storage does not stop it: when the
@@ -52,28 +49,6 @@ export async function installEvenWhenFull<T>(install: () => Promise<T>): Promise
 
 // The pool reports a write the browser refused for lack of space as SQLite's generic I/O error.
 const IO_ERROR = /SQLITE_IOERR|disk I\/O error/;
-const SPACE_PROBE_FILE = '.orvanta-space-probe';
-// Room a probe asks for; less than this left is a full storage for a clinic's writes.
-const SPACE_PROBE_BYTES = 1024 * 1024;
-
-/** Whether the origin's storage refuses a small write for lack of space now. */
-async function storageRefusesWrites(): Promise<boolean> {
-  const root = await navigator.storage.getDirectory();
-  try {
-    const handle = await root.getFileHandle(SPACE_PROBE_FILE, { create: true });
-    const access = await handle.createSyncAccessHandle();
-    try {
-      access.write(new Uint8Array(SPACE_PROBE_BYTES), { at: 0 });
-    } finally {
-      access.close();
-    }
-    return false;
-  } catch (error) {
-    return isQuotaError(error);
-  } finally {
-    await root.removeEntry(SPACE_PROBE_FILE).catch(() => undefined);
-  }
-}
 
 /**
  * A failed statement as SQLite's "database or disk is full" when it failed with an I/O error

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { clock } from '../platform/clock.ts';
+import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from './history_record.ts';
 import { dayText, hoursAfter, timeText } from '../utils/date_texts.test_fixture.ts';
 import { Patient, type PatientFields } from './patient.ts';
@@ -176,7 +175,6 @@ describe('Patient.audioPaths', () => {
 
 describe('Patient.recalculateNextAppointment', () => {
   const now = new Date(2024, 4, 10, 12, 0);
-  afterEach(() => clock.set(undefined));
 
   /** Local date and time texts `hours` from now. */
   function at(hours: number): [string, string] {
@@ -189,9 +187,8 @@ describe('Patient.recalculateNextAppointment', () => {
   }
 
   function recalculate(history: HistoryRecord[]): [string, string] {
-    clock.set(now);
     const p = patient({ history, nextAppointmentDate: 'stale', nextAppointmentTime: 'stale' });
-    p.recalculateNextAppointment();
+    p.recalculateNextAppointment(now);
     return [p.nextAppointmentDate, p.nextAppointmentTime];
   }
 

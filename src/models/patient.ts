@@ -1,4 +1,3 @@
-import { clock } from '../platform/clock.ts';
 import { parseLocalDateTime } from '../utils/helpers.ts';
 import { HistoryRecord, type HistoryRecordJson } from './history_record.ts';
 import { FieldReader, readFields, textForm, type FieldRules } from './record_fields.ts';
@@ -227,15 +226,14 @@ export class Patient {
     }
   }
 
-  /** Sets the next appointment to the earliest scheduled one not more than a day past. */
-  recalculateNextAppointment(): void {
-    const now = clock.now().getTime();
+  /** Sets the next appointment to the earliest scheduled one not more than a day before `now`. */
+  recalculateNextAppointment(now: Date): void {
     let winner: HistoryRecord | undefined;
     let winnerMoment = Infinity;
     for (const entry of this.history) {
       if (!entry.wasNextScheduled || !entry.scheduledApptDate) continue;
       const moment = parseLocalDateTime(entry.scheduledApptDate, entry.scheduledApptTime || '00:00')?.getTime();
-      if (moment === undefined || moment + DAY_MS <= now) continue;
+      if (moment === undefined || moment + DAY_MS <= now.getTime()) continue;
       if (moment < winnerMoment) {
         winner = entry;
         winnerMoment = moment;

@@ -2,6 +2,7 @@
  * Reading untrusted database rows and JSON objects into record fields.
  * Every failure names the record kind and the field; nothing partial escapes.
  */
+import { isPlainObject } from '../utils/plain_object.ts';
 import { TEXT_LIMITS, cutText, type TextLimitName } from './record_limits.ts';
 
 /** A database row or a decoded JSON object, before any check. */
@@ -17,10 +18,6 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (value instanceof Uint8Array) return 'a blob';
   return `a ${typeof value}`;
-}
-
-function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
 export class FieldReader {

@@ -1,5 +1,3 @@
-import { newUuid } from '../platform/uuid.ts';
-
 /** 32-bit ARGB colours. */
 export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
@@ -28,7 +26,7 @@ export interface TextLayerFields {
   backgroundOpacity: number;
 }
 
-type RequiredFields = 'text' | 'position' | 'color' | 'hasBackground' | 'isFullWidth';
+type RequiredFields = 'id' | 'text' | 'position' | 'color' | 'hasBackground' | 'isFullWidth';
 
 /** One text drawn over a picture in the image editor; always centred. */
 export class TextLayer implements TextLayerFields {
@@ -46,7 +44,7 @@ export class TextLayer implements TextLayerFields {
   readonly backgroundOpacity: number;
 
   constructor(fields: Pick<TextLayerFields, RequiredFields> & Partial<Omit<TextLayerFields, RequiredFields>>) {
-    this.id = fields.id ?? newUuid();
+    this.id = fields.id;
     this.text = fields.text;
     this.position = { x: fields.position.x, y: fields.position.y };
     this.scale = fields.scale ?? 1;

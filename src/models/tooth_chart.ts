@@ -1,5 +1,3 @@
-import type { ToothNumbering } from '../utils/app_settings.ts';
-
 /**
  * Teeth in the two-digit FDI numbering (ISO 3950), the Universal numbering shown instead when
  * the dentist chooses it, the surfaces of a tooth, and the order the chart draws them in.
@@ -7,6 +5,9 @@ import type { ToothNumbering } from '../utils/app_settings.ts';
  */
 
 export type Dentition = 'permanent' | 'primary' | 'mixed';
+
+/** How the chart names teeth: FDI two-digit numbers, or the Universal 1–32 and A–T. */
+export type ToothNumbering = 'fdi' | 'universal';
 
 export const DENTITION_LABELS: Readonly<Record<Dentition, string>> = {
   permanent: 'دائمة',

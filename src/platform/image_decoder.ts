@@ -55,6 +55,11 @@ export async function decodeThumbnail(data: PictureData, edge: number): Promise<
   }
 }
 
+/** The picture at full size, for drawing on a canvas; the caller closes it. Throws when it is no picture. */
+export function decodePicture(data: PictureData): Promise<ImageBitmap> {
+  return createImageBitmap(toBlob(data));
+}
+
 /** True when the browser can decode the data as a picture. */
 export async function isDecodableImage(data: PictureData): Promise<boolean> {
   const bitmap = await decode(toBlob(data), { resizeWidth: 1, resizeHeight: 1 });

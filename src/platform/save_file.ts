@@ -2,6 +2,7 @@
  * The system save dialog: the browser's file picker where it has one
  * (`showSaveFilePicker`), otherwise a download to the Downloads folder.
  */
+import { facility } from './facility.ts';
 import { downloadFile } from './share.ts';
 
 export interface SaveFileType {
@@ -74,33 +75,29 @@ class BrowserFileSaver implements FileSaver, BlobFileSaver {
   }
 }
 
-let current: FileSaver = new BrowserFileSaver();
-let currentBlobSaver: BlobFileSaver = new BrowserFileSaver();
+const fileSaver = facility<FileSaver>(() => new BrowserFileSaver());
+const blobFileSaver = facility<BlobFileSaver>(() => new BrowserFileSaver());
 
 /** Asks where to save the file and writes it there; null when the user cancelled. */
-export function saveFile(bytes: Uint8Array, fileName: string, type: SaveFileType): Promise<string | null> {
-  return current.save(bytes, fileName, type);
+export async function saveFile(bytes: Uint8Array, fileName: string, type: SaveFileType): Promise<string | null> {
+  return (await fileSaver.get()).save(bytes, fileName, type);
 }
 
 /** Saves a possibly very large file the same way, reading it from storage as it goes. */
-export function saveBlobFile(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
-  return currentBlobSaver.saveBlob(file, fileName, type);
+export async function saveBlobFile(file: Blob, fileName: string, type: SaveFileType): Promise<SavedFile | null> {
+  return (await blobFileSaver.get()).saveBlob(file, fileName, type);
 }
 
 /**
  * True where saving asks the user where to put the file: a dialog that opens only in answer to
  * a fresh tap (a download needs none).
  */
-export function savesThroughDialog(): boolean {
-  return currentBlobSaver instanceof BrowserFileSaver ? typeof browserSavePicker() === 'function' : true;
+export async function savesThroughDialog(): Promise<boolean> {
+  return (await blobFileSaver.get()) instanceof BrowserFileSaver ? typeof browserSavePicker() === 'function' : true;
 }
 
 /** Installs another saver of large files (Node tests); `undefined` restores the browser's. */
-export function setBlobFileSaver(saver: BlobFileSaver | undefined): void {
-  currentBlobSaver = saver ?? new BrowserFileSaver();
-}
+export const setBlobFileSaver = blobFileSaver.set;
 
 /** Installs another save dialog (a native shell, Node tests); `undefined` restores the browser's. */
-export function setFileSaver(saver: FileSaver | undefined): void {
-  current = saver ?? new BrowserFileSaver();
-}
+export const setFileSaver = fileSaver.set;

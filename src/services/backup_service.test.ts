@@ -93,12 +93,28 @@ describe('the backup archive', () => {
     const { bytes } = await archiveOf(clinic);
     const text = new TextDecoder().decode(await (await entriesOf(bytes))[0]!.getData(new Uint8ArrayWriter()));
     const document = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(document)).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes']);
+    expect(Object.keys(document)).toEqual([
+      'backup_date',
+      'app_version',
+      'patients',
+      'history_records',
+      'doctor_notes',
+      'medical_histories',
+      'recalls',
+      'tooth_entries',
+    ]);
     expect(document.backup_date).toBe('2025-04-20T09:05:07.123000');
     expect(document.app_version).toBe(4);
     const rows = await allRows(clinic);
     for (const table of TABLES) expect(document[table]).toEqual(rows[table]);
     expect(text).toBe(JSON.stringify(document));
+  });
+
+  it('writes the original keys byte for byte as before, the clinical keys after them', async () => {
+    const { bytes } = await archiveOf(await sampleClinic());
+    const text = new TextDecoder().decode(await (await entriesOf(bytes))[0]!.getData(new Uint8ArrayWriter()));
+    const original = readFileSync(new URL('./backup/original_keys_document.test_fixture.json', import.meta.url), 'utf8');
+    expect(text).toBe(`${original.slice(0, -1)},"medical_histories":[],"recalls":[],"tooth_entries":[]}`);
   });
 
   it('holds only the document when there is no image folder and no recordings', async () => {

@@ -16,7 +16,7 @@ import { TEMP_DIR, archiveFileName, documentFileName } from './backup/backup_nam
 import type { BackupOptions, BackupResult, RestoreOptions } from './backup/backup_types.ts';
 import { writeBackupDocument } from './backup/document_writer.ts';
 import { cleanOldBackupArchives } from './backup/temporary_archives.ts';
-import { UnsupportedDocumentError, backupTableColumns, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
+import { BACKUP_TABLES, UnsupportedDocumentError, backupTableColumns, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
 import { RESTORE_MESSAGES, RestoreRefusal, megabytes, messageOfFailure, refusalIn } from './backup/restore_messages.ts';
 import { RestoreStaging } from './backup/restore_staging.ts';
 import { checkBackupRows } from './backup/row_check.ts';
@@ -65,7 +65,7 @@ export class BackupService {
       const fs = await getFileSystem();
       const name = baseName(built.path);
       const archive = await fs.readBlob(built.path);
-      if (options.beforeSave && savesThroughDialog() && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
+      if (options.beforeSave && (await savesThroughDialog()) && !(await options.beforeSave())) return { success: false, msg: SAVE_CANCELLED };
       const saved = await saveBlobFile(archive, name, ZIP_TYPE);
       if (!saved) return { success: false, msg: SAVE_CANCELLED };
       await setLastBackupTime(clock.millis());
@@ -205,7 +205,7 @@ export async function restoreBackupFile(file: BackupFile, options: RestoreOption
     const database = options.database ?? DatabaseHelper.instance;
     const db = await database.database;
     const rows = checkBackupRows(document, await backupTableColumns(db));
-    const total = rows.patients.length + rows.history_records.length + rows.doctor_notes.length;
+    const total = BACKUP_TABLES.reduce((sum, table) => sum + rows[table].length, 0);
     options.onProgress?.({ step: 'دمج السجلات', done: 0, total });
     const counts = await mergeBackupRows(db, rows);
     await staging.place();

@@ -7,6 +7,7 @@ import type { ToothEntry } from '../models/tooth_entry.ts';
 import type { Patient } from '../models/patient.ts';
 import type { PatientOverview } from '../models/patient_overview.ts';
 import { addDays, dueRecalls, Recall, RECALL_LOOKAHEAD_DAYS } from '../models/recall.ts';
+import { clock } from '../platform/clock.ts';
 import { debugLog } from '../utils/log.ts';
 import { NotificationService } from './notification_service.ts';
 import { _schedulePatientAlarm } from './patient_alarm.ts';
@@ -106,7 +107,7 @@ export class ClinicStore {
       const current = await this.database.getPatientById(patientId);
       if (!current) throw new Error(`No patient ${patientId}`);
       const remaining = current.copyWith({ history: current.history.filter((entry) => entry.id !== sessionId) });
-      remaining.recalculateNextAppointment();
+      remaining.recalculateNextAppointment(clock.now());
       await this.database.deleteEntryOfPatient(remaining, sessionId);
       await this.committed(remaining);
       return remaining;

@@ -202,11 +202,7 @@ export class NotificationService {
     }
   }
 
-  static async cancelNotification(id: number): Promise<void> {
-    await NotificationService.cancelNotifications([id]);
-  }
-
-  /** `cancelNotification` for many numbers, in one write of the schedule. */
+  /** Cancels the notifications of these numbers, in one write of the schedule. */
   static async cancelNotifications(ids: readonly number[]): Promise<void> {
     try {
       await (await getNotifications()).cancelAll(ids);

@@ -35,6 +35,7 @@ export const ARABIC_PRESCRIPTION: PrescriptionInput = {
   ],
   instructions: ['الراحة التامة وتجنب المشروبات الساخنة', 'لا تأكل الحلويات ولا الأطعمة الصلبة'],
   patient: ARABIC_PATIENT,
+  allergyLine: 'الحساسية: البنسلين، الأسبرين',
 };
 
 /**
@@ -46,6 +47,7 @@ export const MOSTLY_LATIN_LINES = ['مضمضة Chlorhexidine'];
 /** Texts of both documents that a reader must give back word for word, in order. */
 export const PRESCRIPTION_LINES = [
   'منى التميز السنيدي',
+  'الحساسية: البنسلين، الأسبرين',
   'التهاب لثة حاد حول الضرس 36 عند كبار السن',
   'أموكسيسيلين',
   'قرص بعد الأكل 3 مرات في اليوم',

@@ -1,3 +1,5 @@
+import { facility } from '../platform/facility.ts';
+
 /** Where the documents' font and logo come from: the app's bundled assets. */
 export interface PdfAssetSource {
   /** The bytes of "assets/fonts/Cairo.ttf"; throws when they cannot be read. */
@@ -6,18 +8,13 @@ export interface PdfAssetSource {
   readLogo(): Promise<Uint8Array | null>;
 }
 
-let current: PdfAssetSource | undefined;
+const source = facility<PdfAssetSource>(async () => {
+  const { WebPdfAssets } = await import('./pdf_assets.web.ts');
+  return new WebPdfAssets();
+});
 
 /** The bundled assets as the browser serves them, unless a source was installed. */
-export async function getPdfAssetSource(): Promise<PdfAssetSource> {
-  if (!current) {
-    const { WebPdfAssets } = await import('./pdf_assets.web.ts');
-    current = new WebPdfAssets();
-  }
-  return current;
-}
+export const getPdfAssetSource = source.get;
 
 /** Installs a source (Node reads the files from disk); `undefined` restores the default. */
-export function setPdfAssetSource(source: PdfAssetSource | undefined): void {
-  current = source;
-}
+export const setPdfAssetSource = source.set;

@@ -1,4 +1,5 @@
 import cairoUrl from '../assets/fonts/Cairo.ttf?url';
+import { readBundledAsset } from '../platform/bundled_asset.ts';
 import type { PdfAssetSource } from './pdf_assets.ts';
 
 // A glob, not an import: the build must not fail while the icon is missing.
@@ -6,17 +7,11 @@ const logoUrls = import.meta.glob<string>('../assets/icon.png', { query: '?url',
 
 export class WebPdfAssets implements PdfAssetSource {
   async readFont(): Promise<Uint8Array> {
-    return fetchBytes(cairoUrl);
+    return readBundledAsset(cairoUrl);
   }
 
   async readLogo(): Promise<Uint8Array | null> {
     const url = Object.values(logoUrls)[0];
-    return url === undefined ? null : fetchBytes(url);
+    return url === undefined ? null : readBundledAsset(url);
   }
-}
-
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Asset ${url} answered ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
 }

@@ -134,6 +134,20 @@ describe('the prescription', () => {
     expect(text.includes('التقييم')).toBe(shown);
   });
 
+  it.each([
+    ['recorded allergies', 'الحساسية: البنسلين، Latex', true],
+    ['none', '', false],
+  ])('with %s prints the allergy line under the name only when there is one', async (_, allergyLine, shown) => {
+    const text = pdfText(await prescriptionPdf(prescription({ allergyLine })));
+    expect(text.includes('الحساسية')).toBe(shown);
+    if (shown) {
+      expect(text).toContain('Latex');
+      // Under the patient's name, above the diagnosis.
+      expect(text.indexOf('الحساسية')).toBeGreaterThan(text.indexOf('Sara Nasser'));
+      expect(text.indexOf('الحساسية')).toBeLessThan(text.indexOf('التقييم'));
+    }
+  });
+
   it('prints "-" for a missing duration and an empty dosage', async () => {
     const path = await prescriptionPdf(
       prescription({ medicines: [{ name: 'Zinc' }, { name: 'Vitamin C', dosage: '', duration: '' }], instructions: [] }),

@@ -11,7 +11,7 @@ import { clock } from '../platform/clock.ts';
 import { printPdf } from '../platform/print.ts';
 import { saveFile } from '../platform/save_file.ts';
 import { shareFile } from '../platform/share.ts';
-import { AppSettings } from '../utils/app_settings.ts';
+import { AppSettings } from './app_settings.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
 import { getPdfAssetSource } from './pdf_assets.ts';
@@ -38,6 +38,8 @@ export interface PrescriptionInput {
   medicines: readonly Medicine[];
   instructions: readonly string[];
   patient: Patient;
+  /** "الحساسية: …" of the patient's medical history, printed under the name; absent or "" when none is recorded. */
+  allergyLine?: string;
 }
 
 /** The page that asked for a document: messages are shown only while it is open. */
@@ -102,6 +104,7 @@ export class PdfService {
       duration: line(medicine.duration ?? ''),
     }));
     const instructions = input.instructions.map(line).filter((text) => text !== '');
+    const allergyLine = line(input.allergyLine ?? '');
     const date = dateText(clock.now());
     const number = documentNumber(clock.millis());
 
@@ -116,6 +119,7 @@ export class PdfService {
       canvas,
       [
         PdfService._row(canvas, 'اسم المريض', cutText(input.patient.name, DOCUMENT_NAME_CUT)),
+        ...(allergyLine === '' ? [] : [PdfService._boxLine(canvas, allergyLine, style(11, COLOR.darkRed))]),
         ...(diagnosis.trim() === '' ? [] : [PdfService._row(canvas, 'التشخيص / التقييم', diagnosis.trim())]),
       ],
       PdfService._ruleBlock(canvas, 20),
@@ -522,6 +526,12 @@ export class PdfService {
   private static _patientBox(canvas: PdfCanvas, rows: FlowBlock[][], separator: FlowBlock): void {
     const blocks = rows.flatMap((row, index) => (index === 0 ? row : [separator, ...row]));
     canvas.flowBox(blocks, BOX_PADDING, { fill: COLOR.lightGrey, stroke: COLOR.border, lineWidth: 0.8, radius: RADIUS });
+  }
+
+  /** A text across the inside of a box, wrapping at its padding. */
+  private static _boxLine(canvas: PdfCanvas, text: string, textStyle: TextStyle): FlowBlock[] {
+    const inner = canvas.width - 2 * BOX_PADDING;
+    return canvas.lineBlocks(canvas.lines(text, inner, textStyle), canvas.left + BOX_PADDING, inner, textStyle, 'right');
   }
 
   /** A thin rule across a box, in the middle of `height`. */

@@ -8,8 +8,10 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { HistoryRecord } from '../models/history_record.ts';
+import { MedicalHistory } from '../models/medical_history.ts';
 import type { Patient, PatientFields } from '../models/patient.ts';
 import { makePatient } from '../models/patient.test_fixture.ts';
+import { Recall } from '../models/recall.ts';
 import { clock } from '../platform/clock.ts';
 import { ClinicStoreContext } from '../services/clinic_hooks.ts';
 import { ClinicStore } from '../services/clinic_store.ts';
@@ -190,6 +192,12 @@ beforeAll(async () => {
   localStorage.clear();
   await clearClinic();
   for (const entry of PATIENTS) await database.upsertPatient(entry);
+  // The hub's red bar and its review line, never reviewed.
+  const allergies = [{ what: 'البنسلين', reaction: '', severe: true }];
+  await database.upsertClinicalRecord(
+    new MedicalHistory({ patientId: PATIENTS[0].id, allergies, conditions: new Map([['bloodThinners', '']]) }),
+    new Recall(PATIENTS[0].id),
+  );
 });
 afterAll(() => {
   still.remove();
@@ -232,6 +240,8 @@ describe.each([
   it('on the patient hub', async () => {
     await show(isDark, <PatientProfileScreen patient={PATIENTS[0]} />);
     await expect.element(page.getByText('الملفات والسجلات')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'يرجى تحديث التاريخ الطبي' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /تنبيه طبي/ })).toBeVisible();
     expect(failingTexts()).toEqual([]);
   });
 

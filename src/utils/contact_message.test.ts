@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   appointmentReminderMessage,
   contactOffer,
@@ -9,11 +9,8 @@ import {
   telLink,
   whatsAppChatLink,
   whatsAppNumber,
-  _makePhoneCall,
   type ContactPatient,
 } from './contact_message.ts';
-import { SmsHelper } from './sms_helper.ts';
-import { WhatsAppHelper } from './whatsapp_helper.ts';
 
 function patient(fields: Partial<ContactPatient> = {}): ContactPatient {
   return { name: 'أحمد', phone: '0777123456', nextAppointmentDate: '2024-05-12', nextAppointmentTime: '14:30', ...fields };
@@ -178,25 +175,5 @@ describe('the WhatsApp number', () => {
   ])('%j with code %j → wa.me/%s', (phone, code, number) => {
     expect(whatsAppNumber(phone, code)).toBe(number);
     expect(whatsAppChatLink(phone, '', code)).toBe('https://wa.me/' + number);
-  });
-});
-
-describe('launch failures', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  // Under Node there is no page to open links from, so every launch fails.
-  it.each<[string, () => void]>([
-    ['Error launching WhatsApp: ', () => WhatsAppHelper.launchWhatsApp('0777123456', { message: 'x' })],
-    ['Error launching SMS: ', () => SmsHelper.launchSms('0777123456')],
-    ['Error launching call: ', () => _makePhoneCall('+967777123456')],
-  ])('are logged as %j and never thrown', async (prefix, launch) => {
-    const lines: string[] = [];
-    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
-    expect(launch).not.toThrow();
-    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 10_000 });
-    expect(lines[0]?.startsWith(prefix)).toBe(true);
-    expect(lines[0]).not.toContain('0777123456');
   });
 });

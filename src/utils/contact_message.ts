@@ -1,12 +1,9 @@
 /**
  * Reaching a patient by WhatsApp, SMS or a phone call: whether to offer the
  * appointment reminder, its Arabic text, the number clean-ups and the links.
- * Everything here is pure except `openContactLink` and `_makePhoneCall`,
- * which hand a finished link to the launcher.
+ * All pure: services/contact_launcher hands the finished links to the phone.
  */
 import type { Patient } from '../models/patient.ts';
-import { launchUrl } from '../platform/launcher.ts';
-import { debugLog } from './log.ts';
 import { parseLocalDate, parseLocalDateTime, parseTime, twelveHourParts, type DayPeriod } from './helpers.ts';
 import { westernDigits } from './western_digits.ts';
 
@@ -128,16 +125,4 @@ export function smsLink(phone: string, message = ''): string {
 
 export function telLink(phone: string): string {
   return 'tel:' + dialNumber(phone);
-}
-
-/** Hands the link to the phone in the background; a failure is only logged. */
-export function openContactLink(link: string, failurePrefix: string): void {
-  void launchUrl(link).then((opened) => {
-    if (!opened) debugLog(failurePrefix + 'the link was refused or could not be opened');
-  });
-}
-
-/** Opens the dialler on the patient's number. */
-export function _makePhoneCall(phone: string): void {
-  openContactLink(telLink(phone), 'Error launching call: ');
 }

@@ -17,10 +17,10 @@ import {
   MdWarning,
 } from 'react-icons/md';
 import { debtLevel, type DebtLevel, type Patient } from '../models/patient.ts';
-import { _makePhoneCall } from '../utils/contact_message.ts';
+import { _makePhoneCall } from '../services/contact_launcher.ts';
 import { amountText, formatTime12H } from '../utils/helpers.ts';
-import { SmsHelper } from '../utils/sms_helper.ts';
-import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
+import { SmsHelper } from './sms_helper.ts';
+import { WhatsAppHelper } from './whatsapp_helper.ts';
 import { LightIcon } from './light_icon.tsx';
 import './appointment_card.css';
 

@@ -5,8 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { catchAnchorClicks, type CaughtClick } from '../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
 import { appointmentReminderMessage, encodeUriComponent, type ContactPatient } from '../utils/contact_message.ts';
-import { SmsHelper } from '../utils/sms_helper.ts';
-import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
+import { SmsHelper } from './sms_helper.ts';
+import { WhatsAppHelper } from './whatsapp_helper.ts';
 import { NavigatorHost } from './navigator.tsx';
 
 function patient(phone: string, nextAppointmentDate: string, nextAppointmentTime: string): ContactPatient {

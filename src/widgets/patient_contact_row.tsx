@@ -1,9 +1,10 @@
 import type { IconType } from 'react-icons';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdMessage, MdPhone } from 'react-icons/md';
-import { _makePhoneCall, type ContactPatient } from '../utils/contact_message.ts';
-import { SmsHelper } from '../utils/sms_helper.ts';
-import { WhatsAppHelper } from '../utils/whatsapp_helper.ts';
+import { _makePhoneCall } from '../services/contact_launcher.ts';
+import type { ContactPatient } from '../utils/contact_message.ts';
+import { SmsHelper } from './sms_helper.ts';
+import { WhatsAppHelper } from './whatsapp_helper.ts';
 import './patient_contact_row.css';
 
 interface ContactAction {

@@ -122,6 +122,25 @@ async function openPatientList(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'قائمة المرضى' }).waitFor(WAIT);
 }
 
+// A penicillin allergy, a three-month recall and a filling done in the first session.
+const CLINICAL_ROWS = [
+  {
+    sql: "INSERT INTO medical_histories (patientId, allergies, conditions, reviewedAt, hasAlert) VALUES ('p-backup-1', '[{\"what\":\"البنسلين\",\"reaction\":\"طفح\",\"severe\":true}]', '{\"diabetes\":\"\"}', '2027-05-20', 1)",
+  },
+  { sql: "INSERT INTO recalls (patientId, intervalMonths) VALUES ('p-backup-1', 3)" },
+  {
+    sql: "INSERT INTO tooth_entries (id, patientId, tooth, surfaces, kind, status, detail, date, sessionId, createdAt, updatedAt) VALUES ('t-backup-1', 'p-backup-1', 36, 'MO', 'filling', 'done', 'composite', '2027-05-20', 'h-backup-1', '2027-05-20T10:00:00.000Z', '2027-05-20T10:00:00.000Z')",
+  },
+];
+
+/** Every row of the clinical tables on the phone. */
+function clinicalRows(page: Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    const db = await window.__orvanta.DatabaseHelper.instance.database;
+    return Promise.all(['medical_histories', 'recalls', 'tooth_entries'].map((table) => db.query(`SELECT * FROM ${table}`)));
+  });
+}
+
 interface ZipFacts {
   entries: { name: string; size: number; compressType: number; dir: boolean }[];
   /** The first corrupt entry's name, or null when every CRC checks. */
@@ -157,6 +176,10 @@ describe('backup and restore', () => {
         new DoctorNote({ title: 'طلب مواد', content: 'حشوات ضوئية', date: '2027-05-30 12:00' }),
       );
     });
+    await page.evaluate(async (rows) => {
+      const db = await window.__orvanta.DatabaseHelper.instance.database;
+      await db.transaction(rows);
+    }, CLINICAL_ROWS);
     await seedImages(page, IMAGES, 40_000);
 
     // A clinic that never took a backup is reminded on its patient list.
@@ -179,8 +202,8 @@ describe('backup and restore', () => {
     const zip = readZip(saved.path);
     expect(zip.bad).toBeNull();
     expect(zip.entries[0].name).toBe('Clinic_Backup_2027-06-01_09-00-00.json');
-    expect(zip.document.keys).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes']);
-    expect(zip.document.counts).toEqual({ patients: 3, history_records: 3, doctor_notes: 1 });
+    expect(zip.document.keys).toEqual(['backup_date', 'app_version', 'patients', 'history_records', 'doctor_notes', 'medical_histories', 'recalls', 'tooth_entries']);
+    expect(zip.document.counts).toEqual({ patients: 3, history_records: 3, doctor_notes: 1, medical_histories: 1, recalls: 1, tooth_entries: 1 });
     const names = zip.entries.slice(1).map((entry) => entry.name);
     expect(names.filter((name) => !name.endsWith('/')).sort()).toEqual(IMAGES.map(([path]) => `ClinicImages/${path}`).sort());
     expect(names).toEqual(expect.arrayContaining(['ClinicImages/2027/', 'ClinicImages/edited/', 'ClinicImages/edited/nested/']));
@@ -218,6 +241,7 @@ describe('backup and restore', () => {
 
     await openPatientList(phone);
     for (const patient of PATIENTS) await phone.getByRole('article', { name: patient.name }).waitFor(WAIT);
+    expect(await clinicalRows(phone)).toEqual(await clinicalRows(page));
     // The photographs come back, flattened into the image folder, byte for byte.
     expect(await imageDigests(phone, IMAGES.map(([path]) => path.split('/').pop()!))).toEqual(originals);
     // The coming appointment rings again; the past one plans nothing.

@@ -3,7 +3,7 @@ import type { Browser, CDPSession, Page } from 'playwright';
 import { DatabaseHelper } from '../../src/db/database_helper.ts';
 import { openNodeDatabase } from '../../src/db/node_database.ts';
 import { SCHEMA_VERSION } from '../../src/db/schema.ts';
-import { TAB_TEXTS } from '../../src/db/database_tab_guard.tsx';
+import { TAB_TEXTS } from '../../src/screens/shell/database_tab_guard.tsx';
 import { Patient } from '../../src/models/patient.ts';
 import { STORAGE_FULL_MESSAGE } from '../../src/platform/storage_errors.ts';
 import { encodePng } from '../../src/test_fixtures/png.ts';

@@ -7,7 +7,7 @@ import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { ToothChartScreen } from './tooth_chart_screen.tsx';
 

@@ -3,7 +3,7 @@ import type { Patient } from '../../models/patient.ts';
 import { DENTITION_LABELS, dentitionRows, toothLabel, type Dentition } from '../../models/tooth_chart.ts';
 import { plannedWork, TOOTH_ENTRY_KINDS, type ToothEntry, type ToothEntryKind } from '../../models/tooth_entry.ts';
 import { useClinicStore, useToothChart } from '../../services/clinic_hooks.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Money } from '../../widgets/money.tsx';

@@ -3,7 +3,7 @@ import { MdAdd, MdDelete } from 'react-icons/md';
 import { surfaceName } from '../../models/tooth_chart.ts';
 import { newestFirst, TOOTH_ENTRY_STATUSES } from '../../models/tooth_entry.ts';
 import { useClinicStore, useToothChart } from '../../services/clinic_hooks.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { BottomSheet, showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Money } from '../../widgets/money.tsx';

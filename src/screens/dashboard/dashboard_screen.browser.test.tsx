@@ -10,7 +10,7 @@ import { HistoryRecord } from '../../models/history_record.ts';
 import { clock } from '../../platform/clock.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
-import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
+import { AppSettings, DEFAULT_CURRENCY } from '../../services/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { clockText } from './dashboard_dates.ts';
 import { DashboardHeader } from './dashboard_header.tsx';

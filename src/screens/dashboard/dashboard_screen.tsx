@@ -15,7 +15,7 @@ import {
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';

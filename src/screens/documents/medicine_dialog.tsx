@@ -1,5 +1,6 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { MdMedication } from 'react-icons/md';
+import type { MedicineAlert } from '../../models/clinical_rules.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { hideSnack, showSnack, type SnackOptions } from '../../widgets/snack.tsx';
@@ -10,6 +11,7 @@ import {
   PRESCRIPTION_MESSAGES,
   type ComposedMedicine,
 } from './prescription_logic.ts';
+import { confirmMedicineDespiteAlerts } from './medicine_alert.tsx';
 import './medicine_dialog.css';
 
 export const MEDICINE_DIALOG_TEXTS = {
@@ -35,6 +37,8 @@ export interface MedicineDialogProps {
   onAdd: (item: ComposedMedicine) => void;
   /** The edited item; the dialog closes. */
   onSave: (item: ComposedMedicine) => void;
+  /** What the patient's history says against a medicine name; never fails. */
+  alertsFor: (medicineName: string) => Promise<readonly MedicineAlert[]>;
   onCancel: () => void;
   /** Shows one of the dialog's messages. */
   say: (text: string, options?: SnackOptions) => void;
@@ -47,6 +51,7 @@ export interface MedicineDialogProps {
 export async function showMedicineDialog(
   editing: ComposedMedicine | undefined,
   onAdd: (item: ComposedMedicine) => void,
+  alertsFor: (medicineName: string) => Promise<readonly MedicineAlert[]>,
 ): Promise<ComposedMedicine | undefined> {
   let ownSnack: number | undefined;
   const edited = await showDialog<ComposedMedicine>((close) => (
@@ -54,6 +59,7 @@ export async function showMedicineDialog(
       editing={editing}
       onAdd={onAdd}
       onSave={close}
+      alertsFor={alertsFor}
       onCancel={() => close()}
       say={(text, options) => {
         ownSnack = showSnack(text, options);
@@ -69,26 +75,50 @@ function blurFocus(): void {
 }
 
 /** Name, dosage (typed or a quick pick) and duration of one medicine. */
-export function MedicineDialog({ editing, onAdd, onSave, onCancel, say }: MedicineDialogProps) {
+export function MedicineDialog({ editing, onAdd, onSave, alertsFor, onCancel, say }: MedicineDialogProps) {
   const [name, setName] = useState(editing?.name ?? '');
   const [dosage, setDosage] = useState(editing?.dosage ?? '');
   const [duration, setDuration] = useState(editing?.duration ?? '');
   // The pick stays shown while the dosage field holds it; typing over it brings the hint back.
   const [pick, setPick] = useState(editing && DOSAGE_PRESETS.includes(editing.dosage) ? editing.dosage : '');
   const formId = useId();
+  const form = useRef<HTMLFormElement>(null);
+  // One confirmation at a time: a second tap while the alert is open adds nothing.
+  const confirming = useRef(false);
 
   function changeDosage(text: string): void {
     setDosage(text);
     if (text !== pick) setPick('');
   }
 
-  function confirm(): void {
+  /** True when nothing stands against the medicine, or the dentist adds it despite the alert. */
+  async function acceptedDespiteAlerts(item: ComposedMedicine): Promise<boolean> {
+    // An edit that keeps the name was checked when the medicine was added.
+    if (editing && item.name === editing.name) return true;
+    const alerts = await alertsFor(item.name);
+    return alerts.length === 0 || confirmMedicineDespiteAlerts(alerts);
+  }
+
+  async function confirm(): Promise<void> {
+    if (confirming.current) return;
     const item = medicineFromFields(name, dosage, duration);
     if (!item) {
       say(PRESCRIPTION_MESSAGES.medicineIncomplete);
       return;
     }
     blurFocus();
+    confirming.current = true;
+    let accepted: boolean;
+    try {
+      accepted = await acceptedDespiteAlerts(item);
+    } finally {
+      confirming.current = false;
+    }
+    if (!accepted) {
+      // The dialog stays as it was, back on the name the alert was about.
+      form.current?.querySelector('input')?.focus();
+      return;
+    }
     if (editing) {
       onSave(item);
       return;
@@ -127,11 +157,12 @@ export function MedicineDialog({ editing, onAdd, onSave, onCancel, say }: Medici
       }
     >
       <form
+        ref={form}
         id={formId}
         className="medicine-dialog__form"
         onSubmit={(event) => {
           event.preventDefault();
-          confirm();
+          void confirm();
         }}
       >
         <LabelledTextInput

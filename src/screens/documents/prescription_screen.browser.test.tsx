@@ -4,11 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { MedicalHistory } from '../../models/medical_history.ts';
 import { Patient } from '../../models/patient.ts';
+import { Recall } from '../../models/recall.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { BrowserPdfPrinter, setPdfPrinter } from '../../platform/print.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { setPdfAssetSource } from '../../services/pdf_assets.ts';
 import { WebPdfAssets } from '../../services/pdf_assets.web.ts';
 import { PdfService } from '../../services/pdf_service.ts';
@@ -16,6 +20,7 @@ import { documentNumber } from '../../services/pdf_text.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
+import { MEDICINE_ALERT_TEXTS } from './medicine_alert.tsx';
 import { MEDICINE_DIALOG_TEXTS } from './medicine_dialog.tsx';
 import { DOSAGE_PRESETS, PRESCRIPTION_MESSAGES } from './prescription_logic.ts';
 import { PRESCRIPTION_TEXTS, PrescriptionScreen } from './prescription_screen.tsx';
@@ -286,5 +291,85 @@ describe('PrescriptionScreen', () => {
     } finally {
       setPdfPrinter(undefined);
     }
+  });
+});
+
+describe('the medicine check against the medical history', () => {
+  const alert = () => page.getByRole('dialog', { name: MEDICINE_ALERT_TEXTS.title });
+  const nameField = () => page.getByRole('dialog', { name: /دواء/ }).getByLabelText(MEDICINE_DIALOG_TEXTS.name);
+
+  beforeEach(async () => {
+    await clearClinic();
+    const store = ClinicStore.instance;
+    await store.addPatient(patient);
+    const allergies = [{ what: 'البنسلين', reaction: 'طفح جلدي', severe: true }];
+    await store.saveClinicalRecord(new MedicalHistory({ patientId: patient.id, allergies }), new Recall(patient.id));
+    // A page opened on the stored history, as the dentist would open it.
+    flushSync(() => root.render(<NavigatorHost key="with-history" first={<PrescriptionScreen patient={patient} />} />));
+    await expect.element(page.getByRole('button', { name: /تنبيه طبي/ })).toBeVisible();
+    await userEvent.click(button(PRESCRIPTION_TEXTS.addMedicine));
+  });
+
+  it.each([
+    ['Amoxicillin 500mg', true],
+    ['أموكسيسيلين', true],
+    ['Paracetamol 500mg', false],
+  ])('adding %s asks first only when the history stands against it', async (name, asked) => {
+    await fillMedicine(name, { pick: 1 }, '5 أيام');
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.add));
+    if (asked) {
+      await expect.element(alert()).toBeVisible();
+      await expect.element(alert().getByText('المريض لديه حساسية من البنسلين، وهذا الدواء من البنسلينات.')).toBeVisible();
+      expect(cardTexts()).toEqual([]);
+      await userEvent.click(alert().getByRole('button', { name: MEDICINE_ALERT_TEXTS.addAnyway }));
+    }
+    // Added, and the dialog emptied for the next one, whether asked or not.
+    await expectSnackShown(snacks, MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
+    expect(alert().query()).toBeNull();
+    expect(cardTexts()).toEqual([`${name}الجرعة: ${DOSAGE_PRESETS[1]}المدة: 5 أيام`]);
+    await expect.element(nameField()).toHaveValue('');
+  });
+
+  it('adds nothing on "إلغاء" and leaves the dialog as it was, on the name', async () => {
+    await fillMedicine('Augmentin 1g', { typed: 'قرص كل 12 ساعة' }, 'أسبوع');
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.add));
+    await userEvent.click(alert().getByRole('button', { name: MEDICINE_ALERT_TEXTS.cancel }));
+    await expect.element(alert()).not.toBeInTheDocument();
+    await expect.element(nameField()).toHaveValue('Augmentin 1g');
+    await expect.element(nameField()).toHaveFocus();
+    await expect.element(dialog().getByLabelText(MEDICINE_DIALOG_TEXTS.dosageDetails)).toHaveValue('قرص كل 12 ساعة');
+    await expect.element(dialog().getByLabelText(MEDICINE_DIALOG_TEXTS.duration)).toHaveValue('أسبوع');
+    expect(cardTexts()).toEqual([]);
+    // The dentist corrects the name; the dialog goes on as usual.
+    await userEvent.fill(nameField(), 'Clindamycin 300mg');
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.add));
+    await expectSnackShown(snacks, MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
+    expect(cardTexts()).toEqual(['Clindamycin 300mgالجرعة: قرص كل 12 ساعةالمدة: أسبوع']);
+  });
+
+  it('checks an edit that changes the name, and lets one that keeps it through', async () => {
+    await fillMedicine('Paracetamol', { pick: 0 });
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.add));
+    await expectSnackShown(snacks, MEDICINE_DIALOG_TEXTS.added, { kind: 'success' });
+    await userEvent.click(button('إلغاء'));
+    await expect.element(dialog()).not.toBeInTheDocument();
+
+    await userEvent.click(button(PRESCRIPTION_TEXTS.editMedicine));
+    await userEvent.fill(nameField(), 'Ampicillin');
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.saveEdit));
+    await userEvent.click(alert().getByRole('button', { name: MEDICINE_ALERT_TEXTS.cancel }));
+    await expect.element(nameField()).toHaveValue('Ampicillin');
+    expect(cardTexts()).toEqual([`Paracetamolالجرعة: ${DOSAGE_PRESETS[0]}`]);
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.saveEdit));
+    await userEvent.click(alert().getByRole('button', { name: MEDICINE_ALERT_TEXTS.addAnyway }));
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(cardTexts()).toEqual([`Ampicillinالجرعة: ${DOSAGE_PRESETS[0]}`]);
+
+    // The accepted name again, a new dosage only: no second alert.
+    await userEvent.click(button(PRESCRIPTION_TEXTS.editMedicine));
+    await userEvent.selectOptions(dialog().getByRole('combobox'), DOSAGE_PRESETS[3]);
+    await userEvent.click(button(MEDICINE_DIALOG_TEXTS.saveEdit));
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(cardTexts()).toEqual([`Ampicillinالجرعة: ${DOSAGE_PRESETS[3]}`]);
   });
 });

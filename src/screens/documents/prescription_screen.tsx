@@ -10,17 +10,21 @@ import {
   MdSave,
   MdShare,
 } from 'react-icons/md';
+import type { MedicineAlert } from '../../models/clinical_rules.ts';
 import type { Patient } from '../../models/patient.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import type { PdfService } from '../../services/pdf_service.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
+import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { documentPage, loadPdfService } from './document_page.ts';
 import { LabelledField, LabelledTextInput } from '../../widgets/labelled_field.tsx';
+import { openMedicalHistory } from '../medical/open_medical_history.tsx';
 import { showMedicineDialog } from './medicine_dialog.tsx';
+import { medicineAlertsFor, useMedicalHistoryReader } from './patient_medical_history.ts';
 import {
   canAddInstruction,
   collectInstructions,
@@ -34,7 +38,7 @@ import { useShown } from '../../widgets/use_shown.ts';
 import './prescription_screen.css';
 
 export interface PrescriptionScreenProps {
-  /** Only the name is used: shown, printed and in the file names. */
+  /** Its name is shown, printed and in the file names; its medical history is checked and its allergies printed. */
   patient: Patient;
 }
 
@@ -88,6 +92,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
   const nextKey = useRef(1);
   const fields = useRef(new Map<number, HTMLInputElement>());
   const focusAfterRender = useRef<number | null>(null);
+  const readHistory = useMedicalHistoryReader(patient.id);
 
   useEffect(() => {
     if (focusAfterRender.current === null) return;
@@ -95,9 +100,20 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
     focusAfterRender.current = null;
   });
 
+  /** The check never stands in the dentist's way: a history that cannot be read raises no alert. */
+  async function medicineAlerts(medicineName: string): Promise<MedicineAlert[]> {
+    try {
+      return medicineAlertsFor(medicineName, await readHistory());
+    } catch (error) {
+      debugLog('Error reading medical history: ', error);
+      return [];
+    }
+  }
+
   function _showAddMedicineDialog(editIndex?: number): void {
     const editing = editIndex === undefined ? undefined : medicines[editIndex];
-    void showMedicineDialog(editing, (item) => setMedicines((list) => [...list, item])).then((edited) => {
+    const add = (item: ComposedMedicine) => setMedicines((list) => [...list, item]);
+    void showMedicineDialog(editing, add, medicineAlerts).then((edited) => {
       if (edited && editIndex !== undefined && shown.current) {
         setMedicines((list) => replaceMedicine(list, editIndex, edited));
       }
@@ -133,8 +149,16 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
     let service: typeof PdfService;
     let bytes: Uint8Array;
     try {
-      service = await loadPdfService();
-      bytes = await service.generatePrescriptionBytes({ diagnosis, doctorName, medicines, instructions: advice, patient });
+      const [loaded, history] = await Promise.all([loadPdfService(), readHistory()]);
+      service = loaded;
+      bytes = await service.generatePrescriptionBytes({
+        diagnosis,
+        doctorName,
+        medicines,
+        instructions: advice,
+        patient,
+        allergyLine: history.allergyLine,
+      });
     } catch (error) {
       debugLog('Error generating prescription: ', error);
       if (shown.current) showSnack(PRESCRIPTION_TEXTS.buildFailedPrefix + describeError(error));
@@ -185,6 +209,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
   return (
     <PageFrame subtitle={subtitle} footerHint>
       <div className="prescription">
+        <MedicalAlertBar patientId={patient.id} onOpen={() => void openMedicalHistory(patient)} />
         <header className="card prescription-header">
           <span className="prescription-header__icon" aria-hidden="true">
             <MdMedication />

@@ -1,10 +1,11 @@
 import type { Area } from 'react-easy-crop';
+import { decodePicture } from '../../platform/image_decoder.ts';
 
 /** The area cut out of the picture, encoded in `type` (PNG stays lossless, other pictures become JPEG). */
 export async function cropPicture(picture: Uint8Array, area: Area, type: string): Promise<Blob> {
   const width = Math.max(1, Math.round(area.width));
   const height = Math.max(1, Math.round(area.height));
-  const bitmap = await createImageBitmap(new Blob([picture as Uint8Array<ArrayBuffer>]));
+  const bitmap = await decodePicture(picture);
   try {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');

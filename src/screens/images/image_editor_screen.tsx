@@ -20,6 +20,7 @@ import {
 } from 'react-icons/md';
 import { cssColor, type TextLayer } from '../../models/text_layer.ts';
 import { clock } from '../../platform/clock.ts';
+import { decodePicture } from '../../platform/image_decoder.ts';
 import { shareFile } from '../../platform/share.ts';
 import { debugLog } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
@@ -154,7 +155,7 @@ export function ImageEditorScreen({ entry }: ImageEditorScreenProps) {
     async function _loadImageInfo(): Promise<void> {
       try {
         const [bytes] = await Promise.all([readEntryBytes(entry), loadEditorFonts()]);
-        decoded = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        decoded = await decodePicture(bytes);
         if (active) setPicture({ bitmap: decoded, width: decoded.width, height: decoded.height });
         else decoded.close();
       } catch (error) {

@@ -84,7 +84,7 @@ function blackPicture(width: number, height: number): OffscreenCanvas {
 describe('the exported picture', () => {
   it('has the area times the ratio in pixels and carries each layer where it was laid out', async () => {
     await loadEditorFonts();
-    const text = new TextLayer({ text: 'نص', position: { x: 20, y: 10 }, color: WHITE, hasBackground: false, isFullWidth: false, fontSize: 30 });
+    const text = new TextLayer({ id: 'layer', text: 'نص', position: { x: 20, y: 10 }, color: WHITE, hasBackground: false, isFullWidth: false, fontSize: 30 });
     const canvas = drawEditedPicture(blackPicture(800, 400), { width: 200, height: 100 }, [{ layer: text, width: 60, height: 56 }], 3);
     expect([canvas.width, canvas.height]).toEqual([600, 300]);
     const shown = brightPixels(canvas, { x: 60, y: 30, width: 180, height: 168 });

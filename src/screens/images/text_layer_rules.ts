@@ -1,12 +1,13 @@
 import { BLACK, WHITE, TextLayer, type Offset } from '../../models/text_layer.ts';
+import { newUuid } from '../../platform/uuid.ts';
 import { pad2 } from '../../utils/helpers.ts';
 
 export const NEW_TEXT_PLACEHOLDER = 'نص جديد';
 const NEW_LAYER_POSITION: Offset = { x: 100, y: 200 };
 
-/** A new layer with the text: white, no background, at (100, 200). */
+/** A new layer with the text and a fresh id: white, no background, at (100, 200). */
 export function newTextLayer(text: string): TextLayer {
-  return new TextLayer({ text, position: NEW_LAYER_POSITION, color: WHITE, hasBackground: false, isFullWidth: false });
+  return new TextLayer({ id: newUuid(), text, position: NEW_LAYER_POSITION, color: WHITE, hasBackground: false, isFullWidth: false });
 }
 
 /** The overlay's field for a freshly added layer: the placeholder gives an empty field. */

@@ -14,7 +14,7 @@ import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { DEFAULT_PAYMENT_DESC } from './ledger_logic.ts';

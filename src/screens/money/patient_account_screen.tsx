@@ -11,7 +11,7 @@ import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { INVALID_AMOUNT_MESSAGE, readPaymentAmount } from '../../utils/amount_input.ts';
 import { amountText } from '../../utils/helpers.ts';
 import { debugLog, describeError } from '../../utils/log.ts';

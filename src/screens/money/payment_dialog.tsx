@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { MdAccountBalanceWallet, MdCheck, MdNote, MdPayments } from 'react-icons/md';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { CANCEL_LABEL, Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';

@@ -9,7 +9,7 @@ import { clock } from '../../platform/clock.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
-import { AppSettings, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
+import { AppSettings, DEFAULT_CURRENCY } from '../../services/app_settings.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';

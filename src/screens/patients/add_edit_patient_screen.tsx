@@ -16,7 +16,7 @@ import type { Patient } from '../../models/patient.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { amountText, dateText } from '../../utils/helpers.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';

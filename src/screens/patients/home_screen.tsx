@@ -3,17 +3,16 @@ import { MdAdd, MdArrowUpward, MdFolderOpen, MdRefresh, MdStar, MdWarning } from
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
-import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { debugLog } from '../../utils/log.ts';
 import { AppointmentCard } from '../../widgets/appointment_card.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { FilterChip } from '../../widgets/filter_chip.tsx';
 import { SearchField } from '../../widgets/search_field.tsx';
-import { showSnack } from '../../widgets/snack.tsx';
+import { FLOATING_SNACK_MS } from '../../widgets/snack.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { EmptyState } from '../../widgets/empty_state.tsx';
@@ -173,8 +172,7 @@ export function HomeScreen() {
     try {
       await store.savePatient(patient.copyWith({ isFavorite: !patient.isFavorite }));
     } catch (error) {
-      debugLog('Error saving favorite: ', error);
-      if (shown.current) showSnack(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : HOME_TEXTS.saveFailed, { kind: 'error' });
+      showSaveFailure('Error saving favorite: ', error, HOME_TEXTS.saveFailed, shown.current, FLOATING_SNACK_MS);
     }
   };
 

@@ -6,11 +6,14 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
+import { MedicalHistory } from '../../models/medical_history.ts';
 import type { Patient, PatientFields } from '../../models/patient.ts';
 import { makePatient } from '../../models/patient.test_fixture.ts';
+import { Recall } from '../../models/recall.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -19,7 +22,7 @@ import { patientSummaryText } from './patient_summary.ts';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 
 const COPIED = 'تم نسخ ملخص المريض إلى الحافظة ✓';
-const CARD_TITLES = ['الملف الطبي', 'الملف المالي', 'الخطة العلاجية', 'روشتة طبية', 'مشاركة ملخص المريض'];
+const CARD_TITLES = ['الملف الطبي', 'الملف المالي', 'الخطة العلاجية', 'روشتة طبية', 'مشاركة ملخص المريض', 'التاريخ الطبي', 'مخطط الأسنان'];
 
 function patient(fields: Partial<PatientFields> = {}): Patient {
   return makePatient({
@@ -76,11 +79,11 @@ afterEach(() => {
 });
 
 const contactButton = (label: string) => page.getByRole('button', { name: label, exact: true });
-const card = (title: string) => page.getByRole('button', { name: new RegExp(title) });
+const card = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
 const sheet = () => page.getByRole('dialog');
 
 describe('PatientProfileScreen', () => {
-  it('shows the name in the title bar and the heading, the contact row and the five cards in order', async () => {
+  it('shows the name in the title bar and the heading, the contact row and the seven cards in order', async () => {
     show(patient());
     await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
     await expect.element(page.getByText('اختر الملف المطلوب استعراضه لـ سارة أحمد')).toBeVisible();
@@ -92,12 +95,12 @@ describe('PatientProfileScreen', () => {
     expect(container.querySelector('.title-bar__menu')?.getAttribute('title')).toBeNull();
   });
 
-  it('has no contact row at all for an empty phone, and still the five cards', async () => {
+  it('has no contact row at all for an empty phone, and still the seven cards', async () => {
     show(patient({ phone: '' }));
     await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
     expect(container.querySelector('.contact-row')).toBeNull();
     for (const label of ['اتصال', 'واتساب', 'رسالة']) await expect.element(contactButton(label)).not.toBeInTheDocument();
-    expect(container.querySelectorAll('.patient-hub__card')).toHaveLength(5);
+    expect(container.querySelectorAll('.patient-hub__card')).toHaveLength(CARD_TITLES.length);
   });
 
   it('calls the number with its plus and digits, and opens a plain WhatsApp chat without an appointment ahead', async () => {
@@ -181,6 +184,39 @@ describe('PatientProfileScreen', () => {
     await expect.element(sheet()).not.toBeInTheDocument();
     expect(await clipboard.readText()).toBe('before');
     expect(updates).toEqual([]);
+  });
+
+  it.each([
+    ['the history page', 'التاريخ الطبي', () => page.getByRole('button', { name: 'حفظ التاريخ الطبي' })],
+    ['the tooth chart', 'مخطط الأسنان', () => page.getByRole('button', { name: /^سن 36/ })],
+  ])('opens %s from its card', async (_, title, landmark) => {
+    await DatabaseHelper.instance.upsertPatient(patient());
+    show(patient());
+    await userEvent.click(card(title));
+    await expect.element(landmark()).toBeVisible();
+    expect([...container.querySelectorAll('.title-bar__subtitle')].at(-1)?.textContent).toBe(`${title} - سارة أحمد`);
+  });
+
+  // Today is 2024-05-11.
+  it.each([
+    ['never reviewed', '', true],
+    ['reviewed a year and a day ago', '2023-05-10', true],
+    ['reviewed a year ago to the day', '2023-05-11', false],
+    ['reviewed today', '2024-05-11', false],
+  ])('asks for an update of a history %s only when it is due, and the line opens the history', async (_, reviewedAt, asked) => {
+    await DatabaseHelper.instance.upsertPatient(patient());
+    const allergies = [{ what: 'Latex', reaction: '', severe: false }];
+    await ClinicStore.instance.saveClinicalRecord(new MedicalHistory({ patientId: 'p-1', allergies, reviewedAt }), new Recall('p-1'));
+    show(patient());
+    // The bar and the line read the same history one after the other: once the bar stands, the line has its answer.
+    await expect.element(page.getByRole('button', { name: /تنبيه طبي/ })).toBeVisible();
+    const line = page.getByRole('button', { name: 'يرجى تحديث التاريخ الطبي' });
+    if (!asked) {
+      expect(line.query()).toBeNull();
+      return;
+    }
+    await userEvent.click(line);
+    await expect.element(page.getByRole('button', { name: 'حفظ التاريخ الطبي' })).toBeVisible();
   });
 
   it('stores every change of the treatment plan text and passes the patient on', async () => {

@@ -1,11 +1,21 @@
 import { useRef, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import { MdAccountBalanceWallet, MdAssignment, MdEventAvailable, MdFolderShared, MdMedication, MdShare } from 'react-icons/md';
+import { FaTooth } from 'react-icons/fa';
+import {
+  MdAccountBalanceWallet,
+  MdAssignment,
+  MdEventAvailable,
+  MdFolderShared,
+  MdHealthAndSafety,
+  MdMedication,
+  MdShare,
+} from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { debugLog } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
+import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
@@ -13,6 +23,7 @@ import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { hasComingAppointment } from '../agenda/agenda_logic.ts';
 import { CALENDAR_TEXTS, shareAppointment } from '../agenda/calendar_share.ts';
+import { MedicalReviewLine } from '../medical/medical_review_line.tsx';
 import { showPatientSummarySheet } from './patient_summary_sheet.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import './patient_profile_screen.css';
@@ -25,7 +36,7 @@ export interface PatientProfileScreenProps {
 }
 
 /** The pages opened from the hub's cards. */
-type HubPage = 'medicalFile' | 'ledger' | 'treatmentPlan' | 'prescription';
+type HubPage = 'medicalFile' | 'ledger' | 'treatmentPlan' | 'prescription' | 'medicalHistory' | 'toothChart';
 
 /** What the hub gives the pages that hand a patient back. */
 interface HubPageCallbacks {
@@ -53,12 +64,20 @@ const HUB_PAGES: Record<HubPage, () => Promise<HubPageBuilder>> = {
     const { PrescriptionScreen } = await import('../documents/prescription_screen.tsx');
     return (patient) => <PrescriptionScreen patient={patient} />;
   },
+  medicalHistory: async () => {
+    const { MedicalHistoryScreen } = await import('../medical/medical_history_screen.tsx');
+    return (patient) => <MedicalHistoryScreen patient={patient} />;
+  },
+  toothChart: async () => {
+    const { ToothChartScreen } = await import('../chart/tooth_chart_screen.tsx');
+    return (patient) => <ToothChartScreen patient={patient} />;
+  },
 };
 
 const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
 const PLAN_SAVE_FAILED = 'تعذر حفظ الخطة العلاجية';
 
-type CardAccent = 'teal' | 'green' | 'orange' | 'purple' | 'blue';
+type CardAccent = 'teal' | 'green' | 'orange' | 'purple' | 'blue' | 'red' | 'indigo';
 
 interface EntryCard {
   title: string;
@@ -103,6 +122,20 @@ const ENTRY_CARDS: readonly EntryCard[] = [
     icon: MdShare,
     accent: 'blue',
     opens: 'summary',
+  },
+  {
+    title: 'التاريخ الطبي',
+    description: 'الحساسية والأمراض والأدوية الحالية، والمراجعة الدورية',
+    icon: MdHealthAndSafety,
+    accent: 'red',
+    opens: 'medicalHistory',
+  },
+  {
+    title: 'مخطط الأسنان',
+    description: 'حالة كل سن، وما خُطط له وما أُنجز',
+    icon: FaTooth,
+    accent: 'indigo',
+    opens: 'toothChart',
   },
 ];
 
@@ -153,6 +186,10 @@ export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfi
   return (
     <PageFrame subtitle={_patient.name} menuIconSize={30} menuTooltip={null} footerHint>
       <div className="patient-hub">
+        <div className="patient-hub__alerts">
+          <MedicalAlertBar patientId={patient.id} onOpen={() => void openPage('medicalHistory')} />
+          <MedicalReviewLine patientId={patient.id} onOpen={() => void openPage('medicalHistory')} />
+        </div>
         <div className="patient-hub__heading">
           <h1 className="patient-hub__title">الملفات والسجلات</h1>
           <p className="patient-hub__lead">

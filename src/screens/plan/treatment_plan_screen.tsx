@@ -22,7 +22,7 @@ import { getFileSystem } from '../../platform/files/index.ts';
 import { Haptics } from '../../platform/haptics.ts';
 import { launchUrl } from '../../platform/launcher.ts';
 import { copyToClipboard, shareFile, shareText } from '../../platform/share.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { BottomSheet, showBottomSheet } from '../../widgets/bottom_sheet.tsx';

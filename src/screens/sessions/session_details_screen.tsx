@@ -7,6 +7,7 @@ import { useClinicStore, usePatient, usePatientUpdated } from '../../services/cl
 import type { ImageListName, ImagePosition } from '../../services/original_images.ts';
 import { ImageHelper } from '../../widgets/image_helper.tsx';
 import { debugLog } from '../../utils/log.ts';
+import { sequential } from '../../utils/promises.ts';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator, useLayer } from '../../widgets/navigator.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -70,7 +71,7 @@ export function SessionDetailsScreen({
   const [loading, setLoading] = useState(false);
   const open = useRef(true);
   // Picture changes run one at a time, each on the session as the store has it by then.
-  const queue = useRef<Promise<void>>(Promise.resolve());
+  const [serial] = useState(sequential);
   useEffect(() => {
     open.current = true;
     return () => {
@@ -94,9 +95,7 @@ export function SessionDetailsScreen({
   }
 
   function enqueue(task: () => Promise<void>): Promise<void> {
-    const next = queue.current.then(task);
-    queue.current = next.catch((error: unknown) => debugLog('Error in session task: ', error));
-    return queue.current;
+    return serial(task).catch((error: unknown) => debugLog('Error in session task: ', error));
   }
 
   /** The patient and the session as last read. */

@@ -21,7 +21,7 @@ import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { INVALID_AMOUNT_MESSAGE } from '../../utils/amount_input.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { IMAGE_MESSAGES } from '../../widgets/image_helper.tsx';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';

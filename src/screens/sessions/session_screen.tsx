@@ -7,12 +7,11 @@ import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
 import { clock } from '../../platform/clock.ts';
 import { isDecodableImage } from '../../platform/image_decoder.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
-import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { FileService } from '../../services/file_service.ts';
 import { amountFieldText } from '../../utils/amount_input.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { amountText, dateText } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { useObservable } from '../../utils/observable.ts';
@@ -20,12 +19,15 @@ import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts'
 import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
+import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
 import { openLayer, useLayer } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField } from '../../widgets/picker_field.tsx';
-import { showSnack } from '../../widgets/snack.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
+import { FLOATING_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Switch } from '../../widgets/switch.tsx';
 import { openImageEditor } from '../images/open_image_editor.tsx';
+import { openMedicalHistory } from '../medical/open_medical_history.tsx';
 import { SessionFullImage } from './session_full_image.tsx';
 import { SessionImageStrip } from './session_image_strip.tsx';
 import { reportSaveFailure } from './session_save_failure.ts';
@@ -177,10 +179,8 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       try {
         stored = await storePicture(file);
       } catch (error) {
-        // The image store has logged it; the pictures stored so far stay, this one is not added.
-        if (open.current) {
-          showSnack(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : SESSION_TEXTS.photoNotSaved, { kind: 'error' });
-        }
+        // The pictures stored so far stay, this one is not added.
+        showSaveFailure('Error storing picture: ', error, SESSION_TEXTS.photoNotSaved, open.current, FLOATING_SNACK_MS);
         return false;
       }
       if (!open.current) return false;
@@ -320,6 +320,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       leaveBy="navigateToTab"
     >
       <div className="session-screen">
+        <MedicalAlertBar patientId={patient.id} onOpen={() => void openMedicalHistory(patient)} />
         <SessionCard icon={MdNoteAlt} title={SESSION_TEXTS.notesCard}>
           <textarea
             className="text-field session-screen__description"

@@ -21,7 +21,7 @@ import {
   NotificationService,
 } from '../../services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from '../../styles/theme_mode.tsx';
-import { AppSettings, DEFAULT_COUNTRY_CODE, DEFAULT_CURRENCY } from '../../utils/app_settings.ts';
+import { AppSettings, DEFAULT_COUNTRY_CODE, DEFAULT_CURRENCY } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';

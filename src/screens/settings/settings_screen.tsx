@@ -28,7 +28,7 @@ import {
   NotificationService,
 } from '../../services/notification_service.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { westernDigits } from '../../utils/western_digits.ts';

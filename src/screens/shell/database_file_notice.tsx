@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { MdFolderOpen } from 'react-icons/md';
 import type { DatabaseFileProblem } from '../../db/database_file.ts';
 import { keepUnreadableFileAside } from '../../db/database_file_recovery.ts';
-import { isStorageFullError, STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
-import { debugLog, describeError } from '../../utils/log.ts';
-import { showSnack } from '../../widgets/snack.tsx';
+import { describeError } from '../../utils/log.ts';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
+import { FLOATING_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import './database_file_notice.css';
 
@@ -44,10 +44,7 @@ export function DatabaseFileNotice({ problem, onEmptyClinic }: DatabaseFileNotic
       );
       onEmptyClinic();
     } catch (error) {
-      debugLog('Error keeping the database file aside: ', error);
-      showSnack(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : DATABASE_FILE_TEXTS.keepFailed + describeError(error), {
-        kind: 'error',
-      });
+      showSaveFailure('Error keeping the database file aside: ', error, DATABASE_FILE_TEXTS.keepFailed + describeError(error), true, FLOATING_SNACK_MS);
       setWorking(false);
     }
   };

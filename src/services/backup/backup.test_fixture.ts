@@ -1,13 +1,18 @@
 /** A small clinic and its backup archive, for the backup tests, the fuzz run and the benchmark. */
+import type { Row } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { openNodeDatabase, type NodeConnection } from '../../db/node_database.ts';
 import { DoctorNote } from '../../models/doctor_note.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
+import { MedicalHistory } from '../../models/medical_history.ts';
 import { Patient } from '../../models/patient.ts';
+import { Recall } from '../../models/recall.ts';
+import { ToothEntry } from '../../models/tooth_entry.ts';
 import { getFileSystem } from '../../platform/files/index.ts';
 import { BackupService, type BackupFile } from '../backup_service.ts';
+import { BACKUP_TABLES, type BackupTable } from './merge.ts';
 
-export const TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
+export const TABLES = BACKUP_TABLES;
 
 export interface Clinic {
   connection: NodeConnection;
@@ -21,10 +26,10 @@ export async function emptyClinic(): Promise<Clinic> {
   return { connection, database };
 }
 
-/** Every row of the three tables, every column, in storage order. */
-export async function allRows(clinic: Clinic): Promise<Record<string, unknown[]>> {
+/** Every row of the backup's tables, every column, in storage order. */
+export async function allRows(clinic: Clinic): Promise<Record<BackupTable, Row[]>> {
   const db = await clinic.database.database;
-  const result: Record<string, unknown[]> = {};
+  const result = {} as Record<BackupTable, Row[]>;
   for (const table of TABLES) result[table] = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
   return result;
 }
@@ -90,6 +95,39 @@ export async function sampleClinic(appointmentDate = '2099-01-02'): Promise<Clin
   );
   await clinic.database.insertDoctorNote(new DoctorNote({ title: 'مذكرة', content: 'نص', date: '2024-05-01 09:00', priority: 2, isPinned: true }));
   await clinic.database.insertDoctorNote(new DoctorNote({ title: 'ثانية', content: '', date: '2024-05-02 10:00' }));
+  return clinic;
+}
+
+export const SAMPLE_PATIENT_ID = '0b5c6f3e-8d44-4d1e-9f6a-2f1f4c1f8a11';
+
+/** The sample clinic with a medical history and a chart for its first patient and a recall for both. */
+export async function clinicalClinic(): Promise<Clinic> {
+  const clinic = await sampleClinic();
+  const history = new MedicalHistory({
+    patientId: SAMPLE_PATIENT_ID,
+    allergies: [{ what: 'البنسلين', reaction: 'طفح جلدي', severe: true }],
+    conditions: new Map([
+      ['bloodThinners', 'وارفارين 5 ملغ'],
+      ['pregnancy', ''],
+    ]),
+    pregnancyDueDate: '2025-09-01',
+    medicines: 'Warfarin 5 mg\nحديد',
+    notes: 'يراجع طبيب القلب كل شهر',
+    reviewedAt: '2025-01-10',
+    dentition: 'mixed',
+    updatedAt: '2025-01-10T09:00:00.000Z',
+  });
+  await clinic.database.upsertClinicalRecord(history, new Recall(SAMPLE_PATIENT_ID, 3, '2025-03-01'));
+  await clinic.database.upsertRecall(new Recall('p2', 0));
+  const entry = { patientId: SAMPLE_PATIENT_ID, date: '2024-05-01', createdAt: '2024-05-01T10:00:00.000Z' };
+  for (const fields of [
+    { id: 't1', tooth: 36, kind: 'filling', status: 'done', surfaces: ['M', 'O'], detail: 'composite', sessionId: 'h1' },
+    { id: 't2', tooth: 46, kind: 'crown', status: 'planned', estimatedCost: 45_000.5, note: 'زيركون' },
+    { id: 't3', tooth: 18, kind: 'missing', status: 'existing' },
+    { id: 't4', tooth: 75, kind: 'extraction', status: 'planned', estimatedCost: 8000 },
+  ] as const) {
+    await clinic.database.upsertToothEntry(new ToothEntry({ ...entry, ...fields }));
+  }
   return clinic;
 }
 

@@ -2,9 +2,8 @@ import type { Row, SqlConnection } from '../../db/connection.ts';
 import type { FileWriter } from '../../platform/files/index.ts';
 import type { BackupProgress } from './backup_types.ts';
 import { backupDateText } from './backup_names.ts';
+import { BACKUP_TABLES } from './merge.ts';
 
-/** The tables of a backup, in the document's key order. */
-export const BACKUP_TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
 export const BACKUP_APP_VERSION = 4;
 
 // Rows are read a page at a time, so the document never sits whole in memory.
@@ -16,8 +15,9 @@ export const READING_RECORDS_STEP = 'قراءة السجلات';
 
 /**
  * Writes the backup document: one compact JSON object with "backup_date",
- * "app_version" and every row of the three tables, each row as the database
- * stores it, in the order a plain scan returns them (rowid order).
+ * "app_version" and every row of each backup table (the original three, then
+ * the clinical ones), each row as the database stores it, in the order a plain
+ * scan returns them (rowid order).
  */
 export async function writeBackupDocument(
   db: SqlConnection,

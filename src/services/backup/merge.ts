@@ -1,4 +1,6 @@
 import type { SqlConnection, SqlStatement, SqlValue } from '../../db/connection.ts';
+import { debugLog } from '../../utils/log.ts';
+import { isPlainObject } from '../../utils/plain_object.ts';
 import { RESTORE_MESSAGES, RestoreRefusal } from './restore_messages.ts';
 
 /** A document without "patients" or "history_records": not a backup of this kind. */
@@ -9,8 +11,17 @@ export class UnsupportedDocumentError extends Error {
   }
 }
 
-export const BACKUP_TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
+/** The clinical record's tables, each row tied to a patient by `patientId`. */
+export const CLINICAL_TABLES = ['medical_histories', 'recalls', 'tooth_entries'] as const;
+export type ClinicalTable = (typeof CLINICAL_TABLES)[number];
+
+/** The tables of a backup, in the document's key order: the original three, then the clinical ones. */
+export const BACKUP_TABLES = ['patients', 'history_records', 'doctor_notes', ...CLINICAL_TABLES] as const;
 export type BackupTable = (typeof BACKUP_TABLES)[number];
+
+export function isClinicalTable(table: BackupTable): table is ClinicalTable {
+  return (CLINICAL_TABLES as readonly string[]).includes(table);
+}
 
 export interface MergeCounts {
   patients: number;
@@ -36,15 +47,8 @@ export function parseBackupDocument(text: string): BackupDocument {
   }
   if (!isPlainObject(document)) throw new RestoreRefusal(RESTORE_MESSAGES.notBackupShape, 'The backup document is not a JSON object');
   if (!('patients' in document) || !('history_records' in document)) throw new UnsupportedDocumentError();
-  return {
-    patients: elementsOf(document, 'patients'),
-    history_records: elementsOf(document, 'history_records'),
-    doctor_notes: elementsOf(document, 'doctor_notes'),
-  };
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  // A document of the original form has no clinical keys: their lists are empty.
+  return Object.fromEntries(BACKUP_TABLES.map((table) => [table, elementsOf(document, table)])) as BackupDocument;
 }
 
 function elementsOf(document: Record<string, unknown>, key: string): unknown[] {
@@ -58,7 +62,10 @@ const CONFLICT_RULES = {
   patients: 'INSERT OR REPLACE',
   history_records: 'INSERT OR REPLACE',
   doctor_notes: 'INSERT OR IGNORE',
-} as const;
+  medical_histories: 'INSERT OR REPLACE',
+  recalls: 'INSERT OR REPLACE',
+  tooth_entries: 'INSERT OR REPLACE',
+} as const satisfies Record<BackupTable, string>;
 
 /** The column names of each table, as the database file has them. */
 export async function backupTableColumns(db: SqlConnection): Promise<Record<BackupTable, Set<string>>> {
@@ -74,24 +81,36 @@ function quoted(column: string): string {
   return `"${column.replaceAll('"', '""')}"`;
 }
 
-/** One insert of a checked row; its keys are the table's own column names, its values are bound. */
+/**
+ * One insert of a checked row; its keys are the table's own column names, its values are bound.
+ * A clinical row is written only when its patient is stored by then (the patients come first in
+ * the transaction): nothing reads a history, recall or chart entry of no patient.
+ */
 function insertOf(table: BackupTable, row: RowObject): SqlStatement {
   const keys = Object.keys(row);
   const verb = CONFLICT_RULES[table];
   if (keys.length === 0) return { sql: `${verb} INTO ${table} DEFAULT VALUES` };
+  const into = `${verb} INTO ${table} (${keys.map(quoted).join(', ')})`;
+  const values = keys.map(() => '?').join(', ');
+  if (!isClinicalTable(table)) return { sql: `${into} VALUES (${values})`, params: Object.values(row) };
   return {
-    sql: `${verb} INTO ${table} (${keys.map(quoted).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-    params: Object.values(row),
+    sql: `${into} SELECT ${values} WHERE EXISTS (SELECT 1 FROM patients WHERE id = ?)`,
+    params: [...Object.values(row), row.patientId ?? null],
   };
 }
 
 /**
- * Merges checked rows in one transaction: patients and history replace stored
- * rows of the same id, notes whose id is stored are dropped. A refused insert
- * undoes the whole merge. The counts are those of the rows read.
+ * Merges checked rows in one transaction: patients, history and the clinical rows
+ * replace stored rows of the same key, notes whose id is stored are dropped, and
+ * so are clinical rows whose patient is neither stored nor in the backup. A refused
+ * insert undoes the whole merge. The counts are those of the rows read.
  */
 export async function mergeBackupRows(db: SqlConnection, rows: BackupRows): Promise<MergeCounts> {
-  const statements = BACKUP_TABLES.flatMap((table) => rows[table].map((row) => insertOf(table, row)));
-  if (statements.length > 0) await db.transaction(statements);
+  const inserts = BACKUP_TABLES.flatMap((table) => rows[table].map((row) => ({ table, statement: insertOf(table, row) })));
+  if (inserts.length > 0) {
+    const results = await db.transaction(inserts.map((insert) => insert.statement));
+    const orphans = inserts.filter((insert, index) => isClinicalTable(insert.table) && results[index]!.changes === 0).length;
+    if (orphans > 0) debugLog(`Restore: ${orphans} clinical rows of no patient were left out`);
+  }
   return { patients: rows.patients.length, sessions: rows.history_records.length, notes: rows.doctor_notes.length };
 }

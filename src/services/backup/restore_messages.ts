@@ -36,11 +36,14 @@ export const RESTORE_MESSAGES = {
   storageFilled: `امتلأت مساحة التخزين أثناء الاسترجاع، ${NOTHING_CHANGED} احذف بعض الملفات ثم أعد المحاولة.`,
 } as const;
 
-/** The names of the three kinds of row, as the restore summary counts them. */
+/** The names of the kinds of row, as the restore summary counts them. */
 export const ROW_KIND_NAMES = {
   patients: 'ملف مريض',
   history_records: 'جلسة وسجل مالي',
   doctor_notes: 'مذكرة طبيب',
+  medical_histories: 'تاريخ طبي',
+  recalls: 'مراجعة دورية',
+  tooth_entries: 'سجل سن',
 } as const;
 
 /** A failure the dentist is told in their own words; `detail` is the technical text for the log. */

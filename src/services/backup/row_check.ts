@@ -8,13 +8,32 @@ import { DOCTOR_NOTE_ROW_FIELDS } from '../../models/doctor_note.ts';
 import { HISTORY_RECORD_ROW_FIELDS } from '../../models/history_record.ts';
 import { PATIENT_ROW_FIELDS } from '../../models/patient.ts';
 import { columnPastLimit, readFields, type FieldRules } from '../../models/record_fields.ts';
-import { BACKUP_TABLES, isPlainObject, type BackupDocument, type BackupRows, type BackupTable, type RowObject } from './merge.ts';
+import { isPlainObject } from '../../utils/plain_object.ts';
+import { CLINICAL_READINGS } from './clinical_rows.ts';
+import { BACKUP_TABLES, type BackupDocument, type BackupRows, type BackupTable, type RowObject } from './merge.ts';
 import { RESTORE_MESSAGES, ROW_KIND_NAMES, RestoreRefusal } from './restore_messages.ts';
 
-const RULES: Record<BackupTable, FieldRules> = {
-  patients: PATIENT_ROW_FIELDS,
-  history_records: HISTORY_RECORD_ROW_FIELDS,
-  doctor_notes: DOCTOR_NOTE_ROW_FIELDS,
+/** How one kind of row is checked. */
+export interface RowReading {
+  /** The row to merge; throws, naming `label` and the field, when a field cannot be read. */
+  read(row: RowObject, label: string): RowObject;
+  /** The first column whose text is past its limit, or null. */
+  pastLimit(row: RowObject): string | null;
+}
+
+/** The original tables' rows are merged as they are, once their rules read them. */
+function byRules(rules: FieldRules): RowReading {
+  return {
+    read: (row, label) => (readFields(label, rules, row), row),
+    pastLimit: (row) => columnPastLimit(rules, row),
+  };
+}
+
+const READINGS: Record<BackupTable, RowReading> = {
+  patients: byRules(PATIENT_ROW_FIELDS),
+  history_records: byRules(HISTORY_RECORD_ROW_FIELDS),
+  doctor_notes: byRules(DOCTOR_NOTE_ROW_FIELDS),
+  ...CLINICAL_READINGS,
 };
 
 /** Details of this many refused rows go to the log. */
@@ -38,13 +57,14 @@ function verdictOf(table: BackupTable, element: unknown, index: number): Verdict
     if (stored === undefined) return { unreadable: `element ${index} of "${table}": "${column}" is not a text, a number or null` };
     row[column] = stored;
   }
+  let merged: RowObject;
   try {
-    readFields(`Element ${index} of "${table}"`, RULES[table], row);
+    merged = READINGS[table].read(row, `Element ${index} of "${table}"`);
   } catch (error) {
     return { unreadable: String(error) };
   }
-  const long = columnPastLimit(RULES[table], row);
-  return long === null ? { row } : { tooLong: `element ${index} of "${table}": "${long}" is longer than its limit` };
+  const long = READINGS[table].pastLimit(row);
+  return long === null ? { row: merged } : { tooLong: `element ${index} of "${table}": "${long}" is longer than its limit` };
 }
 
 function unknownColumn(element: unknown, columns: Set<string>): string | undefined {
@@ -59,7 +79,7 @@ export function checkBackupRows(document: BackupDocument, columns: Record<Backup
       if (key !== undefined) throw new RestoreRefusal(RESTORE_MESSAGES.unknownColumn(ROW_KIND_NAMES[table]), `"${key.slice(0, 80)}" is not a column of ${table}`);
     }
   }
-  const rows = { patients: [], history_records: [], doctor_notes: [] } as BackupRows;
+  const rows = Object.fromEntries(BACKUP_TABLES.map((table) => [table, []])) as unknown as BackupRows;
   const unreadable: Partial<Record<BackupTable, number>> = {};
   const tooLong: Partial<Record<BackupTable, number>> = {};
   const details: string[] = [];

@@ -1,5 +1,6 @@
+import type { ToothNumbering } from '../models/tooth_chart.ts';
 import { getPreferences } from '../platform/preferences/index.ts';
-import { Observable } from './observable.ts';
+import { Observable } from '../utils/observable.ts';
 
 const CURRENCY_KEY = 'app_currency';
 export const DEFAULT_CURRENCY = 'ر.ي';
@@ -8,8 +9,6 @@ const COUNTRY_CODE_KEY = 'country_code';
 export const DEFAULT_COUNTRY_CODE = '967';
 
 const TOOTH_NUMBERING_KEY = 'tooth_numbering';
-/** How the chart names teeth: FDI two-digit numbers, or the Universal 1–32 and A–T. */
-export type ToothNumbering = 'fdi' | 'universal';
 
 /** Settings shown across screens: the currency text written after every amount, the country code, the tooth numbering. */
 export class AppSettings {

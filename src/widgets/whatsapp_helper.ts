@@ -1,7 +1,8 @@
 import { MdChatBubble } from 'react-icons/md';
-import { offerContactOptions, type ContactChannel } from '../widgets/contact_option_sheet.tsx';
-import { AppSettings } from './app_settings.ts';
-import { openContactLink, whatsAppChatLink, type ContactPatient } from './contact_message.ts';
+import { AppSettings } from '../services/app_settings.ts';
+import { openContactLink } from '../services/contact_launcher.ts';
+import { whatsAppChatLink, type ContactPatient } from '../utils/contact_message.ts';
+import { offerContactOptions, type ContactChannel } from './contact_option_sheet.tsx';
 
 const WHATSAPP_CHANNEL: ContactChannel = {
   sheetTitle: 'تواصل عبر واتساب',

@@ -1,6 +1,7 @@
 import { MdMessage } from 'react-icons/md';
-import { offerContactOptions, type ContactChannel } from '../widgets/contact_option_sheet.tsx';
-import { openContactLink, smsLink, type ContactPatient } from './contact_message.ts';
+import { openContactLink } from '../services/contact_launcher.ts';
+import { smsLink, type ContactPatient } from '../utils/contact_message.ts';
+import { offerContactOptions, type ContactChannel } from './contact_option_sheet.tsx';
 
 const SMS_CHANNEL: ContactChannel = {
   sheetTitle: 'تواصل عبر الرسائل النصية',
