@@ -50,6 +50,26 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Left out of the first visit's download, fetched when first used: the image editor's faces
+ * (and their sheets), the PDF writer with its font, the assistant's PDF text reader, and the
+ * proxy of SQLite's "opfs" file system, which the app (on "opfs-sahpool") never starts. The
+ * manifest's large icons are fetched by the browser itself when the app is installed.
+ */
+const ON_DEMAND_FILES = [
+  '**/{almarai,amiri,cairo,el-messiri,harmattan,ibm-plex-sans-arabic,noto-kufi-arabic,reem-kufi}-*.woff2',
+  '**/Vazirmatn-*.woff2',
+  '**/400-*.css',
+  '**/Cairo-*.ttf',
+  // pdfkit's chunk takes its name from the package's browser build
+  '**/{browser,pdf_layout}-*.js',
+  '**/pdf_text.worker-*.js',
+  '**/sqlite3-opfs-async-proxy-*.js',
+  // The page's own icon is icon-192; the larger ones serve the install alone.
+  'icons/icon-512.png',
+  'icons/icon-maskable-*.png',
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -74,9 +94,14 @@ export default defineConfig({
         background_color: '#00796B',
         icons: [manifestIcon(192, 'any'), manifestIcon(512, 'any'), manifestIcon(192, 'maskable'), manifestIcon(512, 'maskable')],
       },
+      // The icons are in the glob below already.
+      includeManifestIcons: false,
       injectManifest: {
-        // Everything the app needs to start with no network: code, SQLite's wasm, fonts, sounds.
+        // Everything the app needs to start with no network: code, SQLite's wasm, the interface
+        // font, sounds, icons. The rarely used files are fetched when first used and kept by
+        // src/sw.ts for offline use after.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,webp,svg,wav,webmanifest}'],
+        globIgnores: ON_DEMAND_FILES,
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
       devOptions: { enabled: false },

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { tapMessage, type ShownNotificationData } from './platform/notifications/messages.ts';
+import { cachedOrFetched } from './platform/on_demand_cache.ts';
 import { isSkipWaitingMessage } from './platform/service_worker_messages.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -10,6 +11,15 @@ declare const self: ServiceWorkerGlobalScope & {
 // The whole app, wasm included, is served from the cache: it runs offline.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The rarely used files left out of the precache come from the on-demand cache.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.includes('/assets/')) return;
+  if (getCacheKeyForURL(request.url)) return;
+  event.respondWith(cachedOrFetched(request));
+});
 
 // Update policy: a new version installs in the background and waits; the
 // browser activates it once no window of the old version is left. A page that

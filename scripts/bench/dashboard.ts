@@ -22,12 +22,22 @@ export async function measureDashboard(page: Page, baseUrl: string, patients = D
   await page.locator('.main-wrapper .title-bar__subtitle').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => '__orvanta' in window);
   await seedClinic(page, patients);
+  return {
+    figure: `dashboard figures shown, ${patients.toLocaleString('en')} patients / ${(patients * ENTRIES_PER_PATIENT).toLocaleString('en')} entries (menu tap to figures, median of ${RUNS})`,
+    value: Math.round(await measureDashboardTap(page)),
+    unit: 'ms',
+  };
+}
 
+/** From the menu tap on "لوحة التحكم" to its figures shown, on the clinic the page holds; the median of five runs, ms. */
+export async function measureDashboardTap(page: Page): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // The patient list's own read must be over: statements run one at a time.
     await chooseDestination(page, 'المرضى');
     await page.locator('.home__list, .empty-state').first().waitFor({ timeout: 60_000 });
+    // The list shows its last snapshot while it reads again; the tap comes after that read.
+    await page.evaluate(async () => (await window.__orvanta.DatabaseHelper.instance.database).query('SELECT 1'));
     await page.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
     const entry = page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: 'لوحة التحكم' });
     await entry.waitFor();
@@ -49,11 +59,7 @@ export async function measureDashboard(page: Page, baseUrl: string, patients = D
     );
   }
   times.sort((a, b) => a - b);
-  return {
-    figure: `dashboard figures shown, ${patients.toLocaleString('en')} patients / ${(patients * ENTRIES_PER_PATIENT).toLocaleString('en')} entries (menu tap to figures, median of ${RUNS})`,
-    value: Math.round(times[Math.floor(times.length / 2)]),
-    unit: 'ms',
-  };
+  return times[Math.floor(times.length / 2)]!;
 }
 
 async function chooseDestination(page: Page, title: string): Promise<void> {

@@ -12,6 +12,12 @@ export interface FigureLine {
   /** null where the figure has no budget or could not be measured. */
   ok: boolean | null;
   note?: string;
+  /** Where a figure is measured on clinics of several sizes: this one's patients. */
+  patients?: number;
+  /** value / the same figure at the smallest size, with its budget. */
+  vsSmallest?: number | null;
+  vsSmallestBudget?: string;
+  vsSmallestOk?: boolean | null;
 }
 
 /** How a figure's budget reads: at most k× its floor, at least k× it, or at most the floor plus k. */
@@ -100,6 +106,8 @@ export interface BenchContext {
 export interface BenchOptions {
   /** Photographs the backup figures archive: 128 MB, or 1 GB with `--full-backup`. */
   backupMegabytes: number;
+  /** The clinics, in patients, the scale figures are measured on (`--patients 500,5000,20000`); the first is the base of the ratios. */
+  clinicSizes: readonly number[];
 }
 
 export interface SampleFile {

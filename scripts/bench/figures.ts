@@ -2,6 +2,7 @@ import type { FigureModule } from './figure.ts';
 import { agenda } from './figures/agenda.ts';
 import { backup } from './figures/backup.ts';
 import { batchWrites } from './figures/batch_writes.ts';
+import { clinicScale } from './figures/clinic_scale.ts';
 import { coldStart } from './figures/cold_start.ts';
 import { dashboard } from './figures/dashboard.ts';
 import { documents } from './figures/documents.ts';
@@ -31,4 +32,5 @@ export const FIGURE_MODULES: readonly FigureModule[] = [
   restore,
   backup,
   dashboard,
+  clinicScale,
 ];

@@ -1,11 +1,13 @@
 /**
  * Measures the app's figures beside their floors and prints one JSON line per figure:
- *   npm run bench [-- NAME ...] [--full-backup]
+ *   npm run bench [-- NAME ...] [--full-backup] [--patients 500,5000,20000]
  * (names from scripts/bench/figures.ts, all by default; --full-backup archives 1 GB of
- * photographs instead of 128 MB, a long run).
+ * photographs instead of 128 MB, a long run; --patients the clinics the scale figures are
+ * measured on, each against the smallest).
  * It reports and never fails: a figure that cannot be measured says why.
  */
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
@@ -19,6 +21,7 @@ import { FIGURE_MODULES } from './figures.ts';
 import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
 
 const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
+const DEFAULT_SIZES = '500,5000';
 const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const print = (line: object) => console.log(JSON.stringify(line));
 
@@ -48,6 +51,13 @@ async function benchSample(): Promise<SampleFile> {
   return { file, tables: archive.tables };
 }
 
+/** "500,5000,20000" as clinic sizes, smallest first. */
+function clinicSizes(text: string): number[] {
+  const sizes = text.split(',').map(Number);
+  if (sizes.some((size) => !Number.isInteger(size) || size <= 0)) throw new Error(`--patients takes whole numbers separated by commas, not "${text}"`);
+  return sizes.sort((a, b) => a - b);
+}
+
 /** Screenshots of the pages a failed module left open, for a look at what went wrong. */
 async function showFailure(browser: Browser, name: string): Promise<void> {
   const pages = browser.contexts().flatMap((open) => open.pages());
@@ -72,9 +82,12 @@ async function main(): Promise<void> {
     print(unavailable('setup', '', packages.message));
     return;
   }
-  const args = process.argv.slice(2);
-  const wanted = args.filter((arg) => !arg.startsWith('--'));
-  const options = { backupMegabytes: args.includes('--full-backup') ? 1024 : 128 };
+  const { values, positionals } = parseArgs({
+    options: { 'full-backup': { type: 'boolean', default: false }, patients: { type: 'string', default: DEFAULT_SIZES } },
+    allowPositionals: true,
+  });
+  const wanted = positionals;
+  const options = { backupMegabytes: values['full-backup'] ? 1024 : 128, clinicSizes: clinicSizes(values.patients) };
   const modules = wanted.length ? FIGURE_MODULES.filter((module) => wanted.includes(module.name)) : FIGURE_MODULES;
 
   say(`building the app into ${OUT_DIR}`);

@@ -30,6 +30,10 @@ class WorkerConnection implements SqlConnection {
     return fromWorker(this.api.query(sql, [...params]));
   }
 
+  queryInBackground(sql: string, params: readonly SqlValue[], ownCache: boolean): Promise<Row[]> {
+    return fromWorker(this.api.queryInBackground(sql, [...params], ownCache));
+  }
+
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const plain = statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined }));
     return fromWorker(this.api.transaction(plain));

@@ -25,4 +25,10 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** BEGIN EXCLUSIVE, every statement in order, COMMIT; on any failure ROLLBACK and rethrow. */
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * A read of background work, where the connection can hold it until the app's own calls
+   * are answered; `ownCache` reads through a second connection with a cache of its own, so
+   * that a pass over the whole history leaves the daily reads' pages cached.
+   */
+  queryInBackground?(sql: string, params: readonly SqlValue[], ownCache: boolean): Promise<Row[]>;
 }

@@ -1,3 +1,4 @@
+import type { PatientSums } from './clinic_tally.ts';
 import type { Row, SqlConnection } from './connection.ts';
 
 /** What the dashboard reads at one load time. */
@@ -8,7 +9,7 @@ export interface DashboardQuery {
   days: readonly string[];
 }
 
-/** The dashboard's clinic-wide figures, from one pass over the history. */
+/** The dashboard's clinic-wide figures. */
 export interface DashboardFigures {
   patients: number;
   sessions: number;
@@ -29,60 +30,58 @@ export interface DashboardFigures {
 // The characters String.prototype.trim removes, so that SQLite's trim agrees with the records' rules.
 const JS_WHITESPACE = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
 
-// Parameters: ?1 blanks, ?2 today, ?3 today's LIKE pattern, ?4 the month's; the days follow from ?5.
-const FIRST_DAY_PARAM = 5;
-
 /**
- * One scan of the history grouped by patient. Entries of patients that do not exist are never
- * read as records, so they count only in the two income figures, which take every entry by its date.
+ * The texts that LIKE `prefix%` matches, as a range an index can read: every text from the
+ * prefix up to the prefix with its last character raised by one. Only for prefixes without
+ * letters or wildcards (dates), where LIKE's case folding changes nothing.
  */
-function figuresStatement(dayCount: number): string {
-  const dayColumns = Array.from(
-    { length: dayCount },
-    (_, i) => `TOTAL(CASE WHEN date = ?${FIRST_DAY_PARAM + i} THEN paidAmount END) AS d${i}`,
-  );
-  const daySums = Array.from({ length: dayCount }, (_, i) => `TOTAL(CASE WHEN known THEN d${i} END) AS paid${i}`);
-  return `WITH per_patient AS (
-  SELECT patientId IN (SELECT id FROM patients) AS known,
-    COUNT(*) AS sessions,
-    TOTAL(discount) AS discounts,
-    TOTAL(paidAmount) AS collected,
-    (SUM(totalCost) - SUM(discount)) - SUM(paidAmount) AS debt,
-    TOTAL(CASE WHEN date LIKE ?3 THEN paidAmount END) AS todayIncome,
-    TOTAL(CASE WHEN date LIKE ?4 THEN paidAmount END) AS monthIncome
-    ${dayColumns.map((column) => `, ${column}`).join('')}
-  FROM history_records GROUP BY patientId)
-SELECT
+function prefixRange(prefix: string): [string, string] {
+  const last = prefix.charCodeAt(prefix.length - 1);
+  return [prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1)];
+}
+
+// ?1 blanks, ?2 today, ?3 … ?6 today's and the month's date ranges, ?7 the days as a JSON array.
+// Income counts every entry by its date; the days' payments only those of existing patients.
+const FIGURES = `SELECT
   (SELECT COUNT(*) FROM patients) AS patients,
   (SELECT COUNT(*) FROM patients
      WHERE trim(coalesce(treatmentPlanText, ''), ?1) <> '' OR trim(coalesce(treatmentPlanAudioPath, ''), ?1) <> '') AS treatmentPlans,
   (SELECT COUNT(*) FROM doctor_notes) AS memos,
   (SELECT COUNT(*) FROM patients WHERE nextAppointmentDate = ?2) AS todayAppointments,
-  TOTAL(CASE WHEN known THEN sessions END) AS sessions,
-  TOTAL(CASE WHEN known AND debt > 0 THEN debt END) AS totalDebts,
-  TOTAL(CASE WHEN known THEN discounts END) AS totalDiscounts,
-  TOTAL(CASE WHEN known THEN collected END) AS totalCollected,
-  TOTAL(todayIncome) AS todayIncome,
-  TOTAL(monthIncome) AS monthIncome
-  ${daySums.map((column) => `, ${column}`).join('')}
-FROM per_patient`;
-}
+  (SELECT TOTAL(paidAmount) FROM history_records WHERE date >= ?3 AND date < ?4) AS todayIncome,
+  (SELECT TOTAL(paidAmount) FROM history_records WHERE date >= ?5 AND date < ?6) AS monthIncome,
+  (SELECT json_group_object(date, paid) FROM (SELECT date, TOTAL(paidAmount) AS paid FROM history_records
+     WHERE date IN (SELECT value FROM json_each(?7)) AND patientId IN (SELECT id FROM patients) GROUP BY date)) AS paidByDay`;
 
-export async function readDashboardFigures(db: SqlConnection, { today, days }: DashboardQuery): Promise<DashboardFigures> {
+/**
+ * The figures at one load time: counts of patients and memos and payments by date from
+ * indexed reads, each patient's own sums from `patientSums` (kept by the helper), so that no
+ * figure reads the whole history.
+ */
+export async function readDashboardFigures(
+  db: SqlConnection,
+  { today, days }: DashboardQuery,
+  patientSums: Iterable<PatientSums>,
+): Promise<DashboardFigures> {
   const monthPrefix = today.slice(0, 'yyyy-MM-'.length);
-  const [row] = await db.query(figuresStatement(days.length), [JS_WHITESPACE, today, `${today}%`, `${monthPrefix}%`, ...days]);
+  const [row] = await db.query(FIGURES, [JS_WHITESPACE, today, ...prefixRange(today), ...prefixRange(monthPrefix), JSON.stringify(days)]);
+  const paidByDay = JSON.parse(typeof row?.paidByDay === 'string' ? row.paidByDay : '{}') as Record<string, number>;
+  const totals = { sessions: 0, totalDebts: 0, totalDiscounts: 0, totalCollected: 0 };
+  for (const sums of patientSums) {
+    totals.sessions += sums.sessions;
+    if (sums.debt > 0) totals.totalDebts += sums.debt;
+    totals.totalDiscounts += sums.discounts;
+    totals.totalCollected += sums.collected;
+  }
   return {
     patients: numberIn(row, 'patients'),
-    sessions: numberIn(row, 'sessions'),
     treatmentPlans: numberIn(row, 'treatmentPlans'),
     memos: numberIn(row, 'memos'),
     todayAppointments: numberIn(row, 'todayAppointments'),
-    totalDebts: numberIn(row, 'totalDebts'),
-    totalDiscounts: numberIn(row, 'totalDiscounts'),
-    totalCollected: numberIn(row, 'totalCollected'),
+    ...totals,
     todayIncome: numberIn(row, 'todayIncome'),
     monthIncome: numberIn(row, 'monthIncome'),
-    paidOnDays: days.map((_, i) => numberIn(row, `paid${i}`)),
+    paidOnDays: days.map((day) => paidByDay[day] ?? 0),
   };
 }
 

@@ -7,7 +7,7 @@ import type { SqlConnection } from './connection.ts';
 import { DatabaseFileError } from './database_file.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase } from './node_database.ts';
-import { HISTORY_PATIENT_INDEX, SCHEMA_VERSION } from './schema.ts';
+import { HISTORY_INDEXES, SCHEMA_VERSION } from './schema.ts';
 
 const TABLES = ['patients', 'history_records', 'doctor_notes'] as const;
 
@@ -171,7 +171,7 @@ describe('opening the database file', () => {
     const reopened = watched(await openNodeDatabase(connection.exportBytes()));
     expect(await new DatabaseHelper(reopened.watching).getAllPatients()).toEqual([withoutHistory]);
     // The index statement is a no-op once the index exists
-    expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version', HISTORY_PATIENT_INDEX]);
+    expect(reopened.statements.filter((s) => !/^\s*SELECT/i.test(s))).toEqual(['PRAGMA user_version', ...HISTORY_INDEXES]);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('upgrades a version-%i file to the current columns, keeping its rows', async (version) => {

@@ -23,10 +23,12 @@ import {
   toothEntryUpsert,
   type RecallCandidate,
 } from './clinical_tables.ts';
+import { ClinicTally, type PatientSums } from './clinic_tally.ts';
+import { readDashboardFigures, type DashboardFigures, type DashboardQuery } from './dashboard_queries.ts';
 import { firstReadError, usableVersion } from './database_file.ts';
 import {
   DOCTOR_NOTE_COLUMNS,
-  HISTORY_PATIENT_INDEX,
+  HISTORY_INDEXES,
   HISTORY_RECORD_COLUMNS,
   PATIENT_COLUMNS,
   schemaSteps,
@@ -83,7 +85,9 @@ export const READABLE_HISTORY_ROW = readableRowCondition(HISTORY_RECORD_ROW_FIEL
 function overviewFields(excluding: boolean): string {
   const left = excluding ? ' AND h.id NOT IN (SELECT value FROM json_each(?1))' : '';
   const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
-  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`].join(', ');
+  // One primary-key lookup a patient: the flag the history's save derived.
+  const alert = "'medicalAlert', (SELECT m.hasAlert FROM medical_histories m WHERE m.patientId = p.id)";
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`, alert].join(', ');
 }
 // One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
 // ordering clause returns the patients: last saved last.
@@ -95,10 +99,6 @@ const selectOverview = (excluding: boolean) =>
 const SELECT_OVERVIEWS = { plain: selectOverviews(false), excluding: selectOverviews(true) };
 const SELECT_OVERVIEW = { plain: selectOverview(false), excluding: selectOverview(true) };
 
-// Entries of patients that exist: orphans are never read, as a per-patient query would not.
-const SELECT_UNREADABLE_HISTORY = `SELECT id FROM history_records
-  WHERE patientId IN (SELECT id FROM patients) AND NOT (${READABLE_HISTORY_ROW})`;
-
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
 const OPEN_DEBTS =
   'SELECT SUM((totalCost - discount) - paidAmount) as debt FROM history_records WHERE ((totalCost - discount) - paidAmount) > 0';
@@ -106,7 +106,7 @@ const OPEN_DEBTS =
 /** The one way into the clinic database. Opens and upgrades the file lazily, on first use. */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
-  /** History entries found unreadable by the last check; the overviews' sums leave them out. */
+  /** History entries the last overviews left out of their sums. */
   private unreadableHistory: readonly string[] = [];
 
   /** The shared object of the app, on the browser's worker-backed database. */
@@ -121,9 +121,12 @@ export class DatabaseHelper {
   private readonly connection: () => Promise<SqlConnection>;
   private readonly opened: () => Promise<SqlConnection>;
 
+  private readonly tally: ClinicTally;
+
   constructor(source: ConnectionSource) {
     this.connection = cachedUntilFailure(typeof source === 'function' ? source : async () => source);
     this.opened = cachedUntilFailure(() => this.open());
+    this.tally = new ClinicTally(() => this.database, READABLE_HISTORY_ROW);
   }
 
   /** The open, current-schema connection; callers during the first open share it. A failed open is tried again next time. */
@@ -154,6 +157,7 @@ export class DatabaseHelper {
    */
   async getPatientOverviews(): Promise<ReadRecords<PatientOverview>> {
     const db = await this.database;
+    this.unreadableHistory = this.tally.knownUnreadable();
     const [result] = this.unreadableHistory.length === 0
       ? await db.query(SELECT_OVERVIEWS.plain)
       : await db.query(SELECT_OVERVIEWS.excluding, [JSON.stringify(this.unreadableHistory)]);
@@ -165,25 +169,33 @@ export class DatabaseHelper {
   /** The overview of one patient; null when there is none or its row cannot be read. */
   async getPatientOverview(id: string): Promise<PatientOverview | null> {
     const db = await this.database;
-    const [result] = this.unreadableHistory.length === 0
+    const unreadable = this.tally.knownUnreadable();
+    const [result] = unreadable.length === 0
       ? await db.query(SELECT_OVERVIEW.plain, [id])
-      : await db.query(SELECT_OVERVIEW.excluding, [JSON.stringify(this.unreadableHistory), id]);
+      : await db.query(SELECT_OVERVIEW.excluding, [JSON.stringify(unreadable), id]);
     const rows = jsonRows(result?.overviews);
     return readEach('patients', rows, PatientOverview.fromMap).records[0] ?? null;
   }
 
   /**
-   * Looks for history entries that cannot be read (a scan of every entry, so it runs after
-   * the list is shown) and logs them; true when what it found differs from what the
-   * overviews left out until now.
+   * The history entries that cannot be read, counted once in the background (and logged) and
+   * kept current since; true when they differ from what the last overviews left out.
    */
   async checkHistoryRows(): Promise<boolean> {
-    const db = await this.database;
-    const found = (await db.query(SELECT_UNREADABLE_HISTORY)).map((row) => String(row.id));
-    for (const id of found) debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));
-    const changed = found.length !== this.unreadableHistory.length || found.some((id, i) => id !== this.unreadableHistory[i]);
-    this.unreadableHistory = found;
-    return changed;
+    const found = await this.tally.unreadableEntries();
+    const before = this.unreadableHistory;
+    return found.length !== before.length || found.some((id, i) => id !== before[i]);
+  }
+
+  /** Rows were written past the helper (a restore, a cleared clinic): what is counted is counted again. */
+  changedOutside(): void {
+    this.tally.countAgain();
+  }
+
+  /** The dashboard's figures at one load time; each patient's sums come from the tally. */
+  async getDashboardFigures(query: DashboardQuery): Promise<DashboardFigures> {
+    const sums: ReadonlyMap<SqlValue, PatientSums> = await this.tally.patientSums();
+    return readDashboardFigures(await this.database, query, sums.values());
   }
 
   async getPatientById(id: string): Promise<Patient | null> {
@@ -208,6 +220,10 @@ export class DatabaseHelper {
     if (statements.length === 0) return;
     const db = await this.database;
     await db.transaction(statements);
+    await this.tally.written(
+      patients.map((patient) => patient.id),
+      patients.flatMap((patient) => patient.history.map((entry) => entry.id)),
+    );
   }
 
   /** The patient's row alone: its history rows are not touched. */
@@ -215,12 +231,14 @@ export class DatabaseHelper {
     const { sql, params } = patientUpsert(patient);
     const db = await this.database;
     await db.run(sql, params);
+    await this.tally.written([patient.id]);
   }
 
   /** One entry and the patient's row (its appointment fields) together. */
   async upsertPatientWithEntry(patient: Patient, entry: HistoryRecord): Promise<void> {
     const db = await this.database;
     await db.transaction([patientUpsert(patient), historyUpsert(patient.id, entry)]);
+    await this.tally.written([patient.id], [entry.id]);
   }
 
   /** Removes one entry and stores the patient's row (its next appointment) together. */
@@ -230,12 +248,14 @@ export class DatabaseHelper {
       { sql: 'DELETE FROM history_records WHERE id = ? AND patientId = ?', params: [entryId, patient.id] },
       patientUpsert(patient),
     ]);
+    await this.tally.written([patient.id], [entryId]);
   }
 
   async upsertHistoryRecord(patientId: string, entry: HistoryRecord): Promise<void> {
     const { sql, params } = historyUpsert(patientId, entry);
     const db = await this.database;
     await db.run(sql, params);
+    await this.tally.written([patientId], [entry.id]);
   }
 
   /** Removes the patient and all its history together; the number of patient rows deleted. */
@@ -246,6 +266,7 @@ export class DatabaseHelper {
       { sql: 'DELETE FROM patients WHERE id = ?', params: [id] },
       ...clinicalRowsOfPatientDeletion(id),
     ]);
+    this.tally.patientsDeleted([id]);
     return results[1]?.changes ?? 0;
   }
 
@@ -258,7 +279,9 @@ export class DatabaseHelper {
 
   async deleteHistoryRecord(id: string): Promise<number> {
     const db = await this.database;
-    return (await db.run('DELETE FROM history_records WHERE id = ?', [id])).changes;
+    const deleted = await db.query('DELETE FROM history_records WHERE id = ? RETURNING patientId', [id]);
+    await this.tally.written(deleted.map((row) => String(row.patientId)), [id]);
+    return deleted.length;
   }
 
   async getAllDoctorNotes(): Promise<DoctorNote[]> {
@@ -372,7 +395,7 @@ function cachedUntilFailure<T>(start: () => Promise<T>): () => Promise<T> {
 /** The index only speeds reads up: a file that cannot take it (storage full) still opens. */
 async function ensureIndexes(connection: SqlConnection): Promise<void> {
   try {
-    await connection.run(HISTORY_PATIENT_INDEX);
+    for (const index of HISTORY_INDEXES) await connection.run(index);
   } catch (error) {
     debugLog('Error creating index: ', error);
   }

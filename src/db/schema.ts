@@ -185,3 +185,10 @@ export const DOCTOR_NOTE_COLUMNS = columnsOf<Required<DoctorNoteRow>>()([
  */
 export const HISTORY_PATIENT_INDEX =
   'CREATE INDEX IF NOT EXISTS history_records_patientSums ON history_records (patientId, totalCost, discount, paidAmount)';
+
+/** The dashboard's payments by day and month, read from a range of this index alone. */
+export const HISTORY_DATE_INDEX =
+  'CREATE INDEX IF NOT EXISTS history_records_datePaid ON history_records (date, paidAmount, patientId)';
+
+/** Made on open when missing; an index never changes a table, so files and backups stay as they are. */
+export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, HISTORY_DATE_INDEX] as const;

@@ -13,6 +13,8 @@ const OPEN_RETRY_MS = 250;
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let engine: SqliteEngine | undefined;
+/** A second connection to the same file for background reads, with a cache of its own. */
+let background: SqliteEngine | undefined;
 
 // Statements run strictly one after another, in the order they arrived.
 let queue: Promise<unknown> = Promise.resolve();
@@ -20,6 +22,30 @@ function serial<T>(work: () => T | Promise<T>): Promise<T> {
   const next = queue.then(work, work);
   queue = next.catch(() => undefined);
   return next;
+}
+
+// Background work steps aside while the app is reading or writing: a screen's reads come in
+// short bursts, each read asked when the one before is answered.
+const QUIET_MS = 20;
+let foregroundCalls = 0;
+let lastForeground = 0;
+
+/** A call the app waits for: in the queue at once, and background work holds off around it. */
+function foreground<T>(work: () => T | Promise<T>): Promise<T> {
+  foregroundCalls++;
+  return serial(work).finally(() => {
+    foregroundCalls--;
+    lastForeground = performance.now();
+  });
+}
+
+/** Background work: queued once no call of the app is waiting or has just been answered. */
+async function whenQuiet<T>(work: () => T | Promise<T>): Promise<T> {
+  for (;;) {
+    const quietFor = performance.now() - lastForeground;
+    if (foregroundCalls === 0 && quietFor >= QUIET_MS) return serial(work);
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS - Math.min(quietFor, QUIET_MS) + 1));
+  }
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
@@ -42,6 +68,32 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+// The pages the daily reads keep using at 20,000 patients (the patients, their index and the
+// sums index, about 16 MB) stay cached. Pages take memory only once read: a clinic of 500
+// patients costs its 1.5 MB file, the largest no more than this.
+const PAGE_CACHE_KIB = 20 * 1024;
+// Background reads pass over the whole history once; a small cache of their own keeps them from
+// pushing the daily reads' pages out of the main one. Statements run one at a time, so the two
+// connections never read and write the file at once.
+const BACKGROUND_CACHE_KIB = 1024;
+
+function newEngine(util: SAHPoolUtil, cacheKib: number): SqliteEngine {
+  const opened = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+  try {
+    opened.run(`PRAGMA cache_size = -${cacheKib}`);
+  } catch {
+    // A file that is not a database fails here first; the app's first read reports it.
+  }
+  return opened;
+}
+
+function closeEngines(): void {
+  background?.db.close();
+  background = undefined;
+  engine?.db.close();
+  engine = undefined;
+}
+
 function openEngine(): SqliteEngine {
   if (!engine) throw new Error('The database is not open');
   return engine;
@@ -52,17 +104,32 @@ const api = {
     return serial(async () => {
       if (engine) return;
       const util = await installPool();
-      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+      engine = newEngine(util, PAGE_CACHE_KIB);
     });
   },
   run(sql: string, params?: SqlValue[]): Promise<RunResult> {
-    return serial(() => openEngine().run(sql, params)).catch(explainWriteFailure);
+    return foreground(() => openEngine().run(sql, params)).catch(explainWriteFailure);
   },
   query(sql: string, params?: SqlValue[]): Promise<Row[]> {
-    return serial(() => openEngine().query(sql, params));
+    return foreground(() => openEngine().query(sql, params));
+  },
+  /**
+   * A read of background work, run when the app is quiet; `ownCache` reads through the
+   * background connection (opened on first use, never writing).
+   */
+  queryInBackground(sql: string, params: SqlValue[] | undefined, ownCache: boolean): Promise<Row[]> {
+    return whenQuiet(async () => {
+      openEngine();
+      if (!ownCache) return openEngine().query(sql, params);
+      if (!background) {
+        background = newEngine(await installPool(), BACKGROUND_CACHE_KIB);
+        background.run('PRAGMA query_only = 1');
+      }
+      return background.query(sql, params);
+    });
   },
   transaction(statements: SqlStatement[]): Promise<RunResult[]> {
-    return serial(() => openEngine().transaction(statements)).catch(explainWriteFailure);
+    return foreground(() => openEngine().transaction(statements)).catch(explainWriteFailure);
   },
   /** The database file's bytes as stored, read without changing it. */
   exportFile(): Promise<Uint8Array> {
@@ -75,17 +142,15 @@ const api = {
   replaceWithEmpty(): Promise<void> {
     return serial(async () => {
       const util = await installPool();
-      engine?.db.close();
-      engine = undefined;
+      closeEngines();
       util.unlink(DATABASE_FILE);
-      engine = new SqliteEngine(new util.OpfsSAHPoolDb(DATABASE_FILE));
+      engine = newEngine(util, PAGE_CACHE_KIB);
     });
   },
   /** Closes the file and lets go of the pool so another tab can open it. */
   close(): Promise<void> {
     return serial(() => {
-      engine?.db.close();
-      engine = undefined;
+      closeEngines();
       if (pool && !pool.isPaused()) pool.pauseVfs();
     });
   },

@@ -18,11 +18,14 @@ export class PatientOverview {
   readonly totals: HistoryTotals;
   /** Storage order of the row: a later save has a larger number. */
   readonly saveOrder: number;
+  /** The medical history holds an allergy or a condition that changes treatment. */
+  readonly medicalAlert: boolean;
 
-  constructor(patient: Patient, totals: HistoryTotals, saveOrder: number) {
+  constructor(patient: Patient, totals: HistoryTotals, saveOrder: number, medicalAlert = false) {
     this.patient = patient;
     this.totals = totals;
     this.saveOrder = saveOrder;
+    this.medicalAlert = medicalAlert;
   }
 
   get id(): string {
@@ -38,8 +41,8 @@ export class PatientOverview {
   }
 
   /**
-   * A row of the list's query: the patient's columns plus `saveOrder` and `sums`, the
-   * entries' [cost, discount, paid] (nulls for a patient without entries).
+   * A row of the list's query: the patient's columns plus `saveOrder`, `sums`, the
+   * entries' [cost, discount, paid] (nulls for a patient without entries), and `medicalAlert`.
    */
   static fromMap(row: unknown): PatientOverview {
     const r = new FieldReader('Patient overview row', row);
@@ -54,6 +57,7 @@ export class PatientOverview {
       Patient.fromMap(row, []),
       { totalCost: totalCost ?? 0, totalDiscount: totalDiscount ?? 0, totalPaid: totalPaid ?? 0 },
       order,
+      r.raw('medicalAlert') === 1,
     );
   }
 }

@@ -25,6 +25,16 @@ async function tryShare(data: ShareData): Promise<ShareOutcome> {
   }
 }
 
+/** True where the share sheet takes files (a phone); elsewhere a shared file is downloaded. */
+export function canShareFiles(mimeType: string): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([], 'file', { type: mimeType })] });
+  } catch {
+    return false;
+  }
+}
+
 /** Shares a text, or copies it when sharing is not possible. */
 export async function shareText(text: string, subject?: string): Promise<ShareTextResult> {
   const outcome = await tryShare(subject === undefined ? { text } : { text, title: subject });

@@ -10,6 +10,7 @@ export async function clearClinic(): Promise<void> {
   const db = await DatabaseHelper.instance.database;
   const tables = ['history_records', 'patients', 'doctor_notes', 'medical_histories', 'recalls', 'tooth_entries'];
   await db.transaction(tables.map((table) => ({ sql: `DELETE FROM ${table}` })));
+  DatabaseHelper.instance.changedOutside();
   const notifications = await getNotifications();
   await notifications.cancelAll((await notifications.pending()).map((planned) => planned.id));
 }

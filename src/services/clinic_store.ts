@@ -167,8 +167,9 @@ export class ClinicStore {
     });
   }
 
-  /** Data changed under the store (a restore): every reader reads again. */
+  /** Data changed under the store (a restore): every reader reads again, and the history is counted again. */
   notifyManyChanged(): Promise<void> {
+    this.database.changedOutside();
     return this.signal({ kind: 'many' });
   }
 

@@ -50,6 +50,17 @@ describe('the clinical record through the store', () => {
     expect((await store.getToothChart('p1')).entries).toEqual([]);
   });
 
+  it('marks the patient\'s overview once the history holds what changes treatment, and unmarks it after', async () => {
+    const { store } = await storeWithPatient();
+    const overview = async () => (await store.database.getPatientOverview('p1'))!.medicalAlert;
+    expect(await overview()).toBe(false);
+    await store.saveClinicalRecord(new MedicalHistory({ patientId: 'p1', conditions: new Map([['bloodThinners', '']]) }), new Recall('p1'));
+    expect(await overview()).toBe(true);
+    expect((await store.database.getPatientOverviews()).records[0]!.medicalAlert).toBe(true);
+    await store.saveClinicalRecord(new MedicalHistory({ patientId: 'p1', conditions: new Map([['diabetes', '']]) }), new Recall('p1'));
+    expect(await overview()).toBe(false);
+  });
+
   it('removes the clinical rows with the patient', async () => {
     const { connection, store, patient } = await storeWithPatient();
     await store.saveClinicalRecord(new MedicalHistory({ patientId: 'p1', notes: 'x' }), new Recall('p1', 3));

@@ -14,7 +14,7 @@ import {
   expectLinesRead,
   expectWordsRead,
 } from './pdf_arabic_samples.test_fixture.ts';
-import { PdfService, type DocumentPage } from './pdf_service.ts';
+import { DOWNLOADED_PREFIX, PdfService, type DocumentPage } from './pdf_service.ts';
 import { documentNumber } from './pdf_text.ts';
 
 const NOW = new Date(2024, 4, 12, 9, 0, 0, 123);
@@ -93,7 +93,7 @@ describe('PdfService in the browser', () => {
     const bytes = await prescriptionBytes();
     const caller = page();
     await PdfService.savePrescriptionToPhone(caller, patient, bytes);
-    expect(caller.messages).toEqual([]);
+    expect(caller.messages).toEqual([[DOWNLOADED_PREFIX + `Prescription_Sara_Nasser_${NUMBER}.pdf`, 'success']]);
     // Headless Chromium has no share sheet: the share falls back to a download.
     expect(caught.clicks.map((click) => click.download)).toEqual([`Prescription_Sara_Nasser_${NUMBER}.pdf`]);
     expect(new Uint8Array(await (await caught.clicks[0].body).arrayBuffer())).toEqual(bytes);
@@ -115,8 +115,10 @@ describe('PdfService in the browser', () => {
     const records = [new HistoryRecord({ id: 'r', date: '2024-05-01', desc: 'حشو', totalCost: 300, paidAmount: 100 })];
     const caller = page(mounted);
     await PdfService.generateAndShareInvoice(caller, new Patient({ ...patient, history: records }), records);
-    expect(caller.messages).toEqual(mounted ? [['✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...', 'success']] : []);
-    expect(caught.clicks.map((click) => click.download)).toEqual([`Clinic_Report_Sara_Nasser_${NUMBER}.pdf`]);
+    // Headless Chromium has no share sheet for files: the report is downloaded, and the message says so.
+    const name = `Clinic_Report_Sara_Nasser_${NUMBER}.pdf`;
+    expect(caller.messages).toEqual(mounted ? [[DOWNLOADED_PREFIX + name, 'success']] : []);
+    expect(caught.clicks.map((click) => click.download)).toEqual([name]);
     const report = latin1(new Uint8Array(await (await caught.clicks[0].body).arrayBuffer()));
     expect(report.startsWith('%PDF-')).toBe(true);
   });

@@ -10,7 +10,7 @@ import { cutText, TEXT_LIMITS } from '../models/record_limits.ts';
 import { clock } from '../platform/clock.ts';
 import { printPdf } from '../platform/print.ts';
 import { saveFile } from '../platform/save_file.ts';
-import { shareFile } from '../platform/share.ts';
+import { canShareFiles, shareFile } from '../platform/share.ts';
 import { AppSettings } from './app_settings.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog } from '../utils/log.ts';
@@ -49,6 +49,8 @@ export interface DocumentPage {
 }
 
 const PDF_MIME_TYPE = 'application/pdf';
+/** Said where a file meant for the share sheet was downloaded instead. */
+export const DOWNLOADED_PREFIX = '✅ تم تنزيل الملف إلى مجلد التنزيلات: ';
 const DESCRIPTION_LIMIT = 36;
 /** A name in the documents: any real one whole, a runaway one cut to a line or two. */
 const DOCUMENT_NAME_CUT = 100;
@@ -145,9 +147,9 @@ export class PdfService {
     await printPdf(bytes, 'وصفة طبية');
   }
 
-  /** The share sheet with the PDF as "Prescription_<name>_<number>.pdf". */
-  static async sharePrescriptionPdf(patient: Patient, bytes: Uint8Array): Promise<void> {
-    await PdfService._share(bytes, PdfService._prescriptionFileName(patient));
+  /** The share sheet with the PDF as "Prescription_<name>_<number>.pdf" (a download where there is none). */
+  static async sharePrescriptionPdf(patient: Patient, bytes: Uint8Array, page?: DocumentPage): Promise<void> {
+    await PdfService._share(bytes, PdfService._prescriptionFileName(patient), page);
   }
 
   /** The save dialog; when it is cancelled or fails, the share sheet instead. */
@@ -160,7 +162,7 @@ export class PdfService {
       debugLog('Error saving prescription: ', error);
     }
     if (savedAt === null) {
-      await PdfService._share(bytes, fileName);
+      await PdfService._share(bytes, fileName, page);
       return;
     }
     if (page.mounted) page.showSnack('✅ تم حفظ الروشتة في الهاتف بنجاح: ' + savedAt, 'plain');
@@ -175,8 +177,9 @@ export class PdfService {
     records: readonly HistoryRecord[],
   ): Promise<void> {
     const bytes = await PdfService.generateInvoiceBytes(patient, records, AppSettings.appCurrency.value);
-    if (page.mounted) page.showSnack('✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...', 'success');
-    await PdfService._share(bytes, documentFileName('Clinic_Report_', patient.name, documentNumber(clock.millis())));
+    // Without a share sheet (a desktop) the download's own message follows.
+    if (page.mounted && canShareFiles(PDF_MIME_TYPE)) page.showSnack('✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...', 'success');
+    await PdfService._share(bytes, documentFileName('Clinic_Report_', patient.name, documentNumber(clock.millis())), page);
   }
 
   /** The account report PDF: the records in the order given, amounts followed by `currency`. */
@@ -552,8 +555,10 @@ export class PdfService {
     return documentFileName('Prescription_', patient.name, documentNumber(clock.millis()));
   }
 
-  private static async _share(bytes: Uint8Array, fileName: string): Promise<void> {
-    await shareFile(bytes, fileName, PDF_MIME_TYPE);
+  /** The share sheet; where the browser has none the file is downloaded, and `page` says so. */
+  private static async _share(bytes: Uint8Array, fileName: string, page?: DocumentPage): Promise<void> {
+    const outcome = await shareFile(bytes, fileName, PDF_MIME_TYPE);
+    if (outcome === 'downloaded' && page?.mounted) page.showSnack(DOWNLOADED_PREFIX + fileName, 'success');
   }
 
   private static async _loadFont(): Promise<Font> {

@@ -17,6 +17,7 @@ import {
   MdWarning,
 } from 'react-icons/md';
 import { debtLevel, type DebtLevel, type Patient } from '../models/patient.ts';
+import { MEDICAL_ALERT_TEXT } from './medical_alert_bar.tsx';
 import { _makePhoneCall } from '../services/contact_launcher.ts';
 import { amountText, formatTime12H } from '../utils/helpers.ts';
 import { SmsHelper } from './sms_helper.ts';
@@ -31,6 +32,8 @@ export interface AppointmentCardProps {
   debt: number;
   isUrgent: boolean;
   isDark: boolean;
+  /** The patient's medical history holds something that changes treatment. */
+  medicalAlert?: boolean;
   onDelete: () => void;
   onEdit: () => void;
   /** A tap on the card or its folder button. */
@@ -53,6 +56,15 @@ const BADGES: Record<DebtLevel, { text: string; icon: IconType }> = {
   medium: { text: 'دين متوسط: ', icon: MdWarning },
   high: { text: 'دين مرتفع: ', icon: MdError },
 };
+
+/** The small red mark of a patient whose medical history changes treatment. */
+export function MedicalAlertMark() {
+  return (
+    <span className="medical-alert-mark" role="img" aria-label={MEDICAL_ALERT_TEXT}>
+      !
+    </span>
+  );
+}
 
 /** The debt badge: level colour and icon, and the debt with no decimals and no currency. */
 export function DebtBadge({ debt }: { debt: number }) {
@@ -106,8 +118,11 @@ function SideButton({ tone, icon, label, onPress }: { tone: string; icon: IconTy
   );
 }
 
+/** Finds the cards in a list, for moving along them with the keyboard. */
+export const PATIENT_CARD_SELECTOR = 'article.appt-card';
+
 /** One patient in the list: name, contact links, next appointment, type and debt, and the three actions. */
-export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onEdit, onTap, onToggleFavorite }: AppointmentCardProps) {
+export function AppointmentCard({ patient, debt, isUrgent, isDark, medicalAlert = false, onDelete, onEdit, onTap, onToggleFavorite }: AppointmentCardProps) {
   // The star pops only when the mark changes, not when a card first appears.
   const [shownFavorite, setShownFavorite] = useState(patient.isFavorite);
   const [popCount, setPopCount] = useState(0);
@@ -123,6 +138,13 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
     <article
       className={`appt-card${isUrgent ? ' appt-card--urgent' : ''}${isDark ? ' appt-card--dark' : ''}`}
       onClick={onTap}
+      // A desktop keyboard reaches the card, and Enter opens it as a tap does.
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.target !== event.currentTarget) return;
+        event.preventDefault();
+        onTap();
+      }}
       aria-label={patient.name}
     >
       <div className="appt-card__main">
@@ -130,6 +152,7 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, onDelete, onE
           <h3 className="appt-card__name" dir="auto">
             {patient.name}
           </h3>
+          {medicalAlert && <MedicalAlertMark />}
           <button
             type="button"
             className={`appt-card__star${patient.isFavorite ? ' appt-card__star--on' : ''}`}

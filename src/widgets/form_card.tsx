@@ -8,7 +8,7 @@ export interface FormCardProps {
   children: ReactNode;
 }
 
-/** A titled card of a form: an icon in a tinted square, the title, then the card's fields. */
+/** The column a form page lays its cards in (class `form-page`), and a titled card of a form: an icon in a tinted square, the title, then the card's fields. */
 export function FormCard({ icon: Icon, title, children }: FormCardProps) {
   return (
     <section className="card form-card">

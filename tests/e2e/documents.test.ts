@@ -128,9 +128,9 @@ describe('the documents of a patient file', () => {
 
     // The report: no share sheet in this browser, so it arrives as a download.
     const report = await downloadOf(page, () => page.getByRole('button', { name: 'استخراج التقرير PDF' }).click());
-    await expectSnack(page, '✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...');
     const number = await documentNumber(page);
     expect(report.fileName).toBe(`Clinic_Report_رنا_الحداد_${number}.pdf`);
+    await expectSnack(page, `✅ تم تنزيل الملف إلى مجلد التنزيلات: ${report.fileName}`);
     const reportPdf = readPdf(report.path);
     expect(reportPdf.magic).toBe('%PDF-');
     expect(reportPdf.pages).toBe(1);

@@ -48,14 +48,36 @@ export const agenda: FigureModule = {
       await tapToPainted(page, 'المرضى', 'article.appt-card');
       return ms;
     });
-    // The floor: the patient list, the same store read and a windowed list of cards, opened the same way.
-    const list = await repeated(RUNS, 2, async () => {
-      await tapToPainted(page, 'المواعيد', 'article.agenda-row');
-      return tapToPainted(page, 'المرضى', 'article.appt-card');
-    });
+    // The floor: one query of the coming appointments and their rows as plain DOM, painted.
+    const plain = await repeated(RUNS, 2, () =>
+      page.evaluate(async () => {
+        const db = await window.__orvanta.DatabaseHelper.instance.database;
+        const started = performance.now();
+        const today = new Date();
+        const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+        const rows = await db.query(
+          'SELECT name, phone, nextAppointmentDate, nextAppointmentTime FROM patients WHERE nextAppointmentDate >= ? ORDER BY nextAppointmentDate, nextAppointmentTime',
+          [day],
+        );
+        const list = document.createElement('div');
+        list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999';
+        for (const row of rows) {
+          const item = document.createElement('div');
+          item.style.cssText = 'margin:8px;padding:12px;border-radius:12px;box-shadow:0 1px 3px #0003';
+          item.textContent = `${String(row.nextAppointmentDate)} ${String(row.nextAppointmentTime)} ${String(row.name)} ${String(row.phone)}`;
+          list.append(item);
+        }
+        document.body.append(list);
+        void list.offsetHeight;
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const ms = performance.now() - started;
+        list.remove();
+        return ms;
+      }),
+    );
     return [
-      figureLine('agenda, tap to first rows painted, 5,000 patients', median(opened), 'ms', median(list), { kind: 'at most times', times: 1.5 },
-        'floor: the patient list opened from the menu the same way'),
+      figureLine('agenda, tap to first rows painted, 5,000 patients', median(opened), 'ms', median(plain), { kind: 'at most times', times: 1.5 },
+        'floor: one query of the coming appointments and their rows as plain DOM'),
     ];
   },
 };

@@ -17,6 +17,7 @@ import { appNavigator } from '../../widgets/navigator.tsx';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { ScrollRow } from '../../widgets/scroll_row.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
 import { agendaDays, dayLabel, missedEntries, missedWindow, stripDays, type AgendaDay, type AgendaEntry } from './agenda_logic.ts';
@@ -246,7 +247,7 @@ export function AgendaScreen() {
             </button>
           )}
         </div>
-        <div className="agenda__strip" role="group" aria-label={AGENDA_TEXTS.strip}>
+        <ScrollRow className="agenda__strip" role="group" aria-label={AGENDA_TEXTS.strip}>
           {strip.map((day) => (
             <button
               key={day.date}
@@ -265,7 +266,7 @@ export function AgendaScreen() {
               </span>
             </button>
           ))}
-        </div>
+        </ScrollRow>
       </div>
       <div className="agenda__list-area">
         {listed.status === 'loading' ? (

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../db/database_helper.ts';
-import { readDashboardFigures, type DashboardFigures } from '../../db/dashboard_queries.ts';
+import type { DashboardFigures } from '../../db/dashboard_queries.ts';
 import { clock } from '../../platform/clock.ts';
 import { dateText, parseLocalDate } from '../../utils/helpers.ts';
 
@@ -47,18 +47,15 @@ export function seriesDays(loadTime: Date): Map<string, number> {
 }
 
 /**
- * Every figure of the dashboard, read at one load time in one statement. The figures equal
- * those built from all patients with their history, all memos and the database's financial
- * map (today's and this month's income), without reading a single record.
+ * Every figure of the dashboard, read at one load time. The figures equal those built from all
+ * patients with their history, all memos and the database's financial map (today's and this
+ * month's income), without reading a single record.
  */
 export async function _loadStats(database: DatabaseHelper): Promise<DashboardStats> {
   const loadTime = clock.now();
   const days = seriesDays(loadTime);
   const dayTexts = [...days.keys()];
-  const { paidOnDays, ...figures } = await readDashboardFigures(await database.database, {
-    today: dateText(loadTime),
-    days: dayTexts,
-  });
+  const { paidOnDays, ...figures } = await database.getDashboardFigures({ today: dateText(loadTime), days: dayTexts });
   const slots = new Array<number>(SERIES_DAYS).fill(0);
   dayTexts.forEach((day, i) => (slots[days.get(day)!] += paidOnDays[i]));
   const top = Math.max(...slots);

@@ -169,7 +169,7 @@ export function PrescriptionScreen({ patient }: PrescriptionScreenProps) {
     if (!shown.current) return;
     try {
       if (target === 'print') await service.printPrescriptionPdf(bytes);
-      else if (target === 'share') await service.sharePrescriptionPdf(patient, bytes);
+      else if (target === 'share') await service.sharePrescriptionPdf(patient, bytes, documentPage(shown));
       else await service.savePrescriptionToPhone(documentPage(shown), patient, bytes);
     } catch (error) {
       debugLog('Error handing over prescription: ', error);

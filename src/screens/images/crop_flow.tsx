@@ -17,7 +17,7 @@ export async function cropInCropper(path: string): Promise<PickedPicture | undef
   const image = imageUrlFor(picture);
   let area: Area | undefined;
   try {
-    area = await openLayer<Area>('page', (close) => <ImageCropper url={image.url} onDone={(chosen) => close(chosen)} />);
+    area = await openLayer<Area>('page', (close) => <ImageCropper url={image.url} onDone={(chosen) => close(chosen)} />, { fullWindow: true });
   } finally {
     // The page's exit animation still shows the picture for a moment.
     setTimeout(() => image.release(), 1000);

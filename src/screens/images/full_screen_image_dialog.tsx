@@ -150,5 +150,5 @@ async function shareDrawnFile(entry: string) {
 
 /** Opens the viewer over the current page. */
 export function showFullScreenImage(request: FullImageRequest): void {
-  void openLayer<void>('overlay', (close) => <FullScreenImageDialog {...request} onClose={() => close()} />);
+  void openLayer<void>('overlay', (close) => <FullScreenImageDialog {...request} onClose={() => close()} />, { fullWindow: true });
 }

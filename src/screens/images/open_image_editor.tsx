@@ -7,6 +7,6 @@ import { appNavigator } from '../../widgets/navigator.tsx';
  */
 export async function openImageEditor(entry: string): Promise<string | undefined> {
   const { ImageEditorScreen } = await import('./image_editor_screen.tsx');
-  const result = await appNavigator.push<string>(<ImageEditorScreen entry={entry} />);
+  const result = await appNavigator.push<string>(<ImageEditorScreen entry={entry} />, { fullWindow: true });
   return typeof result === 'string' ? result : undefined;
 }

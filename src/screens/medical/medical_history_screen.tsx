@@ -88,7 +88,7 @@ function MedicalHistoryForm({ patient, history, recall }: { patient: Patient; hi
   };
 
   return (
-    <div className="medical-form">
+    <div className="form-page medical-form">
       <FormCard icon={MdWarningAmber} title={MEDICAL_TEXTS.allergiesCard}>
         <label className="medical-form__check">
           <input
@@ -180,28 +180,11 @@ function MedicalHistoryForm({ patient, history, recall }: { patient: Patient; hi
       </FormCard>
 
       <FormCard icon={MdMedication} title={MEDICAL_TEXTS.medicinesCard}>
-        <textarea
-          className="text-field"
-          rows={3}
-          dir="auto"
-          aria-label={MEDICAL_TEXTS.medicinesCard}
-          placeholder={MEDICAL_TEXTS.medicinesHint}
-          maxLength={TEXT_LIMITS.description}
-          value={values.medicines}
-          onChange={(event) => set('medicines', event.target.value)}
-        />
+        <LongText label={MEDICAL_TEXTS.medicinesCard} hint={MEDICAL_TEXTS.medicinesHint} value={values.medicines} onChange={(text) => set('medicines', text)} />
       </FormCard>
 
       <FormCard icon={MdNotes} title={MEDICAL_TEXTS.notesCard}>
-        <textarea
-          className="text-field"
-          rows={3}
-          dir="auto"
-          aria-label={MEDICAL_TEXTS.notesCard}
-          maxLength={TEXT_LIMITS.description}
-          value={values.notes}
-          onChange={(event) => set('notes', event.target.value)}
-        />
+        <LongText label={MEDICAL_TEXTS.notesCard} value={values.notes} onChange={(text) => set('notes', text)} />
       </FormCard>
 
       <FormCard icon={MdEventRepeat} title={MEDICAL_TEXTS.recallCard}>
@@ -235,3 +218,17 @@ function MedicalHistoryForm({ patient, history, recall }: { patient: Patient; hi
   );
 }
 
+function LongText({ label, hint, value, onChange }: { label: string; hint?: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <textarea
+      className="text-field"
+      rows={3}
+      dir="auto"
+      aria-label={label}
+      placeholder={hint}
+      maxLength={TEXT_LIMITS.description}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}

@@ -12,6 +12,7 @@ import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
+import { DOWNLOADED_PREFIX } from '../../services/pdf_service.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -233,9 +234,11 @@ describe('PatientAccountScreen', () => {
     await expect.element(payButton()).not.toBeInTheDocument();
 
     await userEvent.click(page.getByRole('button', { name: ACCOUNT_TEXTS.report }));
-    await expectSnackShown(snacks, '✅ تم إنشاء التقرير بنجاح — جارٍ فتح المشاركة...');
+    // No share sheet for files in this browser: the report is downloaded, and the message says so.
+    const name = `Clinic_Report_سارة_أحمد_${documentNumber(NOW.getTime())}.pdf`;
+    await expectSnackShown(snacks, DOWNLOADED_PREFIX + name);
     await expect.poll(() => caught.clicks.length, { timeout: 15_000 }).toBe(1);
-    expect(caught.clicks[0].download).toBe(`Clinic_Report_سارة_أحمد_${documentNumber(NOW.getTime())}.pdf`);
+    expect(caught.clicks[0].download).toBe(name);
     const bytes = new Uint8Array(await (await caught.clicks[0].body).arrayBuffer());
     expect(new TextDecoder('latin1').decode(bytes.subarray(0, 5))).toBe('%PDF-');
   });

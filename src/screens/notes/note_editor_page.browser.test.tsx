@@ -57,6 +57,18 @@ describe('NoteEditorPage', () => {
     expect(saved).toEqual([['عنوان', 'سطر']]);
   });
 
+  it('Ctrl+S saves and closes, as Back does', async () => {
+    const saved: [string, string][] = [];
+    const { closed } = await openEditor(async (title, content) => {
+      saved.push([title, content]);
+      return true;
+    });
+    await userEvent.type(page.getByRole('textbox', { name: EDITOR_TEXTS.titleHint }), 'عنوان{Enter}سطر');
+    await userEvent.keyboard('{Control>}s{/Control}');
+    await closed;
+    expect(saved).toEqual([['عنوان', 'سطر']]);
+  });
+
   it('leaves without calling the save action when a text is blank', async () => {
     let calls = 0;
     const note = new DoctorNote({ id: 3, title: 'قديم', content: 'نص', date: '2024-01-01 10:00' });

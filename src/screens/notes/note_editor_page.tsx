@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { DoctorNote } from '../../models/doctor_note.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { debugLog } from '../../utils/log.ts';
-import { useBackGuard, useLayer } from '../../widgets/navigator.tsx';
+import { useBackGuard, useLayer, useSaveShortcut } from '../../widgets/navigator.tsx';
 import { _navigateToTab, PageFrame } from '../../widgets/page_frame.tsx';
 import { closeSideMenu, NOTES_INDEX } from '../../widgets/side_menu.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -58,7 +58,9 @@ export function NoteEditorPage({ note, onSave }: NoteEditorPageProps) {
     if (saved) leave();
   };
 
-  useBackGuard(() => void leaveAfterSave(() => layer.close()));
+  useBackGuard(() => leaveAfterSave(() => layer.close()));
+  // The editor saves as it closes: Ctrl+S does both, as Back does.
+  useSaveShortcut(() => leaveAfterSave(() => layer.close()));
 
   const leaveByMenu = (index: number) => {
     closeSideMenu();

@@ -22,9 +22,10 @@ import { useObservable } from '../../utils/observable.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { fieldsDiffer, useUnsavedChanges } from '../../utils/unsaved_changes.ts';
 import { AmountInput, type AmountInputProps } from '../../widgets/amount_input.tsx';
-import { useLayer } from '../../widgets/navigator.tsx';
+import { useLayer, useSaveShortcut } from '../../widgets/navigator.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { useShown } from '../../widgets/use_shown.ts';
+import { FormCard } from '../../widgets/form_card.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField, type PickerFieldProps } from '../../widgets/picker_field.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -145,10 +146,11 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
       },
     );
   };
+  useSaveShortcut(_save);
 
   return (
     <PageFrame subtitle={isNew ? FORM_TEXTS.newSubtitle : FORM_TEXTS.editSubtitle} leaveBy="navigateToTab">
-      <div className="patient-form">
+      <div className="form-page patient-form">
         <FormCard icon={MdPerson} title={FORM_TEXTS.basicCard}>
           <TextField
             icon={MdBadge}
@@ -281,20 +283,6 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
         </button>
       </div>
     </PageFrame>
-  );
-}
-
-function FormCard({ icon: Icon, title, children }: { icon: IconType; title: string; children: ReactNode }) {
-  return (
-    <section className="card patient-form__card">
-      <h2 className="patient-form__card-title">
-        <span className="patient-form__card-icon" aria-hidden="true">
-          <Icon />
-        </span>
-        {title}
-      </h2>
-      <div className="patient-form__card-body">{children}</div>
-    </section>
   );
 }
 

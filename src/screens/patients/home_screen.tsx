@@ -5,11 +5,13 @@ import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
-import { AppointmentCard } from '../../widgets/appointment_card.tsx';
+import { AppointmentCard, PATIENT_CARD_SELECTOR } from '../../widgets/appointment_card.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { FilterChip } from '../../widgets/filter_chip.tsx';
+import { moveAlongEntries } from '../../widgets/list_keys.ts';
+import { ScrollRow } from '../../widgets/scroll_row.tsx';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { FLOATING_SNACK_MS } from '../../widgets/snack.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
@@ -211,6 +213,7 @@ export function HomeScreen() {
             debt={overview.totalDebt}
             isUrgent={row.urgent}
             isDark={isDark}
+            medicalAlert={overview.medicalAlert}
             onDelete={() => cardActions.current._deletePatient(patient.id)}
             onEdit={() => cardActions.current.openForm(patient)}
             onTap={() => cardActions.current.openPatient(patient)}
@@ -235,7 +238,11 @@ export function HomeScreen() {
   ) : null;
 
   return (
-    <div className="home" style={{ '--home-top-height': `${topHeight}px` } as CSSProperties}>
+    <div
+      className="home"
+      style={{ '--home-top-height': `${topHeight}px` } as CSSProperties}
+      onKeyDown={(event) => moveAlongEntries(event, PATIENT_CARD_SELECTOR)}
+    >
       <div className="home__top" ref={top}>
         <SearchField
           value={searchText}
@@ -244,7 +251,7 @@ export function HomeScreen() {
           clearLabel={HOME_TEXTS.clearSearch}
         />
 
-        <div className="home__chips">
+        <ScrollRow className="home__chips">
           <FilterChip
             label={HOME_TEXTS.favoritesOnly}
             tone="amber"
@@ -261,7 +268,7 @@ export function HomeScreen() {
               onPress={() => selectDebtChip(chip.value)}
             />
           ))}
-        </div>
+        </ScrollRow>
 
         <div className="home__header">
           <div className="home__header-texts">

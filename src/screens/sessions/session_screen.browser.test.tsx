@@ -347,7 +347,7 @@ describe('SessionScreen, new session', () => {
     await userEvent.click(page.getByRole('dialog', { name: 'عرض الصورة' }).getByRole('button', { name: 'الكتابة على الصورة' }));
     await expect.element(page.getByRole('button', { name: 'إضافة نص' })).toBeVisible();
     await expect.poll(() => container.querySelector('.full-image')).toBeNull();
-    await userEvent.click(page.getByRole('button', { name: 'رجوع' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'الكتابة على الصورة' }).getByRole('button', { name: 'رجوع' }));
     await expect.poll(() => appNavigator.depth()).toBe(1);
     expect(strip(SESSION_TEXTS.before)).toEqual(['picture']);
   });

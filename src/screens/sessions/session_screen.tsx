@@ -20,7 +20,7 @@ import { AmountInput } from '../../widgets/amount_input.tsx';
 import { showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Dialog, DialogButton, showDialog } from '../../widgets/dialog.tsx';
 import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
-import { openLayer, useLayer } from '../../widgets/navigator.tsx';
+import { openLayer, useLayer, useSaveShortcut } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PickerField } from '../../widgets/picker_field.tsx';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
@@ -295,6 +295,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       },
     );
   };
+  useSaveShortcut(_saveSession);
 
   const strip = (side: ImageSide, label: string) => (
     <SessionImageStrip

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { DESTINATIONS, NOTES_INDEX, PATIENTS_INDEX } from '../../widgets/side_menu.tsx';
 import { HomeScreen } from '../patients/home_screen.tsx';
 
 /** A screen whose code loads when it is first shown. */
@@ -33,3 +34,15 @@ export const destinationScreens: readonly ((inputs: DestinationInputs) => ReactN
   ({ toggleTheme }) => <SettingsScreen toggleTheme={toggleTheme} />,
   () => <AgendaScreen />,
 ];
+
+/** Destinations whose list stays beside the opened pages in a wide window, with what the empty pane says. */
+const LIST_PANE_PLACEHOLDERS: Readonly<Record<number, string>> = {
+  [NOTES_INDEX]: 'اختر مذكرة لعرضها هنا',
+  [PATIENTS_INDEX]: 'اختر مريضاً من القائمة لعرض ملفه هنا',
+  [DESTINATIONS.findIndex((destination) => destination.title === 'المواعيد')]: 'اختر موعداً لعرض ملف المريض هنا',
+};
+
+/** What the pane beside destination `index`'s list says while empty; null for a destination without a list. */
+export function listPanePlaceholder(index: number): string | null {
+  return LIST_PANE_PLACEHOLDERS[index] ?? null;
+}

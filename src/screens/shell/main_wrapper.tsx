@@ -1,8 +1,10 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
+import { appNavigator } from '../../widgets/navigator.tsx';
 import { closeSideMenu, DESTINATIONS, openSideMenu, PATIENTS_INDEX } from '../../widgets/side_menu.tsx';
+import { useWheelScrollsRows } from '../../widgets/scroll_row.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { MenuButton, TitleBar } from '../../widgets/title_bar.tsx';
-import { destinationScreens } from './destinations.tsx';
+import { destinationScreens, listPanePlaceholder } from './destinations.tsx';
 import { mainWrapperKey, type GlobalKey, type MainWrapperState } from '../../widgets/main_wrapper_key.ts';
 import './main_wrapper.css';
 
@@ -20,6 +22,7 @@ export interface MainWrapperProps {
 /** The navigation shell: title bar, the selected destination and the side menu. */
 export function MainWrapper({ toggleTheme, globalKey = mainWrapperKey }: MainWrapperProps) {
   const [selectedIndex, setSelectedIndex] = useState(PATIENTS_INDEX);
+  useWheelScrollsRows();
   // Made once; only the selected one is mounted, so switching starts it afresh.
   const _screens = useMemo(() => destinationScreens.map((build) => build({ toggleTheme })), [toggleTheme]);
 
@@ -31,9 +34,16 @@ export function MainWrapper({ toggleTheme, globalKey = mainWrapperKey }: MainWra
     });
   }, [globalKey]);
 
+  useEffect(() => {
+    appNavigator.setListPane(listPanePlaceholder(selectedIndex));
+  }, [selectedIndex]);
+  useEffect(() => () => appNavigator.setListPane(null), []);
+
   const _onItemTapped = (index: number) => {
-    setSelectedIndex(index);
     closeSideMenu();
+    // Beside a list, the pages opened from it belong to it and leave with it.
+    if (index !== selectedIndex) appNavigator.popToFirst();
+    setSelectedIndex(index);
   };
 
   return (

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HistoryRecord } from '../models/history_record.ts';
+import { Patient } from '../models/patient.ts';
+import { clearClinic } from '../services/clinic_reset.test_fixture.ts';
+import { DatabaseHelper } from './database_helper.ts';
+
+const PATIENTS = 2_000;
+const ENTRIES = 10;
+
+function clinic(): Patient[] {
+  return Array.from({ length: PATIENTS }, (_, p) => {
+    const id = `${(p * 7919) % PATIENTS}-patient`;
+    const history = Array.from(
+      { length: ENTRIES },
+      (_, e) =>
+        new HistoryRecord({ id: `${id}-${e}`, date: `2024-0${1 + (e % 9)}-1${e % 10}`, desc: 'جلسة', totalCost: 100 + e, paidAmount: 50 }),
+    );
+    return new Patient({ id, name: `مريض ${p}`, phone: '', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '', history });
+  });
+}
+
+describe('background counts on the worker', () => {
+  const database = DatabaseHelper.instance;
+  beforeAll(async () => {
+    await clearClinic();
+    await database.upsertPatients(clinic());
+  });
+  afterAll(clearClinic);
+
+  it("answers a tap's query while the history is being counted", async () => {
+    database.changedOutside();
+    let counted = false;
+    const counting = database.checkHistoryRows().then(() => (counted = true));
+    // Taps one after another: a count held in a few long statements would be done by the last.
+    for (const id of ['0-patient', '1-patient', '2-patient']) {
+      const opened = await database.getPatientById(id);
+      expect(opened?.history).toHaveLength(ENTRIES);
+    }
+    expect(counted).toBe(false);
+    await counting;
+    const figures = await database.getDashboardFigures({ today: '2024-01-10', days: [] });
+    expect(figures.sessions).toBe(PATIENTS * ENTRIES);
+  });
+});
