@@ -18,15 +18,15 @@ const NOW = new Date(2025, 5, 1, 9, 0);
 const DAY = 24 * 60 * 60 * 1000;
 const database = DatabaseHelper.instance;
 
-let persistenceAsked: () => void = () => undefined;
-let factsAsked: Promise<void> = Promise.resolve();
+let persistenceAsks = 0;
+let asksBeforeShow = 0;
 
 /** What the browser answers when asked whether it keeps this origin's storage; the bar asks it with its other facts. */
 function storageKept(persisted: boolean): void {
   Object.defineProperty(navigator.storage, 'persisted', {
     configurable: true,
     value: () => {
-      persistenceAsked();
+      persistenceAsks++;
       return Promise.resolve(persisted);
     },
   });
@@ -39,7 +39,7 @@ async function seedPatient(): Promise<void> {
 }
 
 async function showShell() {
-  factsAsked = new Promise((resolve) => (persistenceAsked = resolve));
+  asksBeforeShow = persistenceAsks;
   const screen = await render(
     <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
       <NavigatorHost first={<MainWrapper toggleTheme={() => undefined} />} />
@@ -56,7 +56,7 @@ const bar = () => page.getByRole('complementary', { name: BACKUP_REMINDER_TEXTS.
  * its facts are in; a frame later what it draws from them is on screen.
  */
 async function factsShown(): Promise<void> {
-  await factsAsked;
+  await expect.poll(() => persistenceAsks).toBeGreaterThan(asksBeforeShow);
   await getLastBackupTime();
   await readReminderDismissal();
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
