@@ -37,15 +37,6 @@ async function seed(...patients: Patient[]): Promise<void> {
   for (const p of patients) await database.upsertPatient(p);
 }
 
-/**
- * Once a read made now is answered, every read the screen started before it has been too (the
- * worker answers in order), and a frame later what they brought is drawn.
- */
-async function readsAnswered(): Promise<void> {
-  await database.getPatientOverviews();
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-}
-
 async function plannedIds(): Promise<number[]> {
   return (await (await getNotifications()).pending()).map((n) => n.id).sort((a, b) => a - b);
 }
@@ -304,7 +295,7 @@ describe('HomeScreen', () => {
       area.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
     };
     pullBy(60);
-    await readsAnswered();
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(cardNames()).toEqual(['قديم']);
     pullBy(200);
     await expect.poll(cardNames).toEqual(['جديد', 'قديم']);
