@@ -3,10 +3,10 @@ import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { getLastBackupTime, setLastBackupTime } from '../../platform/last_backup.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { MainWrapper, mainWrapperKey } from '../shell/main_wrapper.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
@@ -16,7 +16,6 @@ import { HOME_TEXTS } from './home_screen.tsx';
 
 const NOW = new Date(2025, 5, 1, 9, 0);
 const DAY = 24 * 60 * 60 * 1000;
-const database = DatabaseHelper.instance;
 
 let persistenceAsks = 0;
 let asksBeforeShow = 0;
@@ -32,8 +31,9 @@ function storageKept(persisted: boolean): void {
   });
 }
 
+/** Through the shell's own store, which keeps its list from one test to the next. */
 async function seedPatient(): Promise<void> {
-  await database.upsertPatient(
+  await ClinicStore.instance.addPatient(
     new Patient({ id: 'bar-1', name: 'ليلى', phone: '0777', type: 'تقويم', nextAppointmentDate: '', nextAppointmentTime: '' }),
   );
 }
