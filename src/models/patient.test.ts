@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from './history_record.ts';
+import { dayText, hoursAfter, timeText } from '../utils/date_texts.test_fixture.ts';
 import { Patient, type PatientFields } from './patient.ts';
+import { makePatient } from './patient.test_fixture.ts';
 
-function patient(fields: Partial<PatientFields> = {}): Patient {
-  return new Patient({
+const patient = (fields: Partial<PatientFields> = {}) =>
+  makePatient({
     id: '3f1c2a9e-5b7d-4c1e-9a2b-7d8e6f5a4b3c',
     name: 'سارة أحمد',
     phone: '0551234567',
@@ -12,7 +14,6 @@ function patient(fields: Partial<PatientFields> = {}): Patient {
     nextAppointmentTime: '09:30',
     ...fields,
   });
-}
 
 function entry(id: string, fields: Partial<ConstructorParameters<typeof HistoryRecord>[0]> = {}): HistoryRecord {
   return new HistoryRecord({ id, date: '2024-05-01', desc: 'حشوة', ...fields });
@@ -177,9 +178,8 @@ describe('Patient.recalculateNextAppointment', () => {
 
   /** Local date and time texts `hours` from now. */
   function at(hours: number): [string, string] {
-    const d = new Date(now.getTime() + hours * 3_600_000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return [`${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`, `${two(d.getHours())}:${two(d.getMinutes())}`];
+    const d = hoursAfter(now, hours);
+    return [dayText(d), timeText(d)];
   }
 
   function scheduled(id: string, [date, time]: [string | null, string | null], wasNextScheduled = true): HistoryRecord {

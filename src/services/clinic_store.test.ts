@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqlConnection } from '../db/connection.ts';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { openNodeDatabase } from '../db/node_database.ts';
+import { refusingConnection } from '../db/refusing_connection.test_fixture.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
+import { dayTextAfter } from '../utils/date_texts.test_fixture.ts';
 import { roundAmount } from '../utils/helpers.ts';
-import { ClinicStore, type ClinicChange, type PatientListSnapshot } from './clinic_store.ts';
+import { ClinicStore, type ClinicChange, type PatientListSnapshot, type ReminderPlanner } from './clinic_store.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
 
 const NOW = new Date(2025, 3, 20, 9, 0);
@@ -19,10 +20,7 @@ function generatedClinic(patients: number, seed: number): Patient[] {
   const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
   const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const amount = () => Math.round(next() * 300000) / 100;
-  const day = (offset: number) => {
-    const d = new Date(NOW.getTime() + offset * 86400000);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const day = (offset: number) => dayTextAfter(NOW, offset);
   return Array.from({ length: patients }, (_, i) => {
     const history = Array.from({ length: Math.floor(next() * 8) }, (_, j) => {
       const payment = next() < 0.3;
@@ -52,31 +50,28 @@ function generatedClinic(patients: number, seed: number): Patient[] {
   });
 }
 
-/** A connection whose writes can be refused, as a full disk would. */
-function refusable(connection: SqlConnection) {
-  const control = { refuse: false };
-  const refuse = () => Promise.reject(new Error('database or disk is full'));
-  const wrapped: SqlConnection = {
-    query: (sql, params) => connection.query(sql, params),
-    run: (sql, params) => (control.refuse && !/^\s*(SELECT|PRAGMA|CREATE INDEX)/i.test(sql) ? refuse() : connection.run(sql, params)),
-    transaction: (list) => (control.refuse ? refuse() : connection.transaction(list)),
+/** Records each reminder planning the store starts, so that a test can wait for them all. */
+function trackedReminders(planner: ReminderPlanner) {
+  const started: Promise<void>[] = [];
+  const track = (planning: Promise<void>) => {
+    started.push(planning);
+    return planning;
   };
-  return { wrapped, control };
+  return {
+    planner: { replan: (patient) => track(planner.replan(patient)), cancel: (patient) => track(planner.cancel(patient)) } satisfies ReminderPlanner,
+    settled: async () => {
+      while (started.length > 0) await Promise.allSettled(started.splice(0));
+    },
+  };
 }
 
 async function storeOnFreshFile() {
-  const connection = await openNodeDatabase();
-  const { wrapped, control } = refusable(connection);
-  const database = new DatabaseHelper(wrapped);
-  return { connection, database, store: new ClinicStore(database), control };
-}
-
-/** Waits until every read the store started has landed. */
-async function settled(store: ClinicStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.database.getPatientOverviews();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  const fresh = await openNodeDatabase();
+  const { connection, control } = refusingConnection(fresh, { refuse: false });
+  const database = new DatabaseHelper(connection);
+  // The app's own planner, with each planning it starts kept to wait on.
+  const reminders = trackedReminders(new ClinicStore(database)['reminders']);
+  return { connection: fresh, database, store: new ClinicStore(database, reminders.planner), control, settled: reminders.settled };
 }
 
 function listed(snapshot: PatientListSnapshot) {
@@ -84,10 +79,7 @@ function listed(snapshot: PatientListSnapshot) {
   return snapshot.overviews.map((o) => ({ row: o.patient.toMap(), debt: o.totalDebt }));
 }
 
-const inDays = (days: number) => {
-  const d = new Date(NOW.getTime() + days * 86400000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const inDays = (days: number) => dayTextAfter(NOW, days);
 
 function session(id: string, fields: Partial<ConstructorParameters<typeof HistoryRecord>[0]> = {}) {
   return new HistoryRecord({ id, date: inDays(0), desc: 'حشوة', scheduledApptDate: '', scheduledApptTime: '', ...fields });
@@ -120,7 +112,7 @@ describe('patient overviews', () => {
 
 describe('the clinic store', () => {
   it('keeps the list after each kind of change equal to a fresh read', async () => {
-    const { store } = await storeOnFreshFile();
+    const { store, settled } = await storeOnFreshFile();
     const clinic = generatedClinic(30, 3);
     await store.savePatients(clinic);
     const unsubscribe = store.subscribeList(() => undefined);
@@ -132,7 +124,7 @@ describe('the clinic store', () => {
     await store.savePatient(c.copyWith({ isFavorite: !c.isFavorite }));
     await store.deletePatient(clinic[0]!);
     await store.deleteSession(a.id, 'new-a');
-    await settled(store);
+    await settled();
 
     const afterChanges = listed(store.getList());
     const reloaded = new ClinicStore(store.database);
@@ -143,7 +135,7 @@ describe('the clinic store', () => {
   });
 
   it('plans the reminder of a session with a next visit, whatever page saved it', async () => {
-    const { store, database } = await storeOnFreshFile();
+    const { store, database, settled } = await storeOnFreshFile();
     const p = generatedClinic(1, 1)[0]!;
     await store.addPatient(p);
     const changes: ClinicChange[] = [];
@@ -152,7 +144,7 @@ describe('the clinic store', () => {
     withVisit.nextAppointmentDate = inDays(3);
     withVisit.nextAppointmentTime = '10:00';
     await store.saveSession(withVisit, session('s1', { wasNextScheduled: true, scheduledApptDate: inDays(3), scheduledApptTime: '10:00' }));
-    await settled(store);
+    await settled();
 
     expect(changes).toEqual([{ kind: 'patient', id: p.id }]);
     expect((await database.getPatientById(p.id))?.nextAppointmentDate).toBe(inDays(3));
@@ -160,7 +152,7 @@ describe('the clinic store', () => {
   });
 
   it('ends two quick saves of one patient in the last one, in the data and the reminders', async () => {
-    const { store, database } = await storeOnFreshFile();
+    const { store, database, settled } = await storeOnFreshFile();
     const p = generatedClinic(1, 2)[0]!;
     await store.addPatient(p);
     const visit = (days: number) => {
@@ -173,7 +165,7 @@ describe('the clinic store', () => {
     const first = store.saveSession(visit(2), session('s1', { desc: 'أولى' }));
     const second = store.saveSession(visit(5), session('s1', { desc: 'ثانية' }));
     await Promise.all([first, second]);
-    await settled(store);
+    await settled();
 
     const stored = await database.getPatientById(p.id);
     expect(stored?.nextAppointmentDate).toBe(inDays(5));
@@ -182,12 +174,12 @@ describe('the clinic store', () => {
   });
 
   it('changes neither data nor reminders when a write is refused', async () => {
-    const { store, database, control, connection } = await storeOnFreshFile();
+    const { store, database, control, connection, settled } = await storeOnFreshFile();
     const p = generatedClinic(1, 4)[0]!;
     p.nextAppointmentDate = inDays(2);
     p.nextAppointmentTime = '09:00';
     await store.addPatient(p);
-    await settled(store);
+    await settled();
     const rowsBefore = await connection.query('SELECT * FROM history_records ORDER BY id');
     const remindersBefore = await bed.platform.pending();
 
@@ -198,7 +190,7 @@ describe('the clinic store', () => {
     await expect(store.deleteSession(p.id, p.history[0]?.id ?? 'none')).rejects.toThrow(/disk is full/);
     await expect(store.deletePatient(p)).rejects.toThrow(/disk is full/);
     control.refuse = false;
-    await settled(store);
+    await settled();
 
     expect((await database.getPatientById(p.id))?.nextAppointmentDate).toBe(inDays(2));
     expect(await connection.query('SELECT * FROM history_records ORDER BY id')).toEqual(rowsBefore);

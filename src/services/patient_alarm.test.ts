@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Patient } from '../models/patient.ts';
+import type { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
+import { appointmentAt, hoursAfter } from '../utils/date_texts.test_fixture.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
 import { _schedulePatientAlarm, schedulePatientAlarms } from './patient_alarm.ts';
 
@@ -11,28 +13,11 @@ const bed = notificationTestbed();
 
 beforeEach(() => clock.set(NOW));
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The stored date and time texts of a local moment. */
-function appointmentTexts(moment: Date): { nextAppointmentDate: string; nextAppointmentTime: string } {
-  return {
-    nextAppointmentDate: `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`,
-    nextAppointmentTime: `${pad(moment.getHours())}:${pad(moment.getMinutes())}`,
-  };
-}
-
 function patient(appointment: { nextAppointmentDate: string; nextAppointmentTime: string }, remind14h: boolean, id = '0b5c6f3e-8d44-4d1e-9f6a-2f1f4c1f8a11'): Patient {
-  return new Patient({
-    id,
-    name: 'سارة أحمد',
-    phone: '0555123456',
-    type: 'حشوة',
-    ...appointment,
-    remind14h,
-  });
+  return makePatient({ id, name: 'سارة أحمد', phone: '0555123456', type: 'حشوة', ...appointment, remind14h });
 }
 
-const inHours = (hours: number) => appointmentTexts(new Date(NOW.getTime() + hours * HOUR));
+const inHours = (hours: number) => appointmentAt(hoursAfter(NOW, hours));
 
 async function plannedReminders(p: Patient): Promise<Array<[offset: number, hoursBefore: number]>> {
   const appointment = new Date(`${p.nextAppointmentDate}T${p.nextAppointmentTime}`).getTime();

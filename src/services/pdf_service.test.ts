@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../models/history_record.ts';
-import { Patient } from '../models/patient.ts';
+import type { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
 import { setFileSaver, type FileSaver } from '../platform/save_file.ts';
 import { setPdfAssetSource } from './pdf_assets.ts';
@@ -23,17 +24,8 @@ import { documentNumber } from './pdf_text.ts';
 
 const NOW = new Date(2024, 4, 12, 10, 30, 15, 345);
 
-function patient(name: string, fields: Partial<Patient> = {}): Patient {
-  return new Patient({
-    id: 'p-1',
-    name,
-    phone: fields.phone ?? '+967 777 123 456',
-    type: fields.type ?? 'تقويم أسنان',
-    nextAppointmentDate: '',
-    nextAppointmentTime: '',
-    history: fields.history ?? [],
-  });
-}
+const patient = (name: string, fields: Partial<Pick<Patient, 'phone' | 'type' | 'history'>> = {}) =>
+  makePatient({ id: 'p-1', name, phone: '+967 777 123 456', type: 'تقويم أسنان', ...fields });
 
 function prescription(overrides: Partial<PrescriptionInput> = {}): PrescriptionInput {
   return {

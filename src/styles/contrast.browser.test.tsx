@@ -9,7 +9,8 @@ import { render } from 'vitest-browser-react';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { MedicalHistory } from '../models/medical_history.ts';
-import { Patient, type PatientFields } from '../models/patient.ts';
+import type { Patient, PatientFields } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { Recall } from '../models/recall.ts';
 import { clock } from '../platform/clock.ts';
 import { ClinicStoreContext } from '../services/clinic_hooks.ts';
@@ -146,13 +147,8 @@ const NOW = new Date(2025, 3, 20, 9, 0);
 const database = DatabaseHelper.instance;
 
 function patient(id: string, fields: Partial<PatientFields>, owed: number): Patient {
-  return new Patient({
+  return makePatient({
     id,
-    name: 'مريض',
-    phone: '0777123456',
-    type: 'حشو عصب',
-    nextAppointmentDate: '',
-    nextAppointmentTime: '',
     history: [
       new HistoryRecord({ id: `${id}-s`, date: '2025-03-01', desc: 'جلسة علاج', totalCost: owed + 100, paidAmount: 100 }),
       new HistoryRecord({ id: `${id}-p`, date: '2025-03-10', desc: 'دفعة', paidAmount: 50, totalCost: 0 }),

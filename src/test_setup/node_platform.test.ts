@@ -6,18 +6,21 @@ import { getFileSystem } from '../platform/files/index.ts';
 import { getPreferences } from '../platform/preferences/index.ts';
 import { nodeFileRoot, resetNodePlatform } from './node_platform.ts';
 
+const PICTURE = '/app/documents/ClinicImages/x.jpg';
+
 describe('the Node platform of a test file', () => {
   it('is installed before the tests run, with files in a real folder', async () => {
-    const fs = await getFileSystem();
-    await fs.writeFile('/app/documents/ClinicImages/x.jpg', 'x');
-    expect(existsSync(join(nodeFileRoot(), 'app/documents/ClinicImages/x.jpg'))).toBe(true);
-    await (await getPreferences()).setBool('isDarkMode', true);
-    await (await getCredentialStore()).write('openai_api_key', 'sk-test');
+    await (await getFileSystem()).writeFile(PICTURE, 'x');
+    expect(existsSync(join(nodeFileRoot(), PICTURE.slice(1)))).toBe(true);
   });
 
-  it('keeps state between tests until it is reset, then starts empty', async () => {
-    expect(await (await getFileSystem()).exists('/app/documents/ClinicImages/x.jpg')).toBe(true);
+  it('keeps what was written until it is reset, then starts empty', async () => {
+    await (await getFileSystem()).writeFile(PICTURE, 'x');
+    await (await getPreferences()).setBool('isDarkMode', true);
+    await (await getCredentialStore()).write('openai_api_key', 'sk-test');
+    expect(await (await getFileSystem()).exists(PICTURE)).toBe(true);
     expect(await (await getPreferences()).getBool('isDarkMode')).toBe(true);
+    expect(await (await getCredentialStore()).read('openai_api_key')).toBe('sk-test');
 
     await resetNodePlatform();
     expect(await (await getFileSystem()).list('/')).toEqual([]);

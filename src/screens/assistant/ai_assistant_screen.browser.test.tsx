@@ -54,6 +54,14 @@ async function attach(file: File): Promise<void> {
   chooseFiles(openChooser()!, [file]);
 }
 
+/** Sends a question after a send that should have done nothing: its answer comes after anything that send made. */
+async function expectOnlyTheNextQuestionSent(): Promise<void> {
+  await field().fill('سؤال');
+  await sendButton().click();
+  await expect.element(page.getByText(AI_TEXTS.noKey)).toBeVisible();
+  expect(bubbles()).toEqual([ASSISTANT_TEXTS.welcomeWithoutKey, 'سؤال', AI_TEXTS.noKey]);
+}
+
 describe('AiAssistantScreen without a key', () => {
   it('welcomes with the setup steps and a link to the API-keys page', async () => {
     await showScreen();
@@ -102,8 +110,7 @@ describe('AiAssistantScreen without a key', () => {
     await field().fill('   \n  ');
     await sendButton().click();
 
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(bubbles()).toHaveLength(1);
+    await expectOnlyTheNextQuestionSent();
   });
 
   it('sends an attachment alone as the attachment line, and takes the chip away', async () => {
@@ -158,8 +165,7 @@ describe('AiAssistantScreen without a key', () => {
 
     await expect.element(page.getByText('scan.pdf')).not.toBeInTheDocument();
     await sendButton().click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(bubbles()).toHaveLength(1);
+    await expectOnlyTheNextQuestionSent();
   });
 
   it('copies an assistant bubble and says so; the doctor’s bubbles have no copy button', async () => {

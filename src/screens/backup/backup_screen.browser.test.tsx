@@ -53,7 +53,6 @@ const protectSwitch = () => page.getByRole('switch', { name: BACKUP_TEXTS.protec
 const passwordField = () => page.getByLabelText(BACKUP_TEXTS.password, { exact: true });
 // Archives are made and read for real.
 const LONG = { timeout: 20_000 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 /** Confirms the restore and waits for the file chooser it opens over the waiting view. */
 async function startRestore(): Promise<HTMLInputElement> {
@@ -116,10 +115,16 @@ describe('BackupScreen', () => {
       expect(dialog().element().querySelector('.dialog__content')?.textContent).toBe(BACKUP_TEXTS.confirm.text);
       await leave();
       await expect.element(dialog()).not.toBeInTheDocument();
-      await settle();
-      expect(openChooser()).toBeNull();
+      // Gone from the page once it has played its way out: the next one opens on a quiet screen.
+      await expect.poll(() => document.querySelector('.dialog-scrim')).toBeNull();
       await expect.element(restoreButton()).toBeVisible();
     }
+    // A restore confirmed after them opens the one chooser: a declined one would have opened its own before.
+    const chooser = await startRestore();
+    expect(document.querySelectorAll('input[type="file"]')).toHaveLength(1);
+    cancelChooser(chooser);
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.errorButton }).click();
+    await expect.element(restoreButton()).toBeVisible();
   });
 
   it('a cancelled file choice ends in the error dialog, and the screen comes back', async () => {
@@ -140,7 +145,9 @@ describe('BackupScreen', () => {
     mainWrapperKey.currentState!.switchTo(PATIENTS_INDEX);
     await expect.element(page.getByRole('heading', { name: 'قائمة المرضى' })).toBeVisible();
     cancelChooser(chooser);
-    await settle();
+    // Back on the screen, the operation is over once its buttons return: its dialog would have come by then.
+    mainWrapperKey.currentState!.switchTo(BACKUP_INDEX);
+    await expect.element(restoreButton()).toBeVisible();
     expect(dialog().query()).toBeNull();
   });
 
@@ -306,8 +313,12 @@ describe('BackupScreen sharing after a long backup', () => {
     await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.shareReady.title }), LONG).toBeVisible();
     await dialog().getByRole('button', { name: BACKUP_TEXTS.shareReady.no }).click();
     await expect.element(shareRow()).toBeVisible();
-    await settle();
     expect(dialog().query()).toBeNull();
-    expect(shared).toEqual([]);
+    // A share taken after it ends in the one share: a declined one would have shared before.
+    await shareRow().click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.shareReady.title }), LONG).toBeVisible();
+    await dialog().getByRole('button', { name: BACKUP_TEXTS.shareReady.yes }).click();
+    await expect.element(dialog().getByRole('heading', { name: BACKUP_TEXTS.successTitle }), LONG).toBeVisible();
+    expect(shared).toHaveLength(1);
   });
 });

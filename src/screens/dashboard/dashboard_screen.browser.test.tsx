@@ -119,6 +119,7 @@ describe('DashboardScreen', () => {
     const labels = (line.element() as HTMLCanvasElement).dataset.yLabels!.split('|');
     expect(labels.at(-1)).toBe(`100000 ${DEFAULT_CURRENCY}`);
 
+    await expect.element(page.getByRole('img', { name: DASHBOARD_TEXTS.pieHeading })).toBeInTheDocument();
     const pie = page.getByRole('img', { name: DASHBOARD_TEXTS.pieHeading }).element() as HTMLCanvasElement;
     const pixels = () => pie.getContext('2d')!.getImageData(0, 0, pie.width, pie.height).data;
     // Drawn at all, and nothing on the canvas's outermost ring of pixels.

@@ -3,7 +3,8 @@ import { DatabaseHelper } from '../../db/database_helper.ts';
 import { openNodeDatabase } from '../../db/node_database.ts';
 import { DoctorNote } from '../../models/doctor_note.ts';
 import { HistoryRecord, type HistoryRecordFields } from '../../models/history_record.ts';
-import { Patient, type PatientFields } from '../../models/patient.ts';
+import type { PatientFields } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { dateText, parseLocalDate } from '../../utils/helpers.ts';
 import { axisAmountLabel, chartYMax, dayLabel, financeShares } from './dashboard_figures.ts';
@@ -21,9 +22,7 @@ function entry(date: string, money: Partial<HistoryRecordFields> = {}): HistoryR
   return new HistoryRecord({ id: `h${++serial}`, date, desc: 'جلسة', ...money });
 }
 
-function patient(id: string, fields: Partial<PatientFields> = {}): Patient {
-  return new Patient({ id, name: id, phone: '', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '', ...fields });
-}
+const patient = (id: string, fields: Partial<PatientFields> = {}) => makePatient({ id, name: id, phone: '', type: 'حشو', ...fields });
 
 /** The figures as the screen's six loading steps define them, from whole records. */
 async function figuresFromRecords(db: DatabaseHelper): Promise<DashboardStats> {

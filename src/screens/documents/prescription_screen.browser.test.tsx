@@ -15,6 +15,7 @@ import { ClinicStore } from '../../services/clinic_store.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { setPdfAssetSource } from '../../services/pdf_assets.ts';
 import { WebPdfAssets } from '../../services/pdf_assets.web.ts';
+import { PdfService } from '../../services/pdf_service.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -108,9 +109,14 @@ async function pdfHead(blob: Blob): Promise<string> {
   return new TextDecoder('latin1').decode(new Uint8Array(await blob.slice(0, 5).arrayBuffer()));
 }
 
+/** The service keeps the font and logo once read: a test that needs them read starts without them. */
+function forgetLoadedAssets(): void {
+  Object.assign(PdfService, { _font: null, _logo: null });
+}
+
 describe('PrescriptionScreen', () => {
-  // First: the font is read once per page load and kept after a success.
   it('reports an unreadable font, and keeps everything typed', async () => {
+    forgetLoadedAssets();
     setPdfAssetSource({
       readFont: async () => {
         throw new Error('Asset Cairo.ttf answered 404');
@@ -126,8 +132,9 @@ describe('PrescriptionScreen', () => {
     expect(instructionFields()[0].value).toBe('الراحة التامة وتجنب المشروبات الساخنة');
   });
 
-  // Second: the logo is read again while none is kept, so holding it back holds the document.
   it('shows only the busy view while the document is built, then hands it to the share fallback', async () => {
+    // With no logo kept it is read again, so holding it back holds the document.
+    forgetLoadedAssets();
     let releaseLogo: () => void = () => undefined;
     const logoHeld = new Promise<null>((resolve) => {
       releaseLogo = () => resolve(null);

@@ -130,10 +130,25 @@ describe('ImageEditorScreen', () => {
     await expect.element(page.getByRole('textbox', { name: EDITOR_TEXTS.hint })).toHaveValue('2025/03/05');
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }));
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.save }));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(document.querySelector('.bottom-sheet')).toBeNull();
-    expect(await fs.list(CLINIC_IMAGES_DIR)).toEqual([]);
+
+    // A save started later on a picture that is there: once it asks where to put its file,
+    // a save of the missing one would have written and asked too.
+    await fs.writeFile(`${CLINIC_IMAGES_DIR}/1_tooth.png`, await pngBytes());
+    clock.set(new Date(2025, 2, 5, 10, 1));
+    const over = openImageEditor(`${CLINIC_IMAGES_DIR}/1_tooth.png`);
+    // Its controls come after those of the editor under it.
+    await expect.poll(() => document.querySelectorAll('.nav-layer')).toHaveLength(2);
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.date }).last());
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.done, exact: true }).last());
+    await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.save }).last());
+    const toFile = page.getByRole('button', { name: new RegExp(`^${EDITOR_TEXTS.toFile}`) });
+    await expect.element(toFile).toBeVisible();
+    expect(document.querySelectorAll('.bottom-sheet')).toHaveLength(1);
+    const edited = `edited_${clock.millis()}.png`;
+    expect((await fs.list(CLINIC_IMAGES_DIR)).map((entry) => entry.name).sort()).toEqual(['1_tooth.png', edited]);
     expect(snacks.shown).toEqual([]);
+    await toFile.click();
+    await expect(over).resolves.toBe(`${CLINIC_IMAGES_DIR}/${edited}`);
     appNavigator.popToFirst();
     await expect(result).resolves.toBeUndefined();
   });

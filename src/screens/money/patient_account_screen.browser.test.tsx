@@ -6,7 +6,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import type { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
@@ -37,13 +38,11 @@ let caught: { clicks: CaughtClick[]; stop: () => void };
 /** A patient stored in the real database under an id of this test's own. */
 async function storedPatient(history: HistoryRecord[]): Promise<Patient> {
   const id = `ledger-${crypto.randomUUID()}`;
-  const patient = new Patient({
+  const patient = makePatient({
     id,
     name: 'سارة أحمد',
     phone: '0777 123 456',
     type: 'تقويم',
-    nextAppointmentDate: '',
-    nextAppointmentTime: '',
     history: history.map((entry) => new HistoryRecord({ ...entry, id: `${id}-${entry.id}` })),
   });
   await db.upsertPatient(patient);

@@ -3,10 +3,10 @@ import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
-import { setLastBackupTime } from '../../platform/last_backup.ts';
+import { getLastBackupTime, setLastBackupTime } from '../../platform/last_backup.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { MainWrapper, mainWrapperKey } from '../shell/main_wrapper.tsx';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
@@ -16,20 +16,30 @@ import { HOME_TEXTS } from './home_screen.tsx';
 
 const NOW = new Date(2025, 5, 1, 9, 0);
 const DAY = 24 * 60 * 60 * 1000;
-const database = DatabaseHelper.instance;
 
-/** What the browser answers when asked whether it keeps this origin's storage. */
+let persistenceAsks = 0;
+let asksBeforeShow = 0;
+
+/** What the browser answers when asked whether it keeps this origin's storage; the bar asks it with its other facts. */
 function storageKept(persisted: boolean): void {
-  Object.defineProperty(navigator.storage, 'persisted', { configurable: true, value: () => Promise.resolve(persisted) });
+  Object.defineProperty(navigator.storage, 'persisted', {
+    configurable: true,
+    value: () => {
+      persistenceAsks++;
+      return Promise.resolve(persisted);
+    },
+  });
 }
 
+/** Through the shell's own store, which keeps its list from one test to the next. */
 async function seedPatient(): Promise<void> {
-  await database.upsertPatient(
+  await ClinicStore.instance.addPatient(
     new Patient({ id: 'bar-1', name: 'ليلى', phone: '0777', type: 'تقويم', nextAppointmentDate: '', nextAppointmentTime: '' }),
   );
 }
 
 async function showShell() {
+  asksBeforeShow = persistenceAsks;
   const screen = await render(
     <div dir="rtl" style={{ width: 360, height: 640, display: 'flex', flexDirection: 'column' }}>
       <NavigatorHost first={<MainWrapper toggleTheme={() => undefined} />} />
@@ -41,7 +51,16 @@ async function showShell() {
 }
 
 const bar = () => page.getByRole('complementary', { name: BACKUP_REMINDER_TEXTS.label });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+/**
+ * Once the bar has asked for its facts, and the same reads started after its own are answered,
+ * its facts are in; a frame later what it draws from them is on screen.
+ */
+async function factsShown(): Promise<void> {
+  await expect.poll(() => persistenceAsks).toBeGreaterThan(asksBeforeShow);
+  await getLastBackupTime();
+  await readReminderDismissal();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
 
 beforeEach(async () => {
   clock.set(NOW);
@@ -83,14 +102,14 @@ describe('BackupReminderBar', () => {
   it('stays away after a recent backup, and for an empty clinic that never took one', async () => {
     storageKept(true);
     const empty = await showShell();
-    await settle();
+    await factsShown();
     expect(bar().query()).toBeNull();
     await empty.unmount();
 
     await setLastBackupTime(NOW.getTime() - DAY);
     await seedPatient();
     await showShell();
-    await settle();
+    await factsShown();
     expect(bar().query()).toBeNull();
   });
 
@@ -119,9 +138,8 @@ describe('BackupReminderBar', () => {
     await first.unmount();
 
     const closedAgain = async (): Promise<void> => {
-      // The list's own backup state has been read once the unprotected-storage case would show.
       const screen = await showShell();
-      await settle();
+      await factsShown();
       expect(bar().query()).toBeNull();
       await screen.unmount();
     };

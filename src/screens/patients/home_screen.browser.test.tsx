@@ -3,10 +3,10 @@ import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { SqlConnection } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
-import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient, type PatientFields } from '../../models/patient.ts';
+import { refusingHelper } from '../../db/refusing_connection.test_fixture.ts';
+import type { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { getNotifications } from '../../platform/notifications/index.ts';
@@ -15,6 +15,7 @@ import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { NotificationService } from '../../services/notification_service.ts';
+import { appointmentAt, hoursAfter } from '../../utils/date_texts.test_fixture.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
@@ -23,44 +24,13 @@ import { BACKUP_REMINDER_TEXTS } from './backup_reminder_bar.tsx';
 import { HOME_TEXTS, HomeScreen } from './home_screen.tsx';
 
 const NOW = new Date(2025, 3, 20, 9, 0);
-const HOUR = 60 * 60 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-function inHours(hours: number) {
-  const moment = new Date(NOW.getTime() + hours * HOUR);
-  return { nextAppointmentDate: dayText(moment), nextAppointmentTime: timeText(moment) };
-}
-
-let nextId = 1;
-function patient(fields: Partial<PatientFields> & { debt?: number } = {}): Patient {
-  const { debt, ...rest } = fields;
-  const id = `patient-${nextId++}`;
-  return new Patient({
-    id,
-    name: 'مريض',
-    phone: '0777123456',
-    type: 'حشو عصب',
-    nextAppointmentDate: '',
-    nextAppointmentTime: '',
-    history: debt ? [new HistoryRecord({ id: `${id}-h`, date: '2025-01-01', desc: 'جلسة', totalCost: debt })] : [],
-    ...rest,
-  });
-}
+const inHours = (hours: number) => appointmentAt(hoursAfter(NOW, hours));
+const patient = makePatient;
 
 const database = DatabaseHelper.instance;
 
 /** The real database, whose writes fail with `message`. */
-function writesFailing(message = 'disk I/O error'): DatabaseHelper {
-  return new DatabaseHelper(async (): Promise<SqlConnection> => {
-    const db = await database.database;
-    return {
-      run: (sql, params) => (/^\s*(PRAGMA|CREATE INDEX)/i.test(sql) ? db.run(sql, params) : Promise.reject(new Error(message))),
-      query: (sql, params) => db.query(sql, params),
-      transaction: () => Promise.reject(new Error(message)),
-    };
-  });
-}
+const writesFailing = (message = 'disk I/O error') => refusingHelper(database, { message });
 
 /** Stores the patients one after the other: the last one is the newest save. */
 async function seed(...patients: Patient[]): Promise<void> {
@@ -208,7 +178,7 @@ describe('HomeScreen', () => {
     const staying = patient({ name: 'يبقى', debt: 100 });
     await seed(going, staying);
     for (const id of [going.notificationId, going.notificationId + 1, staying.notificationId]) {
-      await NotificationService.scheduleNotification(id, 'تذكير', 'موعد', new Date(NOW.getTime() + 10 * HOUR));
+      await NotificationService.scheduleNotification(id, 'تذكير', 'موعد', hoursAfter(NOW, 10));
     }
     expect(await plannedIds()).toHaveLength(3);
     await showList();
@@ -234,7 +204,7 @@ describe('HomeScreen', () => {
   it('keeps the list and the question open when the delete fails', async () => {
     const kept = patient({ name: 'ثابت' });
     await seed(kept);
-    await showList(writesFailing());
+    await showList(writesFailing().helper);
     await card('ثابت').getByRole('button', { name: 'حذف' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await expect.element(page.getByRole('dialog').getByRole('button', { name: 'حذف' })).toBeEnabled();
@@ -257,12 +227,18 @@ describe('HomeScreen', () => {
 
   it('leaves the list unchanged when the favourite mark cannot be stored', async () => {
     await seed(patient({ name: 'الأول' }), patient({ name: 'الثاني' }));
-    await showList(writesFailing());
+    const { helper, control } = writesFailing();
+    await showList(helper);
+    const refused = control.nextRefusal();
     await card('الأول').getByRole('button', { name: 'المفضلة' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await refused;
+    // A mark that is stored after the refused one shows only once everything before it has landed.
+    control.refuse = false;
+    await card('الثاني').getByRole('button', { name: 'المفضلة' }).click();
+    await expect.element(card('الثاني').getByRole('button', { name: 'المفضلة' })).toHaveAttribute('aria-pressed', 'true');
     expect(cardNames()).toEqual(['الثاني', 'الأول']);
     await expect.element(card('الأول').getByRole('button', { name: 'المفضلة' })).toHaveAttribute('aria-pressed', 'false');
-    expect((await database.getAllPatients()).every((p) => !p.isFavorite)).toBe(true);
+    expect((await database.getAllPatients()).filter((p) => p.isFavorite).map((p) => p.name)).toEqual(['الثاني']);
   });
 
   it('shows the error and a retry, never an endless spinner, when the database cannot be read', async () => {
@@ -353,7 +329,7 @@ describe('HomeScreen', () => {
     ['any other failure', 'disk I/O error', HOME_TEXTS.saveFailed],
     ['a full storage', 'SQLITE_FULL: database or disk is full', STORAGE_FULL_MESSAGE],
   ])('says so when a patient from the form cannot be stored (%s), keeping the form open', async (_case, failure, told) => {
-    await showList(writesFailing(failure));
+    await showList(writesFailing(failure).helper);
     await page.getByRole('button', { name: HOME_TEXTS.newFile }).click();
     await userEvent.fill(page.getByLabelText('اسم المريض *'), 'ليلى');
     await userEvent.fill(page.getByLabelText('رقم الهاتف *'), '0777');

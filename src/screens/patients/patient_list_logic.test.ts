@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
-import { debtLevel } from '../../models/patient.ts';
+import { debtLevel, type Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { PatientOverview } from '../../models/patient_overview.ts';
 import {
   buildPatientIndex,
@@ -9,34 +9,13 @@ import {
   type DebtFilter,
   type PatientListQuery,
 } from './patient_list_logic.ts';
+import { appointmentAt } from '../../utils/date_texts.test_fixture.ts';
 
 const NOW = new Date(2025, 3, 20, 9, 0);
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function appointmentAt(moment: Date) {
-  return {
-    nextAppointmentDate: `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`,
-    nextAppointmentTime: `${pad(moment.getHours())}:${pad(moment.getMinutes())}`,
-  };
-}
-
-let nextId = 1;
-function patient(fields: Partial<ConstructorParameters<typeof Patient>[0]> & { debt?: number } = {}): Patient {
-  const { debt = 0, ...rest } = fields;
-  const history = debt > 0 ? [new HistoryRecord({ id: `h${nextId}`, date: '2025-01-01', desc: 'جلسة', totalCost: debt })] : [];
-  return new Patient({
-    id: `p${nextId++}`,
-    name: 'مريض',
-    phone: '0000',
-    type: 'حشو عصب',
-    nextAppointmentDate: '',
-    nextAppointmentTime: '',
-    history,
-    ...rest,
-  });
-}
+const patient = (fields: Parameters<typeof makePatient>[0] = {}) => makePatient({ phone: '0000', ...fields });
 
 /** The overview the database would give for the patient. */
 function overviewOf(p: Patient, order: number): PatientOverview {

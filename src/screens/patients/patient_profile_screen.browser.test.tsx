@@ -7,7 +7,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { MedicalHistory } from '../../models/medical_history.ts';
-import { Patient, type PatientFields } from '../../models/patient.ts';
+import type { Patient, PatientFields } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { Recall } from '../../models/recall.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
@@ -24,13 +25,11 @@ const COPIED = 'تم نسخ ملخص المريض إلى الحافظة ✓';
 const CARD_TITLES = ['الملف الطبي', 'الملف المالي', 'الخطة العلاجية', 'روشتة طبية', 'مشاركة ملخص المريض', 'التاريخ الطبي', 'مخطط الأسنان'];
 
 function patient(fields: Partial<PatientFields> = {}): Patient {
-  return new Patient({
+  return makePatient({
     id: 'p-1',
     name: 'سارة أحمد',
     phone: '+967 777-123-456',
     type: 'تقويم',
-    nextAppointmentDate: '',
-    nextAppointmentTime: '',
     history: [
       new HistoryRecord({ id: 'h2', date: '2024-03-05', desc: 'حشوة', totalCost: 1000, paidAmount: 265.4 }),
       new HistoryRecord({ id: 'h1', date: '2024-01-10', desc: 'فحص', totalCost: 500, paidAmount: 0 }),

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Patient, type PatientFields } from '../../models/patient.ts';
+import type { Patient, PatientFields } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { getFileSystem } from '../../platform/files/index.ts';
@@ -17,11 +18,8 @@ import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.te
 
 const clip = (name: string) => `${RECORDINGS_FOLDER}/${name}`;
 
-function patient(fields: Partial<PatientFields> = {}): Patient {
-  return new Patient({
-    id: 'p-1', name: 'سارة أحمد', phone: '077-123 4567', type: 'تقويم', nextAppointmentDate: '', nextAppointmentTime: '', ...fields,
-  });
-}
+const patient = (fields: Partial<PatientFields> = {}) =>
+  makePatient({ id: 'p-1', name: 'سارة أحمد', phone: '077-123 4567', type: 'تقويم', ...fields });
 
 let root: Root;
 let container: HTMLElement;

@@ -7,7 +7,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { closeBrowserConnection } from '../../db/browser_connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord, type HistoryRecordFields } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import type { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { OpfsFileSystem } from '../../platform/files/files.web.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
@@ -30,7 +31,7 @@ function record(fields: Partial<HistoryRecordFields> & Pick<HistoryRecordFields,
 
 /** A patient stored in the real database under an id of this test's own. */
 async function storedPatient(history: HistoryRecord[], fields: Partial<Patient> = {}): Promise<Patient> {
-  const patient = new Patient({
+  const patient = makePatient({
     id: `test-${crypto.randomUUID()}`,
     name: 'سارة أحمد',
     phone: '0777123456',

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { cdp, page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import type { SqlConnection } from '../../db/connection.ts';
 import { DatabaseHelper } from '../../db/database_helper.ts';
+import { refusingHelper } from '../../db/refusing_connection.test_fixture.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
 import { Patient } from '../../models/patient.ts';
@@ -16,6 +16,7 @@ import { getNotifications } from '../../platform/notifications/index.ts';
 import { STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
@@ -88,7 +89,9 @@ let root: Root;
 let container: HTMLElement;
 let saved: Patient[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The editor stores what each test saves: every test starts from an empty clinic.
+  await clearClinic();
   clock.set(new Date(2024, 4, 15, 10, 0));
   AppSettings.appCurrency.value = 'ر.س';
   opfsRoot = `session-screen-test-${crypto.randomUUID()}`;
@@ -416,9 +419,6 @@ describe('SessionScreen, editing a session', () => {
 
 describe('saving', () => {
   const db = DatabaseHelper.instance;
-  // The editor stores what the tests above save, under the same patient.
-  beforeEach(() => db.deletePatient('p-1'));
-  afterEach(() => db.deletePatient('p-1'));
 
   async function enterSessionWithVisit(): Promise<void> {
     await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'حشوة ضرس');
@@ -489,11 +489,7 @@ describe('saving', () => {
   it('stays open with everything entered and says so when the storage is full', async () => {
     const patient = storedPatient();
     await db.upsertPatient(patient);
-    const full = new DatabaseHelper(async (): Promise<SqlConnection> => {
-      const real = await db.database;
-      const refuse = () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
-      return { query: (sql, params) => real.query(sql, params), run: (sql, params) => (/^\s*(PRAGMA|CREATE INDEX)/i.test(sql) ? real.run(sql, params) : refuse()), transaction: refuse };
-    });
+    const full = refusingHelper(db, { message: 'SQLITE_FULL: database or disk is full' }).helper;
     flushSync(() =>
       root.render(
         <ClinicStoreContext value={new ClinicStore(full)}>

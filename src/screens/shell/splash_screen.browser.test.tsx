@@ -51,11 +51,17 @@ describe('SplashScreen', () => {
 
   it('asks nothing once it is no longer shown', async () => {
     const id = await addPlatformAuthenticator(true);
+    const prompts: string[] = [];
+    cdp().on('WebAuthn.credentialAdded', () => prompts.push('added'));
+    cdp().on('WebAuthn.credentialAsserted', () => prompts.push('asserted'));
     const screen = await render(<NavigatorHost first={<SplashScreen toggleTheme={() => undefined} />} />);
     await screen.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    // No prompt ran, so no credential was made.
+    // A splash shown after it asks after it would have: once that one lets in, its prompt was the only one.
+    await render(<NavigatorHost first={<SplashScreen toggleTheme={() => undefined} />} />);
+    await expect.element(shellShown(), { timeout: 10_000 }).toBeVisible();
+    expect(prompts).toEqual(['added']);
+    expect(snacks.shown).toEqual([]);
     const { credentials } = await cdp().send('WebAuthn.getCredentials', { authenticatorId: id });
-    expect(credentials).toHaveLength(0);
+    expect(credentials).toHaveLength(1);
   });
 });
