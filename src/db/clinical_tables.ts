@@ -45,8 +45,17 @@ export const CREATE_TOOTH_ENTRIES = `CREATE TABLE IF NOT EXISTS tooth_entries (
 
 export const TOOTH_ENTRIES_PATIENT_INDEX = 'CREATE INDEX IF NOT EXISTS tooth_entries_patient ON tooth_entries (patientId)';
 
+/** The recall list walks each patient's entries newest first until it meets a session. */
+export const HISTORY_PATIENT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date)';
+
 /** The tables and indexes of the clinical record, as one schema step makes them. */
-export const CLINICAL_SCHEMA: readonly string[] = [CREATE_MEDICAL_HISTORIES, CREATE_RECALLS, CREATE_TOOTH_ENTRIES, TOOTH_ENTRIES_PATIENT_INDEX];
+export const CLINICAL_SCHEMA: readonly string[] = [
+  CREATE_MEDICAL_HISTORIES,
+  CREATE_RECALLS,
+  CREATE_TOOTH_ENTRIES,
+  TOOTH_ENTRIES_PATIENT_INDEX,
+  HISTORY_PATIENT_DATE_INDEX,
+];
 
 export const MEDICAL_HISTORY_COLUMNS: readonly (keyof MedicalHistoryRow)[] = [
   'patientId',
@@ -149,10 +158,11 @@ export type RecallCandidate = {
 };
 
 /**
- * Patients with a recall on, no coming appointment and a last session old enough to fall due
- * by `horizon` ("yyyy-MM-dd"): one pass over the patients, each last session found through
- * the patient index. The months are added in SQL with a few days' slack; the exact
- * due date is the model's.
+ * Patients with a recall on, no appointment from `?1` (today) on and a last session old enough
+ * to fall due by `?2` (the horizon), both "yyyy-MM-dd": one pass over the patients, each last
+ * session read newest first from the patient-and-date index, stopping at the first entry that
+ * is not a payment. SQLite rolls a day past the month's end over into the next month, up to
+ * 3 days later than the model, hence the slack; the exact due date is the model's.
  */
 export const SELECT_RECALL_CANDIDATES = `SELECT patientId, name, phone, intervalMonths, contactedAt, lastSessionDate, lastSessionDesc FROM (
   SELECT p.id AS patientId, p.name AS name, p.phone AS phone,
