@@ -164,15 +164,17 @@ export function RecallList() {
   return (
     <>
       <div className="agenda__top">
-        <div className="agenda__header-texts">
-          <h1 className="agenda__title">{RECALL_TEXTS.title}</h1>
-          {snapshot.status === 'ready' && (
-            <p className="agenda__count">
-              {RECALL_TEXTS.countPrefix}
-              <bdi dir="ltr">{snapshot.recalls.length}</bdi>
-              {RECALL_TEXTS.countSuffix}
-            </p>
-          )}
+        <div className="agenda__header">
+          <div className="agenda__header-texts">
+            <h1 className="agenda__title">{RECALL_TEXTS.title}</h1>
+            {snapshot.status === 'ready' && (
+              <p className="agenda__count">
+                {RECALL_TEXTS.countPrefix}
+                <bdi dir="ltr">{snapshot.recalls.length}</bdi>
+                {RECALL_TEXTS.countSuffix}
+              </p>
+            )}
+          </div>
         </div>
       </div>
       <div className="agenda__list-area">
