@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Recall } from '../models/recall.ts';
 import { ClinicStore } from '../services/clinic_store.ts';
-import { HISTORY_PATIENT_DATE_INDEX, recallUpsert, SELECT_RECALL_CANDIDATES } from './clinical_tables.ts';
+import { HISTORY_PATIENT_DATE_INDEX, readSessionDescription, recallUpsert, SELECT_RECALL_CANDIDATES } from './clinical_tables.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase, type NodeConnection } from './node_database.ts';
 
@@ -64,12 +64,13 @@ async function clinic(cases: readonly Case[]): Promise<NodeConnection> {
 
 describe('the recall list', () => {
   it('lists the due and overdue without a coming appointment, by due date then name, with the last session', async () => {
-    const store = new ClinicStore(new DatabaseHelper(await clinic(CASES)));
-    const listed = await store.getDueRecalls(TODAY);
+    const db = await clinic(CASES);
+    const listed = await new ClinicStore(new DatabaseHelper(db)).getDueRecalls(TODAY);
+    const descriptions = await Promise.all(listed.map((row) => readSessionDescription(db, row.patientId, row.lastSessionDate)));
     // Soonest due first (the longest overdue lead), a shared date by name.
     const order = ['contacted-long-ago', 'missed-booking', 'paid-since', 'discount-only', 'overdue', 'soon', 'month-end', 'quarterly', 'yearly'];
     expect(order.toSorted()).toEqual(CASES.filter((c) => c.listed).map((c) => c.id).sort());
-    expect(listed.map((row) => [row.patientId, row.dueDate, row.lastSessionDesc])).toEqual(
+    expect(listed.map((row, index) => [row.patientId, row.dueDate, descriptions[index]])).toEqual(
       order.map((id) => {
         const { listed: row } = CASES.find((c) => c.id === id)!;
         return [id, row!.due, row!.desc ?? 'حشو'];
@@ -77,11 +78,11 @@ describe('the recall list', () => {
     );
   });
 
-  it('finds each last session through the patient-and-date index, without sorting', async () => {
+  it('finds each last session in the sessions’ index alone, without sorting', async () => {
     const db = await clinic([]);
     const plan = (await db.query(`EXPLAIN QUERY PLAN ${SELECT_RECALL_CANDIDATES}`, [TODAY, TODAY])).map((row) => String(row.detail));
     expect(HISTORY_PATIENT_DATE_INDEX).toContain('history_records_patientDate');
-    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH h USING (COVERING )?INDEX history_records_patientDate \(patientId=\?\)$/));
+    expect(plan).toContainEqual('SEARCH h USING COVERING INDEX history_records_patientDate (patientId=?)');
     expect(plan.filter((step) => /TEMP B-TREE/.test(step))).toEqual([]);
   });
 });

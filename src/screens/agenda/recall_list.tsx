@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdDoneAll, MdEventRepeat, MdMessage, MdPhone } from 'react-icons/md';
+import { readSessionDescription } from '../../db/clinical_tables.ts';
 import type { Patient } from '../../models/patient.ts';
 import { RECALL_LOOKAHEAD_DAYS, recallMessage, recallStanding } from '../../models/recall.ts';
 import { clock } from '../../platform/clock.ts';
@@ -71,6 +72,25 @@ function useDueRecalls(): { snapshot: DueRecallsSnapshot; retry: () => void } {
   return { snapshot, retry };
 }
 
+/** The treatment of the row's last session, read once the row is drawn: "" until then or when none. */
+function useSessionDescription(patientId: string, date: string): string {
+  const store = useClinicStore();
+  const [description, setDescription] = useState('');
+  useEffect(() => {
+    let shown = true;
+    store.database.database
+      .then((db) => readSessionDescription(db, patientId, date))
+      .then(
+        (text) => shown && setDescription(text),
+        (error: unknown) => debugLog('Error reading the last session: ', error),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [store, patientId, date]);
+  return description;
+}
+
 /** The hub opens on the patient the list holds, or on one read for it. */
 async function openRecallHub(store: ClinicStore, patientId: string, listed: ReadonlyMap<string, Patient>): Promise<void> {
   const patient = listed.get(patientId) ?? (await store.database.getPatientById(patientId));
@@ -89,7 +109,8 @@ const RecallRow = memo(function RecallRow({
   onContacted: (patientId: string) => Promise<void>;
 }) {
   const [saving, setSaving] = useState(false);
-  const { patientId, name, phone, dueDate, lastSessionDate, lastSessionDesc } = recall;
+  const { patientId, name, phone, dueDate, lastSessionDate } = recall;
+  const lastSessionDesc = useSessionDescription(patientId, lastSessionDate);
   const overdue = dueDate < today;
   const message = recallMessage(name);
   const contacted = () => {
