@@ -8,28 +8,38 @@ const RUNS = 7;
 const RECALL_TAB = 'المراجعات الدورية';
 const APPOINTMENTS_TAB = 'المواعيد';
 
-/** Opens the agenda from the side menu, on its appointments tab. */
-async function openAgenda(page: Page): Promise<void> {
+/** Opens a destination from the side menu. */
+async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
-  await page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: APPOINTMENTS_TAB, exact: true }).click();
-  await page.getByRole('tab', { name: RECALL_TAB }).waitFor();
+  await page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: entry, exact: true }).click();
 }
 
-/** From the tap on the recall tab to its first rows painted, in ms; then back to the appointments, untimed. */
+/**
+ * Opens the agenda anew (its recall tab not shown yet) and waits until what it reads on
+ * opening is read, as a hand pausing before the tap; then from the tap on the recall tab
+ * to its first rows painted, in ms; then back to the patient list, untimed.
+ */
 async function tapToRows(page: Page): Promise<number> {
+  await openFromMenu(page, APPOINTMENTS_TAB);
+  await page.getByRole('tab', { name: RECALL_TAB }).waitFor();
+  await page.evaluate(async () => {
+    await window.__orvanta.ClinicStore.instance.reloadList();
+    await (await window.__orvanta.DatabaseHelper.instance.database).query('SELECT 1');
+  });
   const ms = await page.evaluate(async (tabName) => {
     const tab = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((button) => button.textContent === tabName);
     if (!tab) throw new Error('no recall tab');
     const started = performance.now();
     tab.click();
-    while (!document.querySelector('article.recall-row')) {
+    const shown = () => [...document.querySelectorAll('article.recall-row')].some((row) => row.checkVisibility());
+    while (!shown()) {
       if (performance.now() - started > 20_000) throw new Error('the recall rows did not show');
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - started;
   }, RECALL_TAB);
-  await page.getByRole('tab', { name: APPOINTMENTS_TAB, exact: true }).click();
+  await openFromMenu(page, 'المرضى');
   await page.locator('article.recall-row').first().waitFor({ state: 'detached' });
   return ms;
 }
@@ -53,7 +63,6 @@ async function measure(context: BenchContext, tables: BackupTables, patients: nu
   await insertRows(page, tables);
   await reloadApp(page);
   const floor = await repeated(RUNS, 2, () => queryAlone(page));
-  await openAgenda(page);
   const opened = await repeated(RUNS, 2, () => tapToRows(page));
   await page.close();
   return figureLine(`recall list, tab tap to first rows painted, ${patients.toLocaleString('en')} patients`, median(opened), 'ms', median(floor),

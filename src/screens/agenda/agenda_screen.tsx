@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdEventAvailable, MdEventBusy, MdIosShare, MdMessage, MdPhone } from 'react-icons/md';
 import { readMissedAppointments, type MissedAppointment } from '../../db/missed_appointments.ts';
@@ -279,16 +279,28 @@ const TABS: readonly { id: AgendaTab; label: string }[] = [
   { id: 'recalls', label: RECALL_TEXTS.title },
 ];
 
-/** The appointments, and beside them the patients due for their check-up. */
+/**
+ * The appointments, and beside them the patients due for their check-up. A panel once shown
+ * stays mounted (hidden when not selected), so that going back and forth reads nothing again.
+ */
 export function AgendaScreen() {
   const [tab, setTab] = useState<AgendaTab>('appointments');
+  const [recallsShown, setRecallsShown] = useState(false);
   const ids = useId();
+  const select = (next: AgendaTab) => {
+    setTab(next);
+    if (next === 'recalls') setRecallsShown(true);
+  };
+  const panel = (id: AgendaTab, content: ReactNode) => (
+    <div className="agenda__panel" role="tabpanel" id={`${ids}-panel-${id}`} aria-labelledby={`${ids}-${id}`} hidden={tab !== id}>
+      {content}
+    </div>
+  );
   return (
     <div className="agenda">
-      <AgendaTabs label={AGENDA_TEXTS.tabs} tabs={TABS} selected={tab} onSelect={setTab} ids={ids} />
-      <div className="agenda__panel" role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-${tab}`}>
-        {tab === 'appointments' ? <AppointmentsPanel /> : <RecallList />}
-      </div>
+      <AgendaTabs label={AGENDA_TEXTS.tabs} tabs={TABS} selected={tab} onSelect={select} ids={ids} />
+      {panel('appointments', <AppointmentsPanel />)}
+      {recallsShown && panel('recalls', <RecallList />)}
     </div>
   );
 }

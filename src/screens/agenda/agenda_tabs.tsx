@@ -7,7 +7,7 @@ export interface AgendaTabsProps {
   tabs: readonly { id: AgendaTab; label: string }[];
   selected: AgendaTab;
   onSelect: (tab: AgendaTab) => void;
-  /** Prefix of the tabs' ids; the panel is `${ids}-panel`. */
+  /** Prefix of the tabs' ids; a tab's panel is `${ids}-panel-${tab}`. */
   ids: string;
 }
 
@@ -50,7 +50,7 @@ export function AgendaTabs({ label, tabs, selected, onSelect, ids }: AgendaTabsP
             id={`${ids}-${tab.id}`}
             className={`agenda-tabs__tab${isSelected ? ' agenda-tabs__tab--selected' : ''}`}
             aria-selected={isSelected}
-            aria-controls={isSelected ? `${ids}-panel` : undefined}
+            aria-controls={`${ids}-panel-${tab.id}`}
             tabIndex={isSelected ? 0 : -1}
             onClick={() => onSelect(tab.id)}
           >
