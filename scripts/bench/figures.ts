@@ -10,6 +10,7 @@ import { firstScreenBytes } from './figures/first_screen_bytes.ts';
 import { fling } from './figures/fling.ts';
 import { medicalFile } from './figures/medical_file.ts';
 import { patientList } from './figures/patient_list.ts';
+import { recallList } from './figures/recall_list.ts';
 import { restore } from './figures/restore.ts';
 import { search } from './figures/search.ts';
 import { sessionSave } from './figures/session_save.ts';
@@ -28,6 +29,7 @@ export const FIGURE_MODULES: readonly FigureModule[] = [
   sessionSave,
   medicalFile,
   agenda,
+  recallList,
   batchWrites,
   documents,
   restore,

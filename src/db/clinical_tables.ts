@@ -45,8 +45,21 @@ export const CREATE_TOOTH_ENTRIES = `CREATE TABLE IF NOT EXISTS tooth_entries (
 
 export const TOOTH_ENTRIES_PATIENT_INDEX = 'CREATE INDEX IF NOT EXISTS tooth_entries_patient ON tooth_entries (patientId)';
 
+/**
+ * The sessions (not the payments) by patient and date: the recall list finds each patient's
+ * last session in it without reading the table. Small enough to stay in the page cache.
+ */
+export const HISTORY_PATIENT_DATE_INDEX =
+  'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date) WHERE NOT (totalCost = 0 AND discount = 0)';
+
 /** The tables and indexes of the clinical record, as one schema step makes them. */
-export const CLINICAL_SCHEMA: readonly string[] = [CREATE_MEDICAL_HISTORIES, CREATE_RECALLS, CREATE_TOOTH_ENTRIES, TOOTH_ENTRIES_PATIENT_INDEX];
+export const CLINICAL_SCHEMA: readonly string[] = [
+  CREATE_MEDICAL_HISTORIES,
+  CREATE_RECALLS,
+  CREATE_TOOTH_ENTRIES,
+  TOOTH_ENTRIES_PATIENT_INDEX,
+  HISTORY_PATIENT_DATE_INDEX,
+];
 
 export const MEDICAL_HISTORY_COLUMNS: readonly (keyof MedicalHistoryRow)[] = [
   'patientId',
@@ -144,29 +157,28 @@ export type RecallCandidate = {
   contactedAt: string;
   /** "yyyy-MM-dd" of the last session (a payment is not one). */
   lastSessionDate: string;
-  /** Its description, the treatment the row names. */
-  lastSessionDesc: string;
 };
 
 /**
- * Patients with a recall on, no coming appointment and a last session old enough to fall due
- * by `horizon` ("yyyy-MM-dd"): one pass over the patients, each last session found through
- * the patient index. The months are added in SQL with a few days' slack; the exact
- * due date is the model's.
+ * Patients with a recall on, no appointment from `?1` (today) on and a last session old enough
+ * to fall due by `?2` (the horizon), both "yyyy-MM-dd": the patients in their stored order, each
+ * last session date read from the sessions' index alone (a table row read per patient would
+ * leave the page cache at 20,000 patients). SQLite rolls a day past the month's end over into
+ * the next month, up to 3 days later than the model, hence the slack; the exact due date is
+ * the model's.
  */
-export const SELECT_RECALL_CANDIDATES = `SELECT patientId, name, phone, intervalMonths, contactedAt, lastSessionDate, lastSessionDesc FROM (
+export const SELECT_RECALL_CANDIDATES = `WITH candidates AS MATERIALIZED (
   SELECT p.id AS patientId, p.name AS name, p.phone AS phone,
     COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) AS intervalMonths, COALESCE(r.contactedAt, '') AS contactedAt,
-    last.date AS lastSessionDate, last.desc AS lastSessionDesc
+    (SELECT MAX(h.date) FROM history_records h
+      WHERE h.patientId = p.id AND NOT (h.totalCost = 0 AND h.discount = 0) AND typeof(h.date) = 'text') AS lastSessionDate
   FROM patients p
   LEFT JOIN recalls r ON r.patientId = p.id
-  JOIN history_records last ON last.rowid = (
-    SELECT h.rowid FROM history_records h
-    WHERE h.patientId = p.id AND typeof(h.date) = 'text' AND NOT (h.totalCost = 0 AND h.discount = 0)
-    ORDER BY h.date DESC LIMIT 1)
   WHERE COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) > 0
     AND (p.nextAppointmentDate IS NULL OR p.nextAppointmentDate < ?1)
-) WHERE date(lastSessionDate, '+' || intervalMonths || ' months') <= date(?2, '+3 days')`;
+)
+SELECT patientId, name, phone, intervalMonths, contactedAt, lastSessionDate FROM candidates
+WHERE date(lastSessionDate, '+' || intervalMonths || ' months') <= date(?2, '+3 days')`;
 
 export async function readRecallCandidates(db: SqlConnection, today: string, horizon: string): Promise<RecallCandidate[]> {
   const rows = await db.query(SELECT_RECALL_CANDIDATES, [today, horizon]);
@@ -177,6 +189,14 @@ export async function readRecallCandidates(db: SqlConnection, today: string, hor
     intervalMonths: Number(row.intervalMonths),
     contactedAt: String(row.contactedAt ?? ''),
     lastSessionDate: String(row.lastSessionDate),
-    lastSessionDesc: String(row.lastSessionDesc ?? ''),
   }));
+}
+
+/** What was done at the patient's session of `date`, the treatment a recall row names ("" when none). */
+export async function readSessionDescription(db: SqlConnection, patientId: string, date: string): Promise<string> {
+  const rows = await db.query(
+    'SELECT desc FROM history_records WHERE patientId = ? AND date = ? AND NOT (totalCost = 0 AND discount = 0) ORDER BY rowid DESC LIMIT 1',
+    [patientId, date],
+  );
+  return String(rows[0]?.desc ?? '');
 }

@@ -86,11 +86,11 @@ export function recallMessage(name: string): string {
 }
 
 /** What the list needs of a patient to place it. */
-export type RecallSource = { intervalMonths: number; contactedAt: string; lastSessionDate: string };
+export type RecallSource = { name: string; intervalMonths: number; contactedAt: string; lastSessionDate: string };
 
 /**
  * The patients the recall list shows on `today`: due within the look-ahead or overdue, not
- * marked contacted in the last days, soonest due first (so the longest overdue lead).
+ * marked contacted in the last days, soonest due first (so the longest overdue lead), then by name.
  */
 export function dueRecalls<T extends RecallSource>(candidates: readonly T[], today: string): (T & { dueDate: string })[] {
   const horizon = addDays(today, RECALL_LOOKAHEAD_DAYS);
@@ -99,5 +99,5 @@ export function dueRecalls<T extends RecallSource>(candidates: readonly T[], tod
     .filter((candidate) => candidate.intervalMonths > 0 && !(candidate.contactedAt !== '' && candidate.contactedAt > quietSince))
     .map((candidate) => ({ ...candidate, dueDate: addMonths(candidate.lastSessionDate, candidate.intervalMonths) }))
     .filter((candidate) => candidate.dueDate <= horizon)
-    .sort((a, b) => a.dueDate.localeCompare(b.dueDate));
+    .sort((a, b) => (a.dueDate === b.dueDate ? a.name.localeCompare(b.name, 'ar') : a.dueDate < b.dueDate ? -1 : 1));
 }

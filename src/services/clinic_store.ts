@@ -15,6 +15,9 @@ import { _schedulePatientAlarm } from './patient_alarm.ts';
 /** A patient's chart as its page draws it. */
 export type ToothChart = { entries: readonly ToothEntry[]; dentition: Dentition };
 
+/** A row of the recall list: the patient, the last session and the due date. */
+export type DueRecall = RecallCandidate & { dueDate: string };
+
 /** What a committed write changed: one patient, or many at once (a restore, a migration). */
 export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'many' };
 
@@ -240,8 +243,8 @@ export class ClinicStore {
     return this.database.getToothChart(patientId);
   }
 
-  /** The patients due for their check-up on `today`, soonest due first. */
-  async getDueRecalls(today: string): Promise<(RecallCandidate & { dueDate: string })[]> {
+  /** The patients due for their check-up on `today` ("yyyy-MM-dd"), soonest due first: one query. */
+  async getDueRecalls(today: string): Promise<DueRecall[]> {
     return dueRecalls(await this.database.getRecallCandidates(today, addDays(today, RECALL_LOOKAHEAD_DAYS)), today);
   }
 

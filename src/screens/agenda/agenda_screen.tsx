@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import type { IconType } from 'react-icons';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdEventAvailable, MdEventBusy, MdIosShare, MdMessage, MdPhone } from 'react-icons/md';
 import { readMissedAppointments, type MissedAppointment } from '../../db/missed_appointments.ts';
@@ -13,15 +12,16 @@ import { debugLog } from '../../utils/log.ts';
 import { SmsHelper } from '../../widgets/sms_helper.ts';
 import { WhatsAppHelper } from '../../widgets/whatsapp_helper.ts';
 import { DebtBadge } from '../../widgets/appointment_card.tsx';
-import { appNavigator } from '../../widgets/navigator.tsx';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { ScrollRow } from '../../widgets/scroll_row.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
-import { PatientProfileScreen } from '../patients/patient_profile_screen.tsx';
 import { agendaDays, dayLabel, missedEntries, missedWindow, stripDays, type AgendaDay, type AgendaEntry } from './agenda_logic.ts';
 import { CALENDAR_TEXTS, shareAppointment, shareAppointments } from './calendar_share.ts';
+import { RecallList, RECALL_TEXTS } from './recall_list.tsx';
+import { CONTACT_TEXTS, openHub, RowAction } from './row_actions.tsx';
+import { AgendaTabs, type AgendaTab } from './agenda_tabs.tsx';
 import './agenda_screen.css';
 
 export const AGENDA_TEXTS = {
@@ -33,11 +33,10 @@ export const AGENDA_TEXTS = {
   missed: 'مواعيد فائتة',
   empty: 'لا توجد مواعيد قادمة',
   strip: 'الأيام القادمة',
-  call: 'اتصال',
-  whatsApp: 'واتساب',
-  sms: 'رسالة',
+  ...CONTACT_TEXTS,
   loadFailed: 'تعذر تحميل المواعيد',
   retry: 'إعادة المحاولة',
+  tabs: 'المواعيد والمراجعات',
 } as const;
 
 type AgendaRow =
@@ -74,24 +73,6 @@ const rowKey = (row: AgendaRow) => {
   return `${row.entry.missedDate ? 'missed' : 'entry'}-${row.entry.patient.id}`;
 };
 const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 132 : 44);
-
-/** The tap on an action must not also open the patient's hub. */
-function only(action: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
-}
-
-function RowAction({ label, icon: Icon, tone, onPress }: { label: string; icon: IconType; tone: string; onPress: () => void }) {
-  return (
-    <button type="button" className={`agenda-row__action agenda-row__action--${tone}`} aria-label={label} title={label} onClick={only(onPress)}>
-      <Icon aria-hidden="true" />
-    </button>
-  );
-}
-
-const openHub = (patient: Patient) => void appNavigator.push(<PatientProfileScreen patient={patient} />);
 
 const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt }: { entry: AgendaEntry<Patient>; debt: number }) {
   const { patient, missedDate } = entry;
@@ -181,7 +162,7 @@ function useMissedAppointments(overviews: readonly PatientOverview[]): readonly 
 }
 
 /** Every patient's next appointment from today on, by day, with the strip of the coming two weeks, then the missed ones. */
-export function AgendaScreen() {
+function AppointmentsPanel() {
   const store = useClinicStore();
   const listed = usePatientList();
   const overviews = listed.status === 'ready' ? listed.overviews : NO_OVERVIEWS;
@@ -229,7 +210,7 @@ export function AgendaScreen() {
   };
 
   return (
-    <div className="agenda">
+    <>
       <div className="agenda__top">
         <div className="agenda__header">
           <div className="agenda__header-texts">
@@ -290,6 +271,37 @@ export function AgendaScreen() {
           />
         )}
       </div>
+    </>
+  );
+}
+
+const TABS: readonly { id: AgendaTab; label: string }[] = [
+  { id: 'appointments', label: AGENDA_TEXTS.title },
+  { id: 'recalls', label: RECALL_TEXTS.title },
+];
+
+/**
+ * The appointments, and beside them the patients due for their check-up. A panel once shown
+ * stays mounted (hidden when not selected), so that going back and forth reads nothing again.
+ */
+export function AgendaScreen() {
+  const [tab, setTab] = useState<AgendaTab>('appointments');
+  const [recallsShown, setRecallsShown] = useState(false);
+  const ids = useId();
+  const select = (next: AgendaTab) => {
+    setTab(next);
+    if (next === 'recalls') setRecallsShown(true);
+  };
+  const panel = (id: AgendaTab, content: ReactNode) => (
+    <div className="agenda__panel" role="tabpanel" id={`${ids}-panel-${id}`} aria-labelledby={`${ids}-${id}`} hidden={tab !== id}>
+      {content}
+    </div>
+  );
+  return (
+    <div className="agenda">
+      <AgendaTabs label={AGENDA_TEXTS.tabs} tabs={TABS} selected={tab} onSelect={select} ids={ids} />
+      {panel('appointments', <AppointmentsPanel />)}
+      {recallsShown && panel('recalls', <RecallList />)}
     </div>
   );
 }
