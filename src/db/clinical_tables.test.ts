@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Recall } from '../models/recall.ts';
 import { ClinicStore } from '../services/clinic_store.ts';
-import { HISTORY_PATIENT_DATE_INDEX, readSessionDescription, recallUpsert, SELECT_RECALL_CANDIDATES } from './clinical_tables.ts';
+import { readSessionDescription, recallUpsert, SELECT_RECALL_CANDIDATES } from './clinical_tables.ts';
+import { HISTORY_PATIENT_DATE_INDEX } from './schema.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase, type NodeConnection } from './node_database.ts';
 

@@ -45,20 +45,12 @@ export const CREATE_TOOTH_ENTRIES = `CREATE TABLE IF NOT EXISTS tooth_entries (
 
 export const TOOTH_ENTRIES_PATIENT_INDEX = 'CREATE INDEX IF NOT EXISTS tooth_entries_patient ON tooth_entries (patientId)';
 
-/**
- * The sessions (not the payments) by patient and date: the recall list finds each patient's
- * last session in it without reading the table. Small enough to stay in the page cache.
- */
-export const HISTORY_PATIENT_DATE_INDEX =
-  'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date) WHERE NOT (totalCost = 0 AND discount = 0)';
-
 /** The tables and indexes of the clinical record, as one schema step makes them. */
 export const CLINICAL_SCHEMA: readonly string[] = [
   CREATE_MEDICAL_HISTORIES,
   CREATE_RECALLS,
   CREATE_TOOTH_ENTRIES,
   TOOTH_ENTRIES_PATIENT_INDEX,
-  HISTORY_PATIENT_DATE_INDEX,
 ];
 
 export const MEDICAL_HISTORY_COLUMNS: readonly (keyof MedicalHistoryRow)[] = [

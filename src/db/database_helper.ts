@@ -17,6 +17,7 @@ import {
   readMedicalHistory,
   readRecall,
   readRecallCandidates,
+  readSessionDescription,
   recallUpsert,
   SELECT_TOOTH_ENTRIES,
   toothEntriesOfSessionDeletion,
@@ -358,6 +359,10 @@ export class DatabaseHelper {
     const { sql, params } = toothEntryDeletion(patientId, entryId);
     const db = await this.database;
     await db.run(sql, params);
+  }
+
+  async getSessionDescription(patientId: string, date: string): Promise<string> {
+    return readSessionDescription(await this.database, patientId, date);
   }
 
   /** Patients whose recall may fall due by `horizon`, with no appointment from `today` on. */

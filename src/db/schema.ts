@@ -190,5 +190,12 @@ export const HISTORY_PATIENT_INDEX =
 export const HISTORY_DATE_INDEX =
   'CREATE INDEX IF NOT EXISTS history_records_datePaid ON history_records (date, paidAmount, patientId)';
 
+/**
+ * The sessions (not the payments) by patient and date: the recall list finds each patient's
+ * last session in it without reading the table. Small enough to stay in the page cache.
+ */
+export const HISTORY_PATIENT_DATE_INDEX =
+  'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date) WHERE NOT (totalCost = 0 AND discount = 0)';
+
 /** Made on open when missing; an index never changes a table, so files and backups stay as they are. */
-export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, HISTORY_DATE_INDEX] as const;
+export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, HISTORY_DATE_INDEX, HISTORY_PATIENT_DATE_INDEX] as const;

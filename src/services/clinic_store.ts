@@ -243,6 +243,11 @@ export class ClinicStore {
     return this.database.getToothChart(patientId);
   }
 
+  /** What was done at the patient's session of `date`: the treatment a recall row names. */
+  getSessionDescription(patientId: string, date: string): Promise<string> {
+    return this.database.getSessionDescription(patientId, date);
+  }
+
   /** The patients due for their check-up on `today` ("yyyy-MM-dd"), soonest due first: one query. */
   async getDueRecalls(today: string): Promise<DueRecall[]> {
     return dueRecalls(await this.database.getRecallCandidates(today, addDays(today, RECALL_LOOKAHEAD_DAYS)), today);

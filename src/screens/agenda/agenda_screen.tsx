@@ -11,7 +11,7 @@ import { formatTime12H } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
 import { SmsHelper } from '../../widgets/sms_helper.ts';
 import { WhatsAppHelper } from '../../widgets/whatsapp_helper.ts';
-import { DebtBadge } from '../../widgets/appointment_card.tsx';
+import { DebtBadge, MedicalAlertMark } from '../../widgets/appointment_card.tsx';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -43,7 +43,7 @@ type AgendaRow =
   | { kind: 'day'; day: AgendaDay<Patient> }
   | { kind: 'past'; date: string }
   | { kind: 'missed' }
-  | { kind: 'entry'; entry: AgendaEntry<Patient>; debt: number };
+  | { kind: 'entry'; entry: AgendaEntry<Patient>; debt: number; medicalAlert: boolean };
 
 const NO_OVERVIEWS: readonly PatientOverview[] = [];
 const NO_MISSED: readonly MissedAppointment[] = [];
@@ -52,10 +52,13 @@ const NO_MISSED: readonly MissedAppointment[] = [];
 function agendaRows(
   days: readonly AgendaDay<Patient>[],
   missed: readonly AgendaEntry<Patient>[],
-  debts: ReadonlyMap<string, number>,
+  summaries: ReadonlyMap<string, PatientOverview>,
 ): AgendaRow[] {
   const rows: AgendaRow[] = [];
-  const entry = (item: AgendaEntry<Patient>): AgendaRow => ({ kind: 'entry', entry: item, debt: debts.get(item.patient.id) ?? 0 });
+  const entry = (item: AgendaEntry<Patient>): AgendaRow => {
+    const summary = summaries.get(item.patient.id);
+    return { kind: 'entry', entry: item, debt: summary?.totalDebt ?? 0, medicalAlert: summary?.medicalAlert ?? false };
+  };
   for (const day of days) {
     rows.push({ kind: 'day', day });
     rows.push(...day.entries.map(entry));
@@ -74,7 +77,7 @@ const rowKey = (row: AgendaRow) => {
 };
 const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 132 : 44);
 
-const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt }: { entry: AgendaEntry<Patient>; debt: number }) {
+const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt, medicalAlert }: { entry: AgendaEntry<Patient>; debt: number; medicalAlert: boolean }) {
   const { patient, missedDate } = entry;
   const hasPhone = patient.phone.trim() !== '';
   const look = missedDate ? ' agenda-row--missed' : entry.past ? ' agenda-row--past' : '';
@@ -93,6 +96,12 @@ const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt }: { entry: Ag
         <div className="agenda-row__texts">
           <h3 className="agenda-row__name" dir="auto">
             {patient.name}
+            {medicalAlert && (
+              <>
+                {' '}
+                <MedicalAlertMark />
+              </>
+            )}
           </h3>
           <div className="agenda-row__details">
             {patient.type !== '' && (
@@ -179,12 +188,12 @@ function AppointmentsPanel() {
       overviews.filter((overview) => overview.patient.nextAppointmentDate !== '').map((overview) => overview.patient),
       moment,
     );
-    const debts = new Map(overviews.map((overview) => [overview.id, overview.totalDebt]));
+    const summaries = new Map(overviews.map((overview) => [overview.id, overview]));
     const patients = new Map(overviews.map((overview) => [overview.id, overview.patient]));
     return {
       now: moment,
       days: grouped,
-      rows: agendaRows(grouped, missedEntries(missed, patients), debts),
+      rows: agendaRows(grouped, missedEntries(missed, patients), summaries),
       coming: grouped.flatMap((day) => day.entries.map((entry) => entry.patient)),
     };
   }, [overviews, missed]);
@@ -199,7 +208,7 @@ function AppointmentsPanel() {
       ) : row.kind === 'missed' ? (
         <h2 className="agenda__day agenda__day--missed">{AGENDA_TEXTS.missed}</h2>
       ) : (
-        <AgendaEntryRow entry={row.entry} debt={row.debt} />
+        <AgendaEntryRow entry={row.entry} debt={row.debt} medicalAlert={row.medicalAlert} />
       ),
     [now],
   );

@@ -12,7 +12,7 @@ import { clock } from '../../platform/clock.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
-import { AppSettings } from '../../utils/app_settings.ts';
+import { AppSettings } from '../../services/app_settings.ts';
 import { encodeUriComponent } from '../../utils/contact_message.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { AGENDA_TEXTS, AgendaScreen } from './agenda_screen.tsx';

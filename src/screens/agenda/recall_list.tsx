@@ -1,17 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdDoneAll, MdEventRepeat, MdMessage, MdPhone } from 'react-icons/md';
-import { readSessionDescription } from '../../db/clinical_tables.ts';
 import type { Patient } from '../../models/patient.ts';
 import { RECALL_LOOKAHEAD_DAYS, recallMessage, recallStanding } from '../../models/recall.ts';
 import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
 import type { ClinicStore, DueRecall } from '../../services/clinic_store.ts';
-import { _makePhoneCall } from '../../utils/contact_message.ts';
+import { _makePhoneCall } from '../../services/contact_launcher.ts';
 import { dateText } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
-import { SmsHelper } from '../../utils/sms_helper.ts';
-import { WhatsAppHelper } from '../../utils/whatsapp_helper.ts';
+import { SmsHelper } from '../../widgets/sms_helper.ts';
+import { WhatsAppHelper } from '../../widgets/whatsapp_helper.ts';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { LoadFailed } from '../../widgets/load_failed.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -78,8 +77,8 @@ function useSessionDescription(patientId: string, date: string): string {
   const [description, setDescription] = useState('');
   useEffect(() => {
     let shown = true;
-    store.database.database
-      .then((db) => readSessionDescription(db, patientId, date))
+    store
+      .getSessionDescription(patientId, date)
       .then(
         (text) => shown && setDescription(text),
         (error: unknown) => debugLog('Error reading the last session: ', error),
