@@ -71,7 +71,7 @@ export function ToothChartScreen({ patient }: ToothChartScreenProps) {
               type="button"
               role="radio"
               aria-checked={chart.dentition === dentition}
-              className="tooth-chart__dentition-choice"
+              className="pill-choice tooth-chart__dentition-choice"
               onClick={() => void chooseDentition(dentition)}
             >
               {DENTITION_LABELS[dentition]}

@@ -55,7 +55,7 @@ export function KindDetails({ kind, fdi, surfaces, onToggleSurface, detail, onDe
             <button
               key={surface}
               type="button"
-              className={`tooth-form__surface${surfaces.has(surface) ? ' tooth-form__surface--on' : ''}`}
+              className="pill-choice tooth-form__surface"
               aria-pressed={surfaces.has(surface)}
               onClick={() => onToggleSurface(surface)}
             >
