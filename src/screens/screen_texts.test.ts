@@ -51,6 +51,7 @@ describe('the texts each screen shows', () => {
         sms: 'رسالة',
         loadFailed: 'تعذر تحميل المواعيد',
         retry: 'إعادة المحاولة',
+        tabs: 'المواعيد والمراجعات',
       },
     ],
     [
@@ -580,6 +581,7 @@ describe('the texts each screen shows', () => {
         darkMode: 'الوضع الليلي',
         currency: 'العملة الأساسية',
         countryCode: 'رمز الدولة',
+        toothNumbering: 'نظام ترقيم الأسنان',
         countryCodeNote: 'يُضاف إلى أرقام المرضى التي تبدأ بـ 0 في روابط واتساب',
         ai: 'إعدادات الذكاء الاصطناعي',
         aiKeyTitle: 'OpenAI API Key (ChatGPT)',
