@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HistoryRecord, type HistoryRecordFields } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { DatabaseHelper } from './database_helper.ts';
-import { readMissedAppointments } from './missed_appointments.ts';
+import { MISSED_APPOINTMENTS_SQL, readMissedAppointments } from './missed_appointments.ts';
 import { openNodeDatabase } from './node_database.ts';
 
 // Today is 2025-04-20; the window is the 30 days before it.
@@ -49,5 +49,16 @@ describe('missed appointments of the last 30 days', () => {
       { patientId: 'two missed', date: '2025-04-17', time: '16:00' },
       { patientId: 'yesterday', date: '2025-04-19', time: '10:30' },
     ]);
+  });
+});
+
+describe('the missed appointments query', () => {
+  it('reads the scheduled appointments from their index, not every history entry', async () => {
+    const connection = await openNodeDatabase();
+    await new DatabaseHelper(connection).database;
+    const plan = await connection.query(`EXPLAIN QUERY PLAN ${MISSED_APPOINTMENTS_SQL}`, [WINDOW.from, WINDOW.today, 'دفعة']);
+    const steps = plan.map((row) => String(row.detail));
+    expect(steps.some((step) => step.includes('history_records_scheduled'))).toBe(true);
+    expect(steps.filter((step) => /^SCAN (history_records|s)\b/.test(step))).toEqual([]);
   });
 });

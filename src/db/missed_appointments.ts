@@ -22,12 +22,12 @@ export interface MissedWindow {
 // a patient's latest appointment follows every earlier one too, so only the latest is checked;
 // its time comes with it (SQLite takes a bare column from the row MAX chose).
 // Parameters: ?1 from, ?2 today, ?3 the payment word.
-const SELECT_MISSED = `WITH appointment(patientId, date, time) AS (
+export const MISSED_APPOINTMENTS_SQL = `WITH appointment(patientId, date, time) AS (
   SELECT id, nextAppointmentDate, coalesce(nextAppointmentTime, '') FROM patients
     WHERE nextAppointmentDate >= ?1 AND nextAppointmentDate < ?2
   UNION ALL
   SELECT patientId, scheduledApptDate, coalesce(scheduledApptTime, '') FROM history_records
-    WHERE scheduledApptDate >= ?1 AND scheduledApptDate < ?2
+    WHERE scheduledApptDate <> '' AND scheduledApptDate >= ?1 AND scheduledApptDate < ?2
 ), latest AS (
   SELECT patientId, MAX(date) AS date, time FROM appointment GROUP BY patientId
 )
@@ -41,7 +41,7 @@ WHERE NOT (coalesce(p.nextAppointmentDate, '') >= ?2)
 
 /** The missed appointments of the window, one per patient, in no particular order. */
 export async function readMissedAppointments(db: SqlConnection, { from, today }: MissedWindow): Promise<MissedAppointment[]> {
-  const rows = await db.query(SELECT_MISSED, [from, today, PAYMENT_WORD]);
+  const rows = await db.query(MISSED_APPOINTMENTS_SQL, [from, today, PAYMENT_WORD]);
   return rows.flatMap((row) =>
     typeof row.patientId === 'string' && typeof row.date === 'string'
       ? [{ patientId: row.patientId, date: row.date, time: typeof row.time === 'string' ? row.time : '' }]

@@ -197,5 +197,12 @@ export const HISTORY_DATE_INDEX =
 export const HISTORY_PATIENT_DATE_INDEX =
   'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date) WHERE NOT (totalCost = 0 AND discount = 0)';
 
+/**
+ * The appointments sessions scheduled, by date: the agenda's missed appointments read a range
+ * of it instead of every entry. Most entries schedule nothing and stay out of it.
+ */
+export const HISTORY_SCHEDULED_INDEX =
+  "CREATE INDEX IF NOT EXISTS history_records_scheduled ON history_records (scheduledApptDate, patientId, scheduledApptTime) WHERE scheduledApptDate <> ''";
+
 /** Made on open when missing; an index never changes a table, so files and backups stay as they are. */
-export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, HISTORY_DATE_INDEX, HISTORY_PATIENT_DATE_INDEX] as const;
+export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, HISTORY_DATE_INDEX, HISTORY_PATIENT_DATE_INDEX, HISTORY_SCHEDULED_INDEX] as const;
