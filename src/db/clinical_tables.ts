@@ -2,8 +2,8 @@
  * The clinical record's own tables (medical histories, recalls, tooth entries): their shape,
  * and the SQL that reads and writes them. The original tables are never altered for them.
  */
-import { MedicalHistory, type MedicalHistoryRow } from '../models/medical_history.ts';
-import { DEFAULT_RECALL_MONTHS, Recall, type RecallRow } from '../models/recall.ts';
+import type { MedicalHistory, MedicalHistoryRow } from '../models/medical_history.ts';
+import { DEFAULT_RECALL_MONTHS, type Recall, type RecallRow } from '../models/recall.ts';
 import type { ToothEntry, ToothEntryRow } from '../models/tooth_entry.ts';
 import type { SqlConnection, SqlStatement, SqlValue } from './connection.ts';
 
@@ -127,18 +127,6 @@ export function toothEntriesOfSessionDeletion(sessionId: string, remove: boolean
 
 /** The patient's chart entries, as rows: the caller reads each on its own. */
 export const SELECT_TOOTH_ENTRIES = `SELECT ${TOOTH_ENTRY_COLUMNS.join(', ')} FROM tooth_entries WHERE patientId = ?`;
-
-/** The patient's history; the empty one when none was recorded. An unreadable row throws. */
-export async function readMedicalHistory(db: SqlConnection, patientId: string): Promise<MedicalHistory> {
-  const rows = await db.query(`SELECT ${MEDICAL_HISTORY_COLUMNS.join(', ')} FROM medical_histories WHERE patientId = ?`, [patientId]);
-  return rows.length === 0 ? MedicalHistory.empty(patientId) : MedicalHistory.fromMap(rows[0]);
-}
-
-/** The patient's recall; the default one when none was set. */
-export async function readRecall(db: SqlConnection, patientId: string): Promise<Recall> {
-  const rows = await db.query(`SELECT ${RECALL_COLUMNS.join(', ')} FROM recalls WHERE patientId = ?`, [patientId]);
-  return rows.length === 0 ? new Recall(patientId) : Recall.fromMap(rows[0]);
-}
 
 /** A patient the recall list may show, with what its row needs. */
 export type RecallCandidate = {

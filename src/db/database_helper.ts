@@ -2,7 +2,7 @@ import { DoctorNote } from '../models/doctor_note.ts';
 import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Recall } from '../models/recall.ts';
 import type { Dentition } from '../models/tooth_chart.ts';
-import { ToothEntry } from '../models/tooth_entry.ts';
+import type { ToothEntry } from '../models/tooth_entry.ts';
 import { HISTORY_RECORD_ROW_FIELDS, HistoryRecord } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
 import { PatientOverview } from '../models/patient_overview.ts';
@@ -14,12 +14,9 @@ import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts
 import {
   clinicalRowsOfPatientDeletion,
   medicalHistoryUpsert,
-  readMedicalHistory,
-  readRecall,
   readRecallCandidates,
   readSessionDescription,
   recallUpsert,
-  SELECT_TOOTH_ENTRIES,
   toothEntriesOfSessionDeletion,
   toothEntryDeletion,
   toothEntryUpsert,
@@ -28,6 +25,7 @@ import {
 import { ClinicTally, type PatientSums } from './clinic_tally.ts';
 import { readDashboardFigures, type DashboardFigures, type DashboardQuery } from './dashboard_queries.ts';
 import { firstReadError, usableVersion } from './database_file.ts';
+import { readEach, type ReadRecords } from './read_each.ts';
 import {
   DOCTOR_NOTE_COLUMNS,
   HISTORY_INDEXES,
@@ -42,11 +40,6 @@ export type ConnectionSource = SqlConnection | (() => Promise<SqlConnection>);
 /** The clinic's money figures, in this key order. */
 export type DashboardFinancials = { todayIncome: number; monthIncome: number; totalDebts: number };
 
-/** Records read from rows, and how many rows could not be read (left as stored, and logged). */
-export interface ReadRecords<T> {
-  records: T[];
-  unreadable: number;
-}
 
 type InsertVerb = 'INSERT' | 'INSERT OR REPLACE';
 
@@ -325,7 +318,7 @@ export class DatabaseHelper {
 
   /** The patient's medical history and recall; the empty history and the default recall when none is stored. */
   async getClinicalRecord(patientId: string): Promise<{ history: MedicalHistory; recall: Recall }> {
-    const db = await this.database;
+    const [db, { readMedicalHistory, readRecall }] = await Promise.all([this.database, import('./clinical_reads.ts')]);
     return { history: await readMedicalHistory(db, patientId), recall: await readRecall(db, patientId) };
   }
 
@@ -343,10 +336,14 @@ export class DatabaseHelper {
 
   /** The patient's chart entries (unreadable ones logged and left out) and the dentition it draws. */
   async getToothChart(patientId: string): Promise<{ entries: ToothEntry[]; dentition: Dentition }> {
-    const db = await this.database;
-    const entries = readEach('tooth_entries', await db.query(SELECT_TOOTH_ENTRIES, [patientId]), ToothEntry.fromMap).records;
-    const { dentition } = await readMedicalHistory(db, patientId);
-    return { entries, dentition };
+    const [db, { readToothChart }] = await Promise.all([this.database, import('./clinical_reads.ts')]);
+    return readToothChart(db, patientId);
+  }
+
+  /** Which teeth the patient's chart draws; the rest of the history stays as stored. */
+  async setDentition(patientId: string, dentition: Dentition): Promise<void> {
+    const [db, { storeDentition }] = await Promise.all([this.database, import('./clinical_reads.ts')]);
+    await storeDentition(db, patientId, dentition);
   }
 
   async upsertToothEntry(entry: ToothEntry): Promise<void> {
@@ -437,24 +434,6 @@ function insertStatement(verb: InsertVerb, table: string, row: Readonly<Record<s
     sql: `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     params: Object.values(row),
   };
-}
-
-/**
- * Builds each row into a record on its own: a row that cannot be read is logged with its
- * table and id, left as stored, and counted.
- */
-function readEach<T>(table: string, rows: readonly RecordSource[], build: (row: RecordSource) => T): ReadRecords<T> {
-  const records: T[] = [];
-  let unreadable = 0;
-  for (const row of rows) {
-    try {
-      records.push(build(row));
-    } catch (error) {
-      unreadable++;
-      debugLog(`Unreadable row in ${table} (id ${String(row.id)}): `, error);
-    }
-  }
-  return { records, unreadable };
 }
 
 function patientUpsert(patient: Patient): SqlStatement {

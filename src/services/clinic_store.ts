@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { RecallCandidate } from '../db/clinical_tables.ts';
 import type { HistoryRecord } from '../models/history_record.ts';
-import { MedicalHistory } from '../models/medical_history.ts';
+import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Dentition } from '../models/tooth_chart.ts';
 import type { ToothEntry } from '../models/tooth_entry.ts';
 import type { Patient } from '../models/patient.ts';
@@ -169,11 +169,7 @@ export class ClinicStore {
 
   /** Which teeth the patient's chart draws; the rest of the history stays as stored. */
   setDentition(patientId: string, dentition: Dentition): Promise<void> {
-    return this.patientWrite(patientId, async () => {
-      const { history, recall } = await this.database.getClinicalRecord(patientId);
-      const changed = new MedicalHistory({ ...history, dentition });
-      await this.database.upsertClinicalRecord(changed, recall);
-    });
+    return this.patientWrite(patientId, () => this.database.setDentition(patientId, dentition));
   }
 
   /** Data changed under the store (a restore): every reader reads again, and the history is counted again. */
