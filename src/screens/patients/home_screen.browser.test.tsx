@@ -421,6 +421,8 @@ describe('on a small phone', () => {
         </div>,
       );
       await expect.element(page.getByRole('complementary', { name: BACKUP_REMINDER_TEXTS.label })).toBeVisible();
+      // The bar can show before the list's first read has drawn the cards.
+      await expect.poll(() => document.querySelector('.home .virtual-list .appt-card')).not.toBeNull();
       const scroller = document.querySelector<HTMLElement>('.home .virtual-list')!;
       const area = () => scroller.getBoundingClientRect();
       const search = page.getByRole('searchbox');
