@@ -13,22 +13,33 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
  * Writes the backup's rows as the restore's merge does (insert-or-replace, named columns,
  * bound values), in one transaction on the app's own connection; its time in ms.
  */
-export function insertRows(page: Page, tables: BackupTables): Promise<number> {
-  return page.evaluate(async (rows) => {
-    const statements = (['patients', 'history_records', 'doctor_notes'] as const).flatMap((table) =>
-      rows[table].map((row) => {
-        const columns = Object.keys(row);
-        return {
-          sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          params: Object.values(row),
-        };
-      }),
-    );
-    const db = await window.__orvanta.DatabaseHelper.instance.database;
-    const started = performance.now();
-    await db.transaction(statements);
-    return performance.now() - started;
-  }, tables);
+export async function insertRows(page: Page, tables: BackupTables): Promise<number> {
+  const tableNames = ['patients', 'history_records', 'doctor_notes'] as const;
+  // A large clinic goes over in slices of a table: one message of every row of every table can
+  // take the page down. The sample clinic of 5,000 patients still goes in one transaction a table.
+  const SLICE = 100_000;
+  let spent = 0;
+  for (const table of tableNames) {
+    for (let start = 0; start < tables[table].length; start += SLICE) {
+      spent += await page.evaluate(
+        async ({ name, rows }) => {
+          const statements = rows.map((row) => {
+            const columns = Object.keys(row);
+            return {
+              sql: `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+              params: Object.values(row),
+            };
+          });
+          const db = await window.__orvanta.DatabaseHelper.instance.database;
+          const started = performance.now();
+          await db.transaction(statements);
+          return performance.now() - started;
+        },
+        { name: table, rows: tables[table].slice(start, start + SLICE) },
+      );
+    }
+  }
+  return spent;
 }
 
 /** Reloads the page and waits for the list with the handle ready. */
