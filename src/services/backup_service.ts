@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../db/database_helper.ts';
 import { Patient } from '../models/patient.ts';
 import { clock } from '../platform/clock.ts';
 import { pickFiles } from '../platform/file_picker.ts';
-import { getFileSystem, joinPath, type FileSystem, type FileWriter } from '../platform/files/index.ts';
+import { getFileSystem, joinPath, type FileSystem } from '../platform/files/index.ts';
 import { setLastBackupTime } from '../platform/last_backup.ts';
 import { saveBlobFile, savesThroughDialog, type SaveFileType } from '../platform/save_file.ts';
 import { DownloadRefusedError, shareBlobFile } from '../platform/share.ts';
@@ -15,6 +15,7 @@ import { listArchiveContent, writeArchive } from './backup/archive_writer.ts';
 import { TEMP_DIR, archiveFileName, documentFileName } from './backup/backup_names.ts';
 import type { BackupOptions, BackupResult, RestoreOptions } from './backup/backup_types.ts';
 import { writeBackupDocument } from './backup/document_writer.ts';
+import { writeWhole } from './backup/file_streams.ts';
 import { cleanOldBackupArchives } from './backup/temporary_archives.ts';
 import { BACKUP_TABLES, UnsupportedDocumentError, backupTableColumns, mergeBackupRows, parseBackupDocument } from './backup/merge.ts';
 import { RESTORE_MESSAGES, RestoreRefusal, megabytes, messageOfFailure, refusalIn } from './backup/restore_messages.ts';
@@ -127,18 +128,6 @@ function baseName(path: string): string {
 
 function asFile(blob: Blob, name: string): File {
   return blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: ZIP_TYPE.mimeType });
-}
-
-/** Runs `fill` into a writer at `path` and commits it; on failure nothing is left at the path. */
-async function writeWhole(fs: FileSystem, path: string, fill: (writer: FileWriter) => Promise<void>): Promise<void> {
-  const writer = await fs.createWriter(path);
-  try {
-    await fill(writer);
-    await writer.commit();
-  } catch (error) {
-    await writer.abort();
-    throw error;
-  }
 }
 
 async function generateDocument(fs: FileSystem, options: BackupOptions): Promise<string> {

@@ -1,4 +1,4 @@
-import type { FileWriter } from '../../platform/files/index.ts';
+import type { FileSystem, FileWriter } from '../../platform/files/index.ts';
 
 // Small chunks are gathered so that storage sees few, large writes.
 const WRITE_BATCH_BYTES = 8 * 1024 * 1024;
@@ -88,4 +88,16 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
     offset += chunk.length;
   }
   return joined;
+}
+
+/** Runs `fill` into a writer at `path` and commits it; on failure nothing is left at the path. */
+export async function writeWhole(fs: FileSystem, path: string, fill: (writer: FileWriter) => Promise<void>): Promise<void> {
+  const writer = await fs.createWriter(path);
+  try {
+    await fill(writer);
+    await writer.commit();
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
 }

@@ -5,6 +5,7 @@
 import { joinPath, type FileSystem, type FileWriter } from '../../platform/files/index.ts';
 import { debugLog } from '../../utils/log.ts';
 import { TEMP_DIR } from './backup_names.ts';
+import { writeWhole } from './file_streams.ts';
 
 export const RESTORE_STAGING_DIR = joinPath(TEMP_DIR, 'restore_staging');
 
@@ -27,14 +28,7 @@ export class RestoreStaging {
   /** Writes the file meant for `target` into the staging folder, whole or not at all. */
   async stage(target: string, fill: (writer: FileWriter) => Promise<void>): Promise<void> {
     const path = joinPath(RESTORE_STAGING_DIR, String(this.made++));
-    const writer = await this.fs.createWriter(path);
-    try {
-      await fill(writer);
-      await writer.commit();
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
+    await writeWhole(this.fs, path, fill);
     const earlier = this.staged.get(target);
     this.staged.set(target, path);
     if (earlier) await this.fs.remove(earlier);
