@@ -197,11 +197,6 @@ async function entriesTable(canvas: PdfCanvas, input: ChartDocumentInput): Promi
       shortenText(entry.note, NOTE_LIMIT) || '-',
       entry.status === 'planned' ? formatAmount(entry.estimatedCost, input.currency) : '-',
     ]),
-    headerStyle: style(10, COLOR.white),
-    bodyStyle: style(9, COLOR.darkGrey),
-    padding: 5,
-    align: 'right',
-    verticalAlign: 'top',
-    paintRow: (frame) => PdfService._paintGridRow(canvas, frame),
+    ...PdfService._gridTableLook(canvas),
   });
 }

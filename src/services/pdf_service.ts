@@ -441,16 +441,23 @@ export class PdfService {
           payment ? '-' : formatAmount(record.remainingAmount, currency),
         ];
       }),
+      ...PdfService._gridTableLook(canvas),
+    });
+  }
+
+  /** A row of the report's tables: the header on teal, every cell framed. */
+  /** How the documents' tables look: a teal header row over grey text, each row framed. */
+  static _gridTableLook(canvas: PdfCanvas) {
+    return {
       headerStyle: style(10, COLOR.white),
       bodyStyle: style(9, COLOR.darkGrey),
       padding: 5,
       align: 'right',
       verticalAlign: 'top',
-      paintRow: (frame) => PdfService._paintGridRow(canvas, frame),
-    });
+      paintRow: (frame: RowFrame) => PdfService._paintGridRow(canvas, frame),
+    } as const;
   }
 
-  /** A row of the report's tables: the header on teal, every cell framed. */
   static _paintGridRow(canvas: PdfCanvas, frame: RowFrame): void {
     if (frame.index < 0) canvas.box(canvas.left, frame.top, canvas.width, frame.height, { fill: COLOR.teal });
     frame.columnLefts.forEach((cellLeft, column) =>
