@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Recall } from '../models/recall.ts';
 import type { ToothChart } from './clinic_store.ts';
@@ -27,32 +27,6 @@ export function usePatient(id: string, seed?: Patient): PatientSnapshot {
   const subscribe = useCallback((listener: () => void) => store.watchPatient(id, listener, seed), [store, id, seed]);
   const snapshot = useCallback(() => store.getPatient(id, seed), [store, id, seed]);
   return useSyncExternalStore(subscribe, snapshot);
-}
-
-/**
- * Tells `onPatientUpdated` each patient the store reads after a change of that patient
- * (not the read a page makes when it opens).
- */
-export function usePatientUpdated(id: string, patient: Patient | undefined, onPatientUpdated?: (patient: Patient) => void): void {
-  const store = useClinicStore();
-  const changed = useRef(false);
-  const report = useRef(onPatientUpdated);
-  useEffect(() => {
-    report.current = onPatientUpdated;
-  });
-  useEffect(
-    () =>
-      store.subscribe((change) => {
-        if (change.kind === 'many' || change.id === id) changed.current = true;
-      }),
-    [store, id],
-  );
-  // Before paint: whoever sees the new patient drawn has been told of it too.
-  useLayoutEffect(() => {
-    if (!changed.current || !patient) return;
-    changed.current = false;
-    report.current?.(patient);
-  }, [patient]);
 }
 
 /** Something read of one patient beside its row, as a screen holds it. */

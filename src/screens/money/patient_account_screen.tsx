@@ -10,7 +10,7 @@ import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
 import { newUuid } from '../../platform/uuid.ts';
-import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
+import { useClinicStore, usePatient } from '../../services/clinic_hooks.ts';
 import { AppSettings } from '../../services/app_settings.ts';
 import { INVALID_AMOUNT_MESSAGE, readPaymentAmount } from '../../utils/amount_input.ts';
 import { amountText } from '../../utils/helpers.ts';
@@ -30,8 +30,6 @@ import './patient_account_screen.css';
 
 export interface PatientAccountScreenProps {
   patient: Patient;
-  /** Told the patient each time a change to it has been stored, by any page. */
-  onPatientUpdated?: (patient: Patient) => void;
 }
 
 export const ACCOUNT_TEXTS = {
@@ -64,12 +62,11 @@ function fitStyle(value: number, currency: string): CSSProperties {
 }
 
 /** One patient's account: totals, net debt, payments against it and every movement. */
-export function PatientAccountScreen({ patient, onPatientUpdated }: PatientAccountScreenProps) {
+export function PatientAccountScreen({ patient }: PatientAccountScreenProps) {
   const currency = useObservable(AppSettings.appCurrency);
   const store = useClinicStore();
   const { patient: current } = usePatient(patient.id, patient);
   const _patient = current ?? patient;
-  usePatientUpdated(patient.id, current, onPatientUpdated);
   const [loading, setLoading] = useState(false);
   const [reporting, setReporting] = useState(false);
   const reportRunning = useRef(false);

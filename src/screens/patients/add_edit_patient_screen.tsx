@@ -79,8 +79,6 @@ export const LATEST_APPOINTMENT_DAY = '2030-01-01';
 export interface AddEditPatientScreenProps {
   /** Absent: a new patient. */
   patient?: Patient;
-  /** Told the patient once it is stored, as the page closes. */
-  onSave?: (patient: Patient) => void;
 }
 
 export { PATIENT_SAVE_FAILED };
@@ -88,7 +86,7 @@ export { PATIENT_SAVE_FAILED };
 const NO_ERRORS: FieldErrors = { name: false, phone: false };
 
 /** The patient form: a new file with its opening agreement, or an edit of a patient's basic data. */
-export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenProps) {
+export function AddEditPatientScreen({ patient }: AddEditPatientScreenProps) {
   const layer = useLayer();
   const store = useClinicStore();
   const shown = useShown();
@@ -137,7 +135,6 @@ export function AddEditPatientScreen({ patient, onSave }: AddEditPatientScreenPr
     (isNew ? store.addPatient(built) : store.savePatient(built)).then(
       () => {
         layer.close();
-        onSave?.(built);
       },
       (error: unknown) => {
         // The form stays open with everything typed, so that the doctor can try again.

@@ -12,7 +12,7 @@ import {
 } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
-import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
+import { useClinicStore, usePatient } from '../../services/clinic_hooks.ts';
 import { debugLog } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
@@ -31,8 +31,6 @@ import './patient_profile_screen.css';
 export interface PatientProfileScreenProps {
   /** The patient as the opener had it; the hub reads it with its history when it opens. */
   patient: Patient;
-  /** Told the patient each time a change to it has been stored, by any page. */
-  onPatientUpdated?: (patient: Patient) => void;
 }
 
 /** The pages opened from the hub's cards. */
@@ -140,11 +138,10 @@ const ENTRY_CARDS: readonly EntryCard[] = [
 ];
 
 /** The door to one patient's files, with the contact actions and the summary. */
-export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfileScreenProps) {
+export function PatientProfileScreen({ patient }: PatientProfileScreenProps) {
   const store = useClinicStore();
   const { patient: current, loading } = usePatient(patient.id, patient);
   const _patient = current ?? patient;
-  usePatientUpdated(patient.id, current, onPatientUpdated);
   const shown = useShown();
   const opening = useRef(false);
 

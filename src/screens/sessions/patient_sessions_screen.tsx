@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { MdAdd, MdArrowForwardIos, MdCalendarToday, MdFolderShared } from 'react-icons/md';
 import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
-import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
+import { useClinicStore, usePatient } from '../../services/clinic_hooks.ts';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
@@ -17,8 +17,6 @@ import './patient_sessions_screen.css';
 export interface PatientSessionsScreenProps {
   /** The patient as the hub had it; the page follows the store's copy from then on. */
   patient: Patient;
-  /** Told the patient each time a change to it has been stored, by any page. */
-  onPatientUpdated?: (patient: Patient) => void;
 }
 
 export const SESSIONS_TEXTS = {
@@ -35,13 +33,12 @@ const sessionKey = (record: HistoryRecord) => record.id;
 const estimateCardHeight = () => 86 + CARD_GAP;
 
 /** The medical file: one patient's sessions, newest first, and the way to a new one. */
-export function PatientSessionsScreen({ patient, onPatientUpdated }: PatientSessionsScreenProps) {
+export function PatientSessionsScreen({ patient }: PatientSessionsScreenProps) {
   const store = useClinicStore();
   const { patient: current } = usePatient(patient.id, patient);
   const _patient = current ?? patient;
   // The seed shows at once; the spinner only stands for a patient not read yet.
   const loading = current === undefined;
-  usePatientUpdated(patient.id, current, onPatientUpdated);
   const list = useRef<VirtualListHandle>(null);
   const pullArea = useRef<HTMLDivElement>(null);
 

@@ -3,7 +3,7 @@ import type { IconType } from 'react-icons';
 import { MdCalendarToday, MdDelete, MdEdit } from 'react-icons/md';
 import type { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
-import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
+import { useClinicStore, usePatient } from '../../services/clinic_hooks.ts';
 import type { ImageListName, ImagePosition } from '../../services/original_images.ts';
 import { ImageHelper } from '../../widgets/image_helper.tsx';
 import { debugLog } from '../../utils/log.ts';
@@ -32,8 +32,6 @@ export interface SessionDetailsScreenProps {
   /** The patient and the session as the medical file had them. */
   patient: Patient;
   session: HistoryRecord;
-  /** Told the patient each time a change to it has been stored, by any page. */
-  onPatientUpdated?: (patient: Patient) => void;
   /** Opens the image viewer on a thumbnail; the full-screen viewer unless another is given. */
   showFullImage?: ShowFullImage;
 }
@@ -57,17 +55,11 @@ const HEADER_ACTIONS: readonly { kind: 'edit' | 'delete'; label: string; icon: I
 ];
 
 /** One session of a patient: its date, notes and pictures, with edit, delete and the picture changes. */
-export function SessionDetailsScreen({
-  patient,
-  session,
-  onPatientUpdated,
-  showFullImage = showFullScreenImage,
-}: SessionDetailsScreenProps) {
+export function SessionDetailsScreen({ patient, session, showFullImage = showFullScreenImage }: SessionDetailsScreenProps) {
   const layer = useLayer();
   const store = useClinicStore();
   const { patient: current } = usePatient(patient.id, patient);
   const _patient = current ?? patient;
-  usePatientUpdated(patient.id, current, onPatientUpdated);
   const _record = _patient.history.find((entry) => entry.id === session.id);
   const [loading, setLoading] = useState(false);
   const open = useRef(true);

@@ -8,7 +8,7 @@ import { clock } from '../../platform/clock.ts';
 import { isDecodableImage } from '../../platform/image_decoder.ts';
 import { pickImages, type PickImagesOptions } from '../../platform/image_picker.ts';
 import { newUuid } from '../../platform/uuid.ts';
-import { useClinicStore } from '../../services/clinic_hooks.ts';
+import { useClinicStore, usePatient } from '../../services/clinic_hooks.ts';
 import { FileService } from '../../services/file_service.ts';
 import { amountFieldText } from '../../utils/amount_input.ts';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -80,11 +80,10 @@ export const SESSION_TEXTS = {
 const LATEST_NEXT_VISIT = '2030-01-01';
 
 export interface SessionScreenProps {
+  /** The patient as the opener had it; the page follows the store's copy from then on. */
   patient: Patient;
   /** The session to edit; absent for a new session. */
   record?: HistoryRecord;
-  /** Told the changed patient once it is stored, as the screen closes. */
-  onSave?: (patient: Patient) => void;
 }
 
 type ImageSide = 'before' | 'after';
@@ -108,17 +107,17 @@ async function storePicture(file: File): Promise<{ path: string } | { refusal: s
 
 /**
  * Records a new treatment session of a patient, or edits one, and stores it
- * through the clinic store; the stored patient goes to `onSave` and to the
- * opener (the value this page closes with). A refused save keeps the page open
- * with everything entered. Leaving without saving hands back nothing.
+ * through the clinic store, on the patient as the store has it when saved; the
+ * page closes once it is stored. A refused save keeps the page open with
+ * everything entered.
  */
-export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
+export function SessionScreen({ patient, record }: SessionScreenProps) {
   const layer = useLayer();
   const store = useClinicStore();
   const currency = useObservable(AppSettings.appCurrency);
   const editing = record !== undefined;
-
-  const _currentPatient = useRef(patient);
+  const { patient: current } = usePatient(patient.id, patient);
+  const _patient = current ?? patient;
   const [description, setDescription] = useState(record?.desc ?? '');
   const [totalCost, setTotalCost] = useState(record ? amountFieldText(record.totalCost) : '');
   const [discount, setDiscount] = useState(record ? amountFieldText(record.discount) : '');
@@ -148,7 +147,7 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
 
   useUnsavedChanges(
     fieldsDiffer(fieldsNow, initialFields),
-    editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + patient.name,
+    editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + _patient.name,
   );
 
   // Picks finish after awaits; a closed screen takes no more pictures.
@@ -288,15 +287,12 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
       nextDate,
       nextTime,
     };
-    const { patient: changed, record: session } = buildSavedSession(_currentPatient.current, inputs, target);
+    const stored = store.getPatient(patient.id).patient ?? patient;
+    const { patient: changed, record: session } = buildSavedSession(stored, inputs, target);
     const toothEntries = treatedToothEntries(changed.id, session, treatedTeeth(teeth), { newId: newUuid, now: clock.now() });
     saved.current = true;
     store.saveTreatedSession(changed, session, toothEntries).then(
-      () => {
-        _currentPatient.current = changed;
-        layer.close(changed);
-        onSave?.(changed);
-      },
+      () => layer.close(),
       (error: unknown) => {
         saved.current = false;
         reportSaveFailure(error, open.current);
@@ -325,11 +321,11 @@ export function SessionScreen({ patient, record, onSave }: SessionScreenProps) {
   const owing = balance > 0;
   return (
     <PageFrame
-      subtitle={editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + patient.name}
+      subtitle={editing ? SESSION_TEXTS.editSubtitle : SESSION_TEXTS.newSubtitle + _patient.name}
       leaveBy="navigateToTab"
     >
       <div className="session-screen">
-        <MedicalAlertBar patientId={patient.id} onOpen={() => void openMedicalHistory(patient)} />
+        <MedicalAlertBar patientId={patient.id} onOpen={() => void openMedicalHistory(_patient)} />
         <SessionCard icon={MdNoteAlt} title={SESSION_TEXTS.notesCard}>
           <textarea
             className="text-field session-screen__description"
