@@ -9,6 +9,7 @@ import { refusingHelper } from '../../db/refusing_connection.test_fixture.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { MAX_IMAGE_BYTES, TEXT_LIMITS } from '../../models/record_limits.ts';
 import { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { cancelChooser, chooseFiles, openChooser } from '../../platform/file_chooser.test_fixture.ts';
 import { OpfsFileSystem } from '../../platform/files/files.web.ts';
@@ -56,22 +57,6 @@ function oversizedFile(name: string): File {
   return file;
 }
 
-function storedPatient(history: HistoryRecord[] = []): Patient {
-  return new Patient({
-    id: 'p-1',
-    name: 'سارة أحمد',
-    phone: '0551234567',
-    type: 'تقويم',
-    nextAppointmentDate: '2024-05-20',
-    nextAppointmentTime: '09:30',
-    history,
-    alarmDismissed: true,
-    remind14h: true,
-    treatmentPlanText: 'خطة',
-    isFavorite: true,
-  });
-}
-
 beforeAll(async () => {
   // Headless Chromium would cancel its own file dialog at once; held back, the
   // chooser input waits for the files a test gives it.
@@ -87,7 +72,7 @@ let fs: FileSystem;
 let opfsRoot: string;
 let root: Root;
 let container: HTMLElement;
-let saved: Patient[];
+const db = DatabaseHelper.instance;
 
 beforeEach(async () => {
   // The editor stores what each test saves: every test starts from an empty clinic.
@@ -97,7 +82,6 @@ beforeEach(async () => {
   opfsRoot = `session-screen-test-${crypto.randomUUID()}`;
   fs = new OpfsFileSystem(opfsRoot);
   setFileSystem(fs);
-  saved = [];
   container = document.createElement('div');
   container.dir = 'rtl';
   container.style.cssText = 'height: 740px; width: 360px';
@@ -116,10 +100,20 @@ afterEach(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(opfsRoot, { recursive: true }).catch(() => undefined);
 });
 
-/** Opens the editor as the medical file does; resolves with what it hands back. */
-function openEditor(props: Omit<SessionScreenProps, 'onSave'>): Promise<Patient | undefined> {
-  return appNavigator.push<Patient>(<SessionScreen {...props} onSave={(patient) => saved.push(patient)} />);
+/** Stores the patient, as every patient with a medical file is, and opens the editor on it as the medical file does. */
+async function openEditor(props: SessionScreenProps) {
+  await db.upsertPatient(props.patient);
+  const closed = appNavigator.push(<SessionScreen {...props} />);
+  return {
+    /** The patient as stored once the editor has closed. */
+    stored: async () => {
+      await closed;
+      return db.getPatientById(props.patient.id);
+    },
+  };
 }
+
+const storedHistory = async (id: string) => (await db.getPatientById(id))?.history.map((entry) => entry.id);
 
 /** Waits for the browser's picture chooser and answers it as the doctor would. */
 async function choose(files: File[]): Promise<HTMLInputElement> {
@@ -160,8 +154,17 @@ function answerPicker(kind: 'date' | 'time', value: string): void {
 }
 
 describe('SessionScreen, new session', () => {
-  it('stores a gallery picture, shows the live balance, checks the next visit and hands back the patient', async () => {
-    const result = openEditor({ patient: storedPatient([new HistoryRecord({ id: 'h-1', date: '2024-04-01', desc: 'فحص' })]) });
+  it('stores a gallery picture, shows the live balance, checks the next visit and stores the session', async () => {
+    const patient = makePatient({
+      name: 'سارة أحمد',
+      nextAppointmentDate: '2024-05-20',
+      nextAppointmentTime: '09:30',
+      history: [new HistoryRecord({ id: 'h-1', date: '2024-04-01', desc: 'فحص' })],
+      alarmDismissed: true,
+      remind14h: true,
+      isFavorite: true,
+    });
+    const editor = await openEditor({ patient });
     await expect.element(page.getByText('تسجيل جلسة لـ سارة أحمد')).toBeVisible();
     await expect.element(page.getByRole('button', { name: SESSION_TEXTS.saveNew })).toBeVisible();
     await expect.element(page.getByText(SESSION_TEXTS.balance)).toBeVisible();
@@ -171,8 +174,8 @@ describe('SessionScreen, new session', () => {
     await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
     await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
     expect(strip(SESSION_TEXTS.after)).toEqual([]);
-    const stored = await fs.list(CLINIC_IMAGES_DIR);
-    expect(stored.map((entry) => entry.name)).toEqual([`${clock.millis()}_IMG_1.jpg`]);
+    const files = await fs.list(CLINIC_IMAGES_DIR);
+    expect(files.map((entry) => entry.name)).toEqual([`${clock.millis()}_IMG_1.jpg`]);
 
     await userEvent.fill(moneyInput(SESSION_TEXTS.totalCost), '100');
     await userEvent.fill(moneyInput(SESSION_TEXTS.discount), '30');
@@ -190,8 +193,8 @@ describe('SessionScreen, new session', () => {
 
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
     await expectSnackShown(snacks, SESSION_TEXTS.missingNextAppt);
-    expect(saved).toEqual([]);
     expect(appNavigator.depth()).toBe(1);
+    expect(await storedHistory(patient.id)).toEqual(['h-1']);
     // Everything typed is still there.
     await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('100');
     await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveValue('خلع ضرس العقل');
@@ -201,10 +204,10 @@ describe('SessionScreen, new session', () => {
     await expect.element(page.getByRole('button', { name: SESSION_TEXTS.time })).toHaveTextContent('16:45');
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
 
-    const handedBack = await result;
-    expect(saved).toEqual([handedBack]);
-    const session = handedBack?.history[0] as HistoryRecord;
-    expect(handedBack?.history.map((entry) => entry.id)).toEqual([session.id, 'h-1']);
+    const stored = await editor.stored();
+    expect(appNavigator.depth()).toBe(0);
+    const session = stored?.history.find((entry) => entry.id !== 'h-1') as HistoryRecord;
+    expect(stored?.history.map((entry) => entry.id).sort()).toEqual([session.id, 'h-1'].sort());
     expect(session.id).toMatch(UUID_V4);
     expect(session).toMatchObject({
       date: '2024-05-15',
@@ -218,7 +221,8 @@ describe('SessionScreen, new session', () => {
       scheduledApptDate: '2024-05-22',
       scheduledApptTime: '16:45',
     });
-    expect(handedBack).toMatchObject({
+    expect(stored).toMatchObject({
+      name: 'سارة أحمد',
       nextAppointmentDate: '2024-05-22',
       nextAppointmentTime: '16:45',
       alarmDismissed: false,
@@ -232,7 +236,7 @@ describe('SessionScreen, new session', () => {
     ['nothing entered', '', '', '', '0'],
     ['a cost in letters', 'مئة', '', '', '0'],
   ])('shows %s in green', async (_case, cost, discount, paid, shown) => {
-    void openEditor({ patient: storedPatient() });
+    await openEditor({ patient: makePatient() });
     await userEvent.fill(moneyInput(SESSION_TEXTS.totalCost), cost);
     await userEvent.fill(moneyInput(SESSION_TEXTS.discount), discount);
     await userEvent.fill(moneyInput(SESSION_TEXTS.paidAmount), paid);
@@ -242,7 +246,7 @@ describe('SessionScreen, new session', () => {
   });
 
   it('takes photos one after another until the doctor says no', async () => {
-    const result = openEditor({ patient: storedPatient() });
+    const editor = await openEditor({ patient: makePatient() });
     await userEvent.click(page.getByRole('button', { name: 'إضافة صور بعد' }));
     await userEvent.click(page.getByRole('button', { name: 'الكاميرا' }));
     const names = ['cam_1.jpg', 'cam_2.jpg', 'cam_3.jpg'];
@@ -263,14 +267,14 @@ describe('SessionScreen, new session', () => {
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual(['picture', 'picture', 'picture']);
 
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
-    const session = (await result)?.history[0];
+    const session = (await editor.stored())?.history[0];
     const start = new Date(2024, 4, 15, 10, 0).getTime();
     expect(session?.afterImages).toEqual(names.map((name, i) => `${CLINIC_IMAGES_DIR}/${start + i * 1000}_${name}`));
     expect(session?.desc).toBe('جلسة علاجية');
   });
 
   it('stops a camera series when the doctor cancels the camera', async () => {
-    void openEditor({ patient: storedPatient() });
+    await openEditor({ patient: makePatient() });
     await userEvent.click(page.getByRole('button', { name: 'إضافة صور قبل' }));
     await userEvent.click(page.getByRole('button', { name: 'الكاميرا' }));
     await expect.poll(openChooser).not.toBeNull();
@@ -281,7 +285,7 @@ describe('SessionScreen, new session', () => {
   });
 
   it('keeps the pictures stored before a file that cannot be read', async () => {
-    void openEditor({ patient: storedPatient() });
+    await openEditor({ patient: makePatient() });
     await addFromGallery('قبل', [
       await fileFrom(photoUrl, 'IMG_1.jpg'),
       unreadableFile('IMG_2.jpg'),
@@ -296,7 +300,7 @@ describe('SessionScreen, new session', () => {
     // An older entry whose file no longer decodes keeps its placeholder.
     await fs.writeFile(`${CLINIC_IMAGES_DIR}/1_old.jpg`, new Uint8Array(await (await fileFrom(textUrl, 'old.jpg')).arrayBuffer()));
     const record = new HistoryRecord({ id: 'h-9', date: '2024-05-01', desc: 'فحص', afterImages: [`${CLINIC_IMAGES_DIR}/1_old.jpg`] });
-    void openEditor({ patient: storedPatient([record]), record });
+    await openEditor({ patient: makePatient({ history: [record] }), record });
     await expect.poll(() => strip(SESSION_TEXTS.after)).toEqual([IMAGE_MESSAGES.unreadableFile]);
 
     await addFromGallery('بعد', [await fileFrom(textUrl, 'note.jpg'), await fileFrom(photoUrl, 'IMG_1.jpg')]);
@@ -308,7 +312,7 @@ describe('SessionScreen, new session', () => {
   });
 
   it('refuses a picture above the size limit unread, and stores a long-named one under a cut name', async () => {
-    void openEditor({ patient: storedPatient() });
+    await openEditor({ patient: makePatient() });
     const longName = `${'ص'.repeat(200)}.jpg`;
     await addFromGallery('قبل', [oversizedFile('huge.jpg'), await fileFrom(photoUrl, longName)]);
     await expectSnackShown(snacks, SESSION_TEXTS.pictureTooLarge, { kind: 'error' });
@@ -318,7 +322,7 @@ describe('SessionScreen, new session', () => {
   });
 
   it('opens a thumbnail in the full view, whose pen opens the text editor', async () => {
-    void openEditor({ patient: storedPatient() });
+    await openEditor({ patient: makePatient() });
     await addFromGallery('قبل', [await fileFrom(photoUrl, 'IMG_1.jpg')]);
     await expect.poll(() => strip(SESSION_TEXTS.before)).toEqual(['picture']);
 
@@ -353,16 +357,15 @@ describe('SessionScreen, new session', () => {
   });
 
   it('caps the description', async () => {
-    void openEditor({ patient: storedPatient() });
+    await openEditor({ patient: makePatient() });
     await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveAttribute('maxlength', String(TEXT_LIMITS.description));
   });
 
-  it('hands back nothing when the doctor leaves with Back', async () => {
-    const result = openEditor({ patient: storedPatient() });
+  it('stores nothing when the doctor leaves with Back', async () => {
+    const editor = await openEditor({ patient: makePatient() });
     await userEvent.fill(moneyInput(SESSION_TEXTS.totalCost), '100');
     history.back();
-    await expect(result).resolves.toBeUndefined();
-    expect(saved).toEqual([]);
+    expect((await editor.stored())?.history).toEqual([]);
   });
 });
 
@@ -389,7 +392,8 @@ describe('SessionScreen, editing a session', () => {
     const first = new HistoryRecord({ id: 'h-3', date: '2024-05-10', desc: 'تنظيف' });
     const last = new HistoryRecord({ id: 'h-1', date: '2024-04-01', desc: 'فحص' });
     const record = session();
-    const result = openEditor({ patient: storedPatient([first, record, last]), record });
+    const patient = makePatient({ nextAppointmentDate: '2024-05-20', nextAppointmentTime: '09:30', history: [first, record, last] });
+    const editor = await openEditor({ patient, record });
 
     await expect.element(page.getByText(SESSION_TEXTS.editSubtitle)).toBeVisible();
     await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('150.0');
@@ -404,22 +408,20 @@ describe('SessionScreen, editing a session', () => {
     await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'حشوة تجميلية');
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
 
-    const handedBack = await result;
-    expect(handedBack?.history.map((entry) => entry.id)).toEqual(['h-3', 'h-2', 'h-1']);
-    expect(handedBack?.history[1].toJson()).toEqual({
+    const stored = await editor.stored();
+    expect(stored?.history.map((entry) => entry.id).sort()).toEqual(['h-1', 'h-2', 'h-3']);
+    expect(stored?.history.find((entry) => entry.id === 'h-2')?.toJson()).toEqual({
       ...record.toJson(),
       desc: 'حشوة تجميلية',
       beforeImages: [`${IMAGES}/2_b.jpg`, `${IMAGES}/1_a.jpg`],
     });
-    expect([handedBack?.nextAppointmentDate, handedBack?.nextAppointmentTime]).toEqual(['2024-05-20', '09:30']);
+    expect([stored?.nextAppointmentDate, stored?.nextAppointmentTime]).toEqual(['2024-05-20', '09:30']);
     // Removing a picture leaves its file.
     expect(await fs.exists(`${IMAGES}/1_a.jpg`)).toBe(true);
   });
 });
 
 describe('saving', () => {
-  const db = DatabaseHelper.instance;
-
   async function enterSessionWithVisit(): Promise<void> {
     await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'حشوة ضرس');
     await userEvent.fill(page.getByLabelText(SESSION_TEXTS.totalCost), '400');
@@ -431,7 +433,8 @@ describe('saving', () => {
   const MONEY_FIELDS = [SESSION_TEXTS.totalCost, SESSION_TEXTS.discount, SESSION_TEXTS.paidAmount];
 
   it.each(AMOUNT_ENTRIES)('%s %j in each money field: stores that amount, or refuses it and stores nothing (%j)', async (entry, text, outcome) => {
-    const result = openEditor({ patient: storedPatient() });
+    const patient = makePatient();
+    const editor = await openEditor({ patient });
     if (typeof outcome === 'string') {
       for (const label of MONEY_FIELDS) {
         snacks.clear();
@@ -439,24 +442,27 @@ describe('saving', () => {
         await expect.element(moneyInput(label)).toHaveValue(text);
         await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
         await expectSnackShown(snacks, outcome, { kind: 'warning' });
-        expect(saved).toEqual([]);
+        expect(appNavigator.depth()).toBe(1);
         // The message bar would cover the save button for the next field.
         hideSnack();
         await userEvent.clear(moneyInput(label));
       }
-      expect(await db.getPatientById('p-1')).toBeNull();
+      expect(await storedHistory(patient.id)).toEqual([]);
       return;
     }
     for (const label of MONEY_FIELDS) await enterAmount(moneyInput(label), text, entry);
     for (const label of MONEY_FIELDS) await expect.element(moneyInput(label)).toHaveValue(text);
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
-    const session = (await result)?.history[0];
+    const session = (await editor.stored())?.history[0];
     expect([session?.totalCost, session?.discount, session?.paidAmount]).toEqual([outcome, outcome, outcome]);
   });
 
   it('keeps amounts stored before the fields refused them while they are left alone, with no exponent shown', async () => {
     const record = new HistoryRecord({ id: 'h-1', date: '2024-05-02', desc: 'قديم', totalCost: 1e23, discount: -5, paidAmount: 0 });
-    const result = openEditor({ patient: storedPatient([record]), record });
+    const patient = makePatient({ history: [record] });
+    const editor = await openEditor({ patient, record });
+    const storedBefore = (await db.getPatientById(patient.id))?.history[0].toJson();
+    expect(storedBefore).toMatchObject({ totalCost: 1e23, discount: -5, paidAmount: 0 });
     await expect.element(moneyInput(SESSION_TEXTS.totalCost)).toHaveValue('100000000000000000000000.0');
     await expect.element(moneyInput(SESSION_TEXTS.discount)).toHaveValue('-5.0');
     const balance = page.getByRole('status').filter({ hasText: SESSION_TEXTS.balance });
@@ -467,27 +473,44 @@ describe('saving', () => {
     await expectSnackShown(snacks, INVALID_AMOUNT_MESSAGE, { kind: 'warning' });
     await enterAmount(moneyInput(SESSION_TEXTS.discount), '-5.0', 'pasted');
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveEdit }));
-    expect((await result)?.history[0].toJson()).toEqual(record.toJson());
+    expect((await editor.stored())?.history[0].toJson()).toEqual(storedBefore);
+  });
+
+  it('saves on the patient as the store has it, with the changes stored since the editor opened', async () => {
+    const patient = makePatient({ name: 'سارة أحمد', treatmentPlanText: 'خطة', isFavorite: true });
+    const editor = await openEditor({ patient });
+    await userEvent.fill(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard }), 'حشوة ضرس');
+    await ClinicStore.instance.savePatient(new Patient({ ...patient, name: 'سارة محمد', treatmentPlanText: 'خطة جديدة', isFavorite: false }));
+    await expect.element(page.getByText('تسجيل جلسة لـ سارة محمد')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
+
+    const stored = await editor.stored();
+    expect(stored).toMatchObject({ name: 'سارة محمد', treatmentPlanText: 'خطة جديدة', isFavorite: false });
+    expect(stored?.history.map((entry) => entry.desc)).toEqual(['حشوة ضرس']);
   });
 
   it('stores a session with a next visit and plans its reminder from a page opened with nothing below it', async () => {
-    const patient = storedPatient();
+    const patient = makePatient({ remind14h: true });
     await db.upsertPatient(patient);
     flushSync(() => root.render(<NavigatorHost first={<SessionScreen patient={patient} />} />));
     await enterSessionWithVisit();
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
 
-    await expect.poll(async () => (await db.getPatientById('p-1'))?.nextAppointmentDate).toBe('2024-05-18');
-    const stored = await db.getPatientById('p-1');
+    await expect.poll(async () => (await db.getPatientById(patient.id))?.nextAppointmentDate).toBe('2024-05-18');
+    const stored = await db.getPatientById(patient.id);
     expect(stored?.history.map((entry) => entry.desc)).toEqual(['حشوة ضرس']);
-    const reminders = await (await getNotifications()).pending();
+    // The reminders are planned once the save is committed.
+    const planned = async () =>
+      (await (await getNotifications()).pending())
+        .filter((n) => n.id === patient.notificationId || n.id === patient.notificationId + 1)
+        .map((n) => n.at)
+        .sort();
     const appointment = new Date(2024, 4, 18, 9, 0).getTime();
-    expect(reminders.filter((n) => n.id === patient.notificationId || n.id === patient.notificationId + 1).map((n) => n.at).sort())
-      .toEqual([appointment - 24 * 3600000, appointment - 14 * 3600000]);
+    await expect.poll(planned).toEqual([appointment - 24 * 3600000, appointment - 14 * 3600000]);
   });
 
   it('stays open with everything entered and says so when the storage is full', async () => {
-    const patient = storedPatient();
+    const patient = makePatient();
     await db.upsertPatient(patient);
     const full = refusingHelper(db, { message: 'SQLITE_FULL: database or disk is full' }).helper;
     flushSync(() =>
@@ -497,14 +520,14 @@ describe('saving', () => {
         </ClinicStoreContext>,
       ),
     );
-    void openEditor({ patient });
+    void appNavigator.push(<SessionScreen patient={patient} />);
     await enterSessionWithVisit();
     await userEvent.click(page.getByRole('button', { name: SESSION_TEXTS.saveNew }));
 
     await expectSnackShown(snacks, STORAGE_FULL_MESSAGE);
     await expect.element(page.getByRole('textbox', { name: SESSION_TEXTS.notesCard })).toHaveValue('حشوة ضرس');
     await expect.element(page.getByLabelText(SESSION_TEXTS.totalCost)).toHaveValue('400');
-    expect(saved).toEqual([]);
-    expect((await db.getPatientById('p-1'))?.history).toEqual([]);
+    expect(appNavigator.depth()).toBe(1);
+    expect(await storedHistory(patient.id)).toEqual([]);
   });
 });
