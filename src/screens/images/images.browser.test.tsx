@@ -5,12 +5,14 @@ import { cdp, page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { BLACK, WHITE, TextLayer } from '../../models/text_layer.ts';
 import { clock } from '../../platform/clock.ts';
 import { OpfsFileSystem } from '../../platform/files/files.web.ts';
 import { TEMPORARY_DIR, setFileSystem, type FileSystem } from '../../platform/files/index.ts';
 import { replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -188,13 +190,15 @@ describe('ImageEditorScreen', () => {
 });
 
 describe('the session editor\'s full view', () => {
+  beforeEach(clearClinic);
+
   it('puts the edited picture in place of the first equal path, and records no original', async () => {
     const photo = `${CLINIC_IMAGES_DIR}/5_tooth.png`;
     await fs.writeFile(photo, await pngBytes());
     const record = new HistoryRecord({ id: 'h-1', date: '2025-03-01', desc: 'حشوة', beforeImages: [photo, photo] });
-    const patient = new Patient({ id: 'p-1', name: 'ليلى', phone: '', type: '', nextAppointmentDate: '', nextAppointmentTime: '', history: [record] });
-    const saved: Patient[] = [];
-    void appNavigator.push(<SessionScreen patient={patient} record={record} onSave={(changed) => saved.push(changed)} />);
+    const patient = makePatient({ name: 'ليلى', history: [record] });
+    await DatabaseHelper.instance.upsertPatient(patient);
+    const closed = appNavigator.push(<SessionScreen patient={patient} record={record} />);
     await userEvent.click(page.getByRole('button', { name: 'عرض الصورة' }).first());
     await userEvent.click(page.getByRole('button', { name: VIEWER_TEXTS.write }));
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.addText }));
@@ -203,8 +207,8 @@ describe('the session editor\'s full view', () => {
     await userEvent.click(page.getByRole('button', { name: EDITOR_TEXTS.save }));
     await userEvent.click(page.getByRole('button', { name: new RegExp(`^${EDITOR_TEXTS.toFile}`) }));
     await userEvent.click(page.getByRole('button', { name: 'حفظ وتعديل السجل' }));
-    await expect.poll(() => saved.length).toBe(1);
-    const [edited] = saved[0].history;
+    await closed;
+    const [edited] = (await DatabaseHelper.instance.getPatientById(patient.id))?.history ?? [];
     expect(edited.beforeImages).toEqual([`${CLINIC_IMAGES_DIR}/edited_${clock.millis()}.png`, photo]);
     expect(edited.originalImages).toEqual({});
   });

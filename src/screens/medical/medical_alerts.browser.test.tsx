@@ -33,7 +33,7 @@ async function saveHistory(fields: Partial<ConstructorParameters<typeof MedicalH
 
 describe.each([
   ['patient hub', () => <PatientProfileScreen patient={patient} />, 'الملفات والسجلات'],
-  ['session editor', () => <SessionScreen patient={patient} onSave={() => undefined} />, 'الملاحظات الطبية'],
+  ['session editor', () => <SessionScreen patient={patient} />, 'الملاحظات الطبية'],
   ['prescription composer', () => <PrescriptionScreen patient={patient} />, 'إصدار روشتة طبية معتمدة'],
 ])('the red bar on the %s', (_, screen: () => ReactNode, landmark: string) => {
   async function open(): Promise<void> {

@@ -16,6 +16,8 @@ import { DOWNLOADED_PREFIX } from '../../services/pdf_service.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings } from '../../services/app_settings.ts';
+import { recordChangesInEachTest } from '../../services/clinic_changes.test_fixture.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { DEFAULT_PAYMENT_DESC } from './ledger_logic.ts';
@@ -31,7 +33,6 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 let root: Root;
 let container: HTMLElement;
-let updates: Patient[];
 let storedIds: string[];
 let caught: { clicks: CaughtClick[]; stop: () => void };
 
@@ -58,16 +59,16 @@ const twoSessions = () => [
 
 function show(patient: Patient): void {
   flushSync(() =>
-    root.render(<NavigatorHost first={<PatientAccountScreen patient={patient} onPatientUpdated={(p) => updates.push(p)} />} />),
+    root.render(<NavigatorHost first={<PatientAccountScreen patient={patient} />} />),
   );
 }
 
 const snacks = recordSnacksInEachTest();
+const changes = recordChangesInEachTest();
 
 beforeEach(() => {
   clock.set(NOW);
   AppSettings.appCurrency.value = 'ر.ي';
-  updates = [];
   storedIds = [];
   container = document.createElement('div');
   container.dir = 'rtl';
@@ -134,7 +135,8 @@ describe('PatientAccountScreen', () => {
     const payment = stored?.history.find((entry) => entry.date === '2024-05-15');
     expect(payment?.id).toMatch(UUID_V4);
     expect(payment?.toJson()).toMatchObject({ desc: 'دفعة نقدية', totalCost: 0, discount: 0, paidAmount: 300.4 });
-    expect(updates.map((update) => update.totalDebt)).toEqual([stored?.totalDebt]);
+    expect(changes).toEqual([{ kind: 'patient', id: patient.id }]);
+    expect(ClinicStore.instance.getPatient(patient.id).patient?.toJson()).toEqual(stored?.toJson());
     expect(stored?.totalDebt).toBeCloseTo(949.6);
   });
 
@@ -164,7 +166,7 @@ describe('PatientAccountScreen', () => {
     await expectSnackShown(snacks, ACCOUNT_TEXTS.invalidAmount, { kind: 'warning' });
     expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
     expect(netDebt()?.textContent).toBe('1250 ر.ي');
-    expect(updates).toEqual([]);
+    expect(changes).toEqual([]);
   });
 
   it.each(AMOUNT_ENTRIES)('%s %j: stores that amount as the payment, or refuses it and stores nothing (%j)', async (entry, text, outcome) => {
@@ -178,7 +180,7 @@ describe('PatientAccountScreen', () => {
     if (typeof outcome === 'string') {
       await expectSnackShown(snacks, outcome, { kind: 'warning' });
       expect((await db.getPatientById(patient.id))?.history).toHaveLength(2);
-      expect(updates).toEqual([]);
+      expect(changes).toEqual([]);
       return;
     }
     await expectSnackShown(snacks, `✅ تم تسجيل دفعة ${Math.round(outcome)} ر.ي بنجاح`);
@@ -247,20 +249,22 @@ describe('PatientAccountScreen', () => {
     const patient = await storedPatient(twoSessions());
     flushSync(() =>
       root.render(
-        <NavigatorHost first={<PatientProfileScreen patient={patient} onPatientUpdated={(p) => updates.push(p)} />} />,
+        <NavigatorHost first={<PatientProfileScreen patient={patient} />} />,
       ),
     );
     await userEvent.click(page.getByRole('button', { name: /الملف المالي/ }));
     await expect.element(page.getByText('الملف المالي - سارة أحمد')).toBeVisible();
     await pay('250');
     await expect.poll(() => netDebt()?.textContent).toBe('1000 ر.ي');
-    expect(updates.map((update) => update.totalDebt)).toEqual([1000]);
+    expect(changes).toEqual([{ kind: 'patient', id: patient.id }]);
+    const stored = await db.getPatientById(patient.id);
+    expect(stored?.totalDebt).toBe(1000);
 
     history.back();
     await expect.element(page.getByText('الملف المالي - سارة أحمد')).not.toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: /مشاركة ملخص المريض/ }));
     const summary = container.querySelector<HTMLElement>('[data-testid="patient-summary"]')?.innerText;
-    expect(summary).toBe(patientSummaryText(updates[0]));
+    expect(summary).toBe(stored && patientSummaryText(stored));
     expect(summary).toContain('💰 إجمالي الديون/الرصيد: 1000\n🦷 عدد الجلسات: 3\n📅 تاريخ آخر جلسة: 2024-05-15');
   });
 });

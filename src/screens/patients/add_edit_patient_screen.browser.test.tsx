@@ -3,23 +3,28 @@ import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import type { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings, DEFAULT_CURRENCY } from '../../services/app_settings.ts';
+import { recordChangesInEachTest } from '../../services/clinic_changes.test_fixture.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
 import { AddEditPatientScreen, FORM_TEXTS } from './add_edit_patient_screen.tsx';
 
+const db = DatabaseHelper.instance;
 const snacks = recordSnacksInEachTest();
-let saved: Patient[];
-beforeEach(() => {
+const changes = recordChangesInEachTest();
+beforeEach(async () => {
+  await clearClinic();
   clock.set(new Date(2025, 3, 20, 9, 0));
-  saved = [];
 });
 afterEach(() => {
   hideSnack();
@@ -33,7 +38,7 @@ async function openForm(patient?: Patient) {
       <NavigatorHost first={<p>القائمة</p>} />
     </div>,
   );
-  void appNavigator.push(<AddEditPatientScreen patient={patient} onSave={(p) => saved.push(p)} />);
+  void appNavigator.push(<AddEditPatientScreen patient={patient} />);
   await expect.element(page.getByRole('button', { name: patient ? FORM_TEXTS.confirmEdit : FORM_TEXTS.confirmNew })).toBeVisible();
 }
 
@@ -42,9 +47,16 @@ const typeSelect = () => page.getByRole('combobox', { name: FORM_TEXTS.typeLabel
 const submitNew = () => page.getByRole('button', { name: FORM_TEXTS.confirmNew }).click();
 const nativePicker = (kind: 'date' | 'time') => document.querySelector<HTMLInputElement>(`input[data-picker="${kind}"]`)!;
 
-const existing = (type: string) =>
-  new Patient({
-    id: 'p-1',
+/** The patients the form stored in this test, as the database has them. */
+async function stored(): Promise<Patient[]> {
+  const ids = new Set(changes.flatMap((change) => (change.kind === 'patient' ? [change.id] : [])));
+  const patients = await Promise.all([...ids].map((id) => db.getPatientById(id)));
+  return patients.filter((patient) => patient !== null);
+}
+
+/** A stored patient, as the form edits one. */
+async function existing(type: string): Promise<Patient> {
+  const patient = makePatient({
     name: 'أحمد',
     phone: '0777',
     type,
@@ -55,6 +67,9 @@ const existing = (type: string) =>
     treatmentPlanAudioPath: '["/a.m4a"]',
     isFavorite: true,
   });
+  await db.upsertPatient(patient);
+  return patient;
+}
 
 describe('AddEditPatientScreen', () => {
   it('requires a name and a phone, then a type, and stores nothing before', async () => {
@@ -62,7 +77,7 @@ describe('AddEditPatientScreen', () => {
     await expect.element(page.getByText(FORM_TEXTS.newSubtitle)).toBeVisible();
     await submitNew();
     await expect.poll(() => page.getByText(FORM_TEXTS.required).elements().length).toBe(2);
-    expect(saved).toEqual([]);
+    expect(changes).toEqual([]);
 
     await userEvent.fill(field(FORM_TEXTS.name), '   ');
     await userEvent.fill(field(FORM_TEXTS.phone), '0777 123');
@@ -74,14 +89,13 @@ describe('AddEditPatientScreen', () => {
     await submitNew();
     await expect.element(page.getByText(FORM_TEXTS.required)).not.toBeInTheDocument();
     await expectSnackShown(snacks, FORM_TEXTS.typeRequired);
-    expect(saved).toEqual([]);
+    expect(changes).toEqual([]);
 
     await userEvent.selectOptions(typeSelect(), 'حشو فضة');
     await submitNew();
     await expect.element(page.getByRole('button', { name: FORM_TEXTS.confirmNew })).not.toBeInTheDocument();
-    // The form stores the patient, then hands it on as it closes
-    await expect.poll(() => saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ name: 'سارة', phone: '0777 123', type: 'حشو فضة', history: [] });
+    await expect.poll(stored).toHaveLength(1);
+    expect((await stored())[0]).toMatchObject({ name: 'سارة', phone: '0777 123', type: 'حشو فضة', history: [] });
   });
 
   it('shows the live balance in the chosen currency, red while owing and green otherwise', async () => {
@@ -127,7 +141,7 @@ describe('AddEditPatientScreen', () => {
         await expect.element(field(label)).toHaveValue(text);
         await submitNew();
         await expectSnackShown(snacks, outcome, { kind: 'warning' });
-        expect(saved).toEqual([]);
+        expect(changes).toEqual([]);
         // The message bar would cover the save button for the next field.
         hideSnack();
         await userEvent.clear(field(label));
@@ -137,8 +151,8 @@ describe('AddEditPatientScreen', () => {
     for (const label of MONEY_FIELDS) await enterAmount(field(label), text, entry);
     for (const label of MONEY_FIELDS) await expect.element(field(label)).toHaveValue(text);
     await submitNew();
-    await expect.poll(() => saved).toHaveLength(1);
-    const opening = saved[0].history[0];
+    await expect.poll(stored).toHaveLength(1);
+    const opening = (await stored())[0].history[0];
     expect([opening.totalCost, opening.discount, opening.paidAmount]).toEqual([outcome, outcome, outcome]);
   });
 
@@ -170,14 +184,15 @@ describe('AddEditPatientScreen', () => {
     await page.getByRole('button', { name: FORM_TEXTS.backToList }).click();
     await expect.element(typeSelect()).toHaveValue('تبييض أسنان');
     await submitNew();
-    await expect.poll(() => saved.map((p) => p.type)).toEqual(['تبييض أسنان']);
+    await expect.poll(async () => (await stored()).map((p) => p.type)).toEqual(['تبييض أسنان']);
   });
 
   it.each([
     ['an unlisted type opens in custom mode with its text', 'علاج خاص بالمريض', 'custom'],
     ['a listed type opens with the drop-down showing it', 'خلع جراحي', 'list'],
   ])('%s', async (_case, type, mode) => {
-    await openForm(existing(type));
+    const patient = await existing(type);
+    await openForm(patient);
     if (mode === 'custom') {
       await expect.element(page.getByPlaceholder(FORM_TEXTS.customHint)).toHaveValue(type);
       await expect.element(page.getByRole('button', { name: FORM_TEXTS.backToList })).toBeVisible();
@@ -185,10 +200,10 @@ describe('AddEditPatientScreen', () => {
       await expect.element(typeSelect()).toHaveValue(type);
     }
     await page.getByRole('button', { name: FORM_TEXTS.confirmEdit }).click();
-    // The form stores the patient, then hands it on as it closes
-    await expect.poll(() => saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ id: 'p-1', type, treatmentPlanText: 'خطة', treatmentPlanAudioPath: '["/a.m4a"]', isFavorite: true });
-    expect(saved[0].history.map((entry) => entry.id)).toEqual(['h1']);
+    await expect.poll(stored).toHaveLength(1);
+    const [edited] = await stored();
+    expect(edited).toMatchObject({ id: patient.id, type, treatmentPlanText: 'خطة', treatmentPlanAudioPath: '["/a.m4a"]', isFavorite: true });
+    expect(edited.history.map((entry) => entry.id)).toEqual(['h1']);
   });
 
   it('offers days from today to 2030-01-01, writes the picked day and time, and clears them', async () => {
@@ -207,8 +222,8 @@ describe('AddEditPatientScreen', () => {
     await userEvent.selectOptions(typeSelect(), 'حشو عصب');
     await page.getByRole('checkbox', { name: FORM_TEXTS.remind14h }).click();
     await submitNew();
-    await expect.poll(() => saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ nextAppointmentDate: '2025-06-01', nextAppointmentTime: '', remind14h: true });
+    await expect.poll(stored).toHaveLength(1);
+    expect((await stored())[0]).toMatchObject({ nextAppointmentDate: '2025-06-01', nextAppointmentTime: '', remind14h: true });
   });
 
   it('stores nothing when left through the menu', async () => {
@@ -218,6 +233,6 @@ describe('AddEditPatientScreen', () => {
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('navigation').getByRole('button', { name: 'لوحة التحكم' }).click();
     await expect.element(page.getByRole('navigation')).not.toBeInTheDocument();
-    expect(saved).toEqual([]);
+    expect(changes).toEqual([]);
   });
 });

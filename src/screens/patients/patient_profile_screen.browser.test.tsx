@@ -14,6 +14,7 @@ import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_click
 import { clock } from '../../platform/clock.ts';
 import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
+import { recordChangesInEachTest } from '../../services/clinic_changes.test_fixture.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -41,21 +42,20 @@ function patient(fields: Partial<PatientFields> = {}): Patient {
 let root: Root;
 let container: HTMLElement;
 let caught: { clicks: CaughtClick[]; stop: () => void };
-let updates: Patient[];
 let clipboard: ReturnType<typeof pageClipboard>;
 
 function show(shown: Patient): void {
   flushSync(() =>
-    root.render(<NavigatorHost first={<PatientProfileScreen patient={shown} onPatientUpdated={(p) => updates.push(p)} />} />),
+    root.render(<NavigatorHost first={<PatientProfileScreen patient={shown} />} />),
   );
 }
 
 const snacks = recordSnacksInEachTest();
+const changes = recordChangesInEachTest();
 
 beforeEach(async () => {
   await clearClinic();
   clock.set(new Date(2024, 4, 11, 18, 0));
-  updates = [];
   // Headless Chromium has no share sheet; a test that wants one puts a stand-in in.
   replaceOnNavigator('share', undefined);
   replaceOnNavigator('canShare', undefined);
@@ -183,7 +183,7 @@ describe('PatientProfileScreen', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(sheet()).not.toBeInTheDocument();
     expect(await clipboard.readText()).toBe('before');
-    expect(updates).toEqual([]);
+    expect(changes).toEqual([]);
   });
 
   it.each([
@@ -219,7 +219,7 @@ describe('PatientProfileScreen', () => {
     await expect.element(page.getByRole('button', { name: 'حفظ التاريخ الطبي' })).toBeVisible();
   });
 
-  it('stores every change of the treatment plan text and passes the patient on', async () => {
+  it('stores every change of the treatment plan text, and the store reads the patient again', async () => {
     const id = 'hub-plan-' + crypto.randomUUID();
     await DatabaseHelper.instance.upsertPatient(patient({ id }));
     show(patient({ id }));
@@ -227,7 +227,7 @@ describe('PatientProfileScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'الخطة النصية' }));
     await userEvent.fill(page.getByRole('textbox', { name: 'الخطة النصية' }), '  حشو ثم تاج  ');
     await expect.poll(async () => (await DatabaseHelper.instance.getPatientById(id))?.treatmentPlanText).toBe('حشو ثم تاج');
-    await expect.poll(() => updates.at(-1)?.treatmentPlanText).toBe('حشو ثم تاج');
+    await expect.poll(() => ClinicStore.instance.getPatient(id).patient?.treatmentPlanText).toBe('حشو ثم تاج');
   });
 
   it('shows a name with markup, quotes and emoji as typed, in the title bar, the heading and the summary', async () => {
@@ -241,7 +241,7 @@ describe('PatientProfileScreen', () => {
     await expect.element(sheet().getByText(name)).toBeVisible();
   });
 
-  it('takes the patient the medical file reloads into its title and summary, and passes it on', async () => {
+  it('takes the patient the medical file reloads into its title and summary', async () => {
     const id = 'hub-' + crypto.randomUUID();
     const stored = patient({
       id,
@@ -260,7 +260,8 @@ describe('PatientProfileScreen', () => {
       await DatabaseHelper.instance.upsertPatient(stored);
 
       pullDown(container.querySelector('.medical-file')!);
-      await expect.poll(() => updates.map((update) => update.name)).toEqual(['سارة محمد']);
+      await expect.poll(() => ClinicStore.instance.getPatient(id).patient?.name).toBe('سارة محمد');
+      expect(changes).toEqual([{ kind: 'patient', id }]);
       history.back();
       await expect.element(page.getByText('الملف الطبي - سارة أحمد')).not.toBeInTheDocument();
       expect(container.querySelector('.title-bar__subtitle')?.textContent).toBe('سارة محمد');

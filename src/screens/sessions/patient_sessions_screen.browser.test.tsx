@@ -12,6 +12,8 @@ import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { OpfsFileSystem } from '../../platform/files/files.web.ts';
 import { setFileSystem, type FileSystem } from '../../platform/files/index.ts';
+import { recordChangesInEachTest } from '../../services/clinic_changes.test_fixture.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { CLINIC_IMAGES_DIR } from '../../services/file_service.ts';
 import { appNavigator, NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
@@ -23,6 +25,9 @@ import photoUrl from '../../test_fixtures/images/IMG_1.jpg?url';
 import pngUrl from '../../test_fixtures/images/tooth.png?url';
 
 const db = DatabaseHelper.instance;
+/** The patient as the app's store shows it to every page. */
+const shared = (patient: Patient) => ClinicStore.instance.getPatient(patient.id);
+const changes = recordChangesInEachTest();
 const NOW = new Date(2024, 4, 15, 10, 0);
 
 function record(fields: Partial<HistoryRecordFields> & Pick<HistoryRecordFields, 'id' | 'date' | 'desc'>): HistoryRecord {
@@ -51,14 +56,12 @@ async function storedPatient(history: HistoryRecord[], fields: Partial<Patient> 
 
 let root: Root;
 let container: HTMLElement;
-let updates: Patient[];
 let storedIds: string[];
 let fs: FileSystem;
 let opfsRoot: string;
 
 beforeEach(() => {
   clock.set(NOW);
-  updates = [];
   storedIds = [];
   opfsRoot = `sessions-test-${crypto.randomUUID()}`;
   fs = new OpfsFileSystem(opfsRoot);
@@ -86,7 +89,7 @@ afterAll(closeBrowserConnection);
 function showMedicalFile(patient: Patient): void {
   flushSync(() =>
     root.render(
-      <NavigatorHost first={<PatientSessionsScreen patient={patient} onPatientUpdated={(p) => updates.push(p)} />} />,
+      <NavigatorHost first={<PatientSessionsScreen patient={patient} />} />,
     ),
   );
 }
@@ -147,8 +150,8 @@ describe('medical file', () => {
     expect([stored?.nextAppointmentDate, stored?.nextAppointmentTime]).toEqual(['2024-05-25', '11:00']);
     expect(stored?.history.map((entry) => entry.id)).toEqual(['pay', 'mar', 'jan']);
     expect(stored?.toMap()).toMatchObject({ treatmentPlanText: 'تقويم الفك العلوي', isFavorite: 1 });
-    // The hub hears of the change, and the reloaded list follows.
-    const last = updates.at(-1);
+    // The store the hub reads has the stored patient, and the reloaded list follows.
+    const last = shared(patient).patient;
     expect([last?.nextAppointmentDate, last?.nextAppointmentTime]).toEqual(['2024-05-25', '11:00']);
     expect(last?.history.map((entry) => entry.id)).toEqual(['pay', 'mar', 'jan']);
   });
@@ -191,9 +194,9 @@ describe('medical file', () => {
     await expect.element(page.getByText('تركيب تاج')).toBeVisible();
     const stored = await db.getPatientById(patient.id);
     expect(stored?.history.map((entry) => entry.desc)).toEqual(['تركيب تاج', 'حشوة']);
-    // A session saved without a next visit clears the appointment; the hub gets the reloaded patient.
+    // A session saved without a next visit clears the appointment; the store the hub reads has it.
     expect(stored?.nextAppointmentDate).toBe('');
-    expect(updates.at(-1)?.history.map((entry) => entry.desc)).toEqual(['تركيب تاج', 'حشوة']);
+    expect(shared(patient).patient?.history.map((entry) => entry.desc)).toEqual(['تركيب تاج', 'حشوة']);
   });
 
   it('reloads on a pull, and stays as it was when the patient is gone', async () => {
@@ -204,15 +207,18 @@ describe('medical file', () => {
     await db.upsertHistoryRecord(patient.id, record({ id: 'new', date: '2024-04-02', desc: 'خلع' }));
     await pullDown();
     await expect.poll(cardDates).toEqual(['2024-04-02', '2024-03-05']);
-    // The page may have read the new entry already when it opened; the pull's read is told up all the same
-    await expect.poll(() => updates.at(-1)?.history.map((entry) => entry.id)).toEqual(['new', 'old']);
+    // The page may have read the new entry already when it opened; the pull tells every page all the same.
+    await expect.poll(() => changes).toEqual([{ kind: 'patient', id: patient.id }]);
+    await expect.poll(() => shared(patient).loading).toBe(false);
+    expect(shared(patient).patient?.history.map((entry) => entry.id)).toEqual(['new', 'old']);
 
     await db.deletePatient(patient.id);
-    const heard = updates.length;
     await pullDown();
-    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    // Each pull's read has run once the store is no longer reading.
+    await expect.poll(() => changes.length).toBe(2);
+    await expect.poll(() => shared(patient).loading).toBe(false);
+    expect(shared(patient).patient?.history.map((entry) => entry.id)).toEqual(['new', 'old']);
     expect(cardDates()).toEqual(['2024-04-02', '2024-03-05']);
-    expect(updates).toHaveLength(heard);
   });
 });
 
@@ -233,7 +239,6 @@ describe('session details', () => {
       <SessionDetailsScreen
         patient={patient}
         session={patient.history[0]}
-        onPatientUpdated={(p) => updates.push(p)}
         showFullImage={(request) => requests.push(request)}
       />,
     );
@@ -281,7 +286,7 @@ describe('session details', () => {
     });
     // Restoring leaves every picture file in place.
     expect(await Promise.all([A, B, C].map((path) => fs.exists(path)))).toEqual([true, true, true]);
-    expect(updates.at(-1)?.history[0].beforeImages).toEqual([A]);
+    await expect.poll(() => shared(patient).patient?.history[0].beforeImages).toEqual([A]);
   });
 
   it('a crop and a restore in one opening of a picture that had an original bring back the original', async () => {
