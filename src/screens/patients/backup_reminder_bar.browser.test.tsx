@@ -3,7 +3,7 @@ import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { getLastBackupTime, setLastBackupTime } from '../../platform/last_backup.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
@@ -34,7 +34,7 @@ function storageKept(persisted: boolean): void {
 /** Through the shell's own store, which keeps its list from one test to the next. */
 async function seedPatient(): Promise<void> {
   await ClinicStore.instance.addPatient(
-    new Patient({ id: 'bar-1', name: 'ليلى', phone: '0777', type: 'تقويم', nextAppointmentDate: '', nextAppointmentTime: '' }),
+    makePatient({ id: 'bar-1', name: 'ليلى', phone: '0777', type: 'تقويم' }),
   );
 }
 

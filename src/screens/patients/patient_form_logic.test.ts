@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import {
   buildPatient,
   chosenType,
@@ -23,7 +23,7 @@ function newForm(changes: Partial<PatientFormValues>): PatientFormValues {
 }
 
 const existing = () =>
-  new Patient({
+  makePatient({
     id: 'patient-1',
     name: 'أحمد',
     phone: '+967 777',
@@ -122,7 +122,6 @@ describe('the opening entry of a new patient', () => {
       phone: '0777 123',
       type: 'حشو عصب',
       nextAppointmentDate: '2025-06-01',
-      nextAppointmentTime: '',
       remind14h: true,
       alarmDismissed: false,
       treatmentPlanText: '',

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { openNodeDatabase } from '../../db/node_database.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import type { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import type { ImagePosition } from '../../services/original_images.ts';
 import { sessionAfterImageChange, sessionAfterRestore, viewerEntryAt, type ShownSession } from './session_image_changes.ts';
 
@@ -13,7 +14,7 @@ const C = `${DIR}/edited_1700000000900.png`;
 const X = `${DIR}/1700000000100_IMG_2.jpg`;
 
 function patientWithSession(record: HistoryRecord): Patient {
-  return new Patient({
+  return makePatient({
     id: 'p-1',
     name: 'مريم',
     phone: '',

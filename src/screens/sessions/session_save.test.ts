@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import type { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import {
   addSelection,
   buildSavedSession,
@@ -33,7 +34,7 @@ const edited = new HistoryRecord({
 const newest = new HistoryRecord({ id: 'h-new', date: '2024-05-10', desc: 'تنظيف' });
 
 function currentPatient(): Patient {
-  return new Patient({
+  return makePatient({
     id: 'p-1',
     name: 'سارة أحمد',
     phone: '0551234567',

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { ToothEntry } from '../../models/tooth_entry.ts';
 import { clock } from '../../platform/clock.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
@@ -19,13 +19,11 @@ import { SESSION_TEETH_TEXTS } from './session_teeth.tsx';
 const store = ClinicStore.instance;
 const SESSION_DATE = '2024-03-04';
 const session = new HistoryRecord({ id: 's-1', date: SESSION_DATE, desc: 'حشو 36', totalCost: 50 });
-const patient = new Patient({
+const patient = makePatient({
   id: 'teeth-1',
   name: 'هدى سالم',
   phone: '0777',
   type: 'حشو',
-  nextAppointmentDate: '',
-  nextAppointmentTime: '',
   history: [session],
 });
 
