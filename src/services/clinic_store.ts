@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { RecallCandidate } from '../db/clinical_tables.ts';
 import type { DashboardFigures, DashboardQuery } from '../db/dashboard_queries.ts';
-import { readMissedAppointments, type MissedAppointment, type MissedWindow } from '../db/missed_appointments.ts';
+import type { MissedAppointment, MissedWindow } from '../db/missed_appointments.ts';
 import type { DoctorNote } from '../models/doctor_note.ts';
 import type { HistoryRecord } from '../models/history_record.ts';
 import type { MedicalHistory } from '../models/medical_history.ts';
@@ -265,7 +265,9 @@ export class ClinicStore {
 
   /** The missed appointments of the window, one per patient, in no particular order. */
   async getMissedAppointments(window: MissedWindow): Promise<MissedAppointment[]> {
-    return readMissedAppointments(await this.database.database, window);
+    // Its query comes with the agenda, not with the first screen.
+    const [db, { readMissedAppointments }] = await Promise.all([this.database.database, import('../db/missed_appointments.ts')]);
+    return readMissedAppointments(db, window);
   }
 
   getDashboardFigures(query: DashboardQuery): Promise<DashboardFigures> {
