@@ -1,10 +1,9 @@
-/** The clinic database file of this tab, as the start-up and the tab guard handle it. */
+/** The clinic database file of this tab, as the start-up handles it. */
 import { DatabaseFileError, type DatabaseFileProblem } from '../db/database_file.ts';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { debugLog } from '../utils/log.ts';
 
 export type { DatabaseFileProblem };
-export { closeBrowserConnection } from '../db/browser_connection.ts';
 export { keepUnreadableFileAside } from '../db/database_file_recovery.ts';
 
 /** What makes the stored database file unusable, or null; other failures to open are left to the screens. */
