@@ -10,9 +10,10 @@ import type { Patient } from '../../models/patient.ts';
 import { makePatient } from '../../models/patient.test_fixture.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
+import { BrowserPdfPrinter, setPdfPrinter } from '../../platform/print.ts';
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
-import { DOWNLOADED_PREFIX } from '../../services/pdf_service.ts';
+import { DOWNLOADED_PREFIX, PdfService } from '../../services/pdf_service.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -241,6 +242,28 @@ describe('PatientAccountScreen', () => {
     expect(caught.clicks[0].download).toBe(name);
     const bytes = new Uint8Array(await (await caught.clicks[0].body).arrayBuffer());
     expect(new TextDecoder('latin1').decode(bytes.subarray(0, 5))).toBe('%PDF-');
+  });
+
+  it('prints the account report in the print dialog of a desktop window, with nothing downloaded', async () => {
+    // Headless Chromium's real print preview cannot be closed and upsets the test driver.
+    const dialogsOpened: Window[] = [];
+    setPdfPrinter(new BrowserPdfPrinter((view) => dialogsOpened.push(view)));
+    try {
+      const patient = await storedPatient(twoSessions());
+      show(patient);
+      await userEvent.click(page.getByRole('button', { name: ACCOUNT_TEXTS.print, exact: true }));
+      await expect.poll(() => dialogsOpened.length, { timeout: 15_000 }).toBe(1);
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === dialogsOpened[0])!;
+      expect(frame.title).toBe(ACCOUNT_TEXTS.printTitle);
+      const printed = new Uint8Array(await (await fetch(frame.src)).arrayBuffer());
+      // The very report the share button makes: the stored movements, newest first.
+      const report = await PdfService.generateInvoiceBytes(patient, HistoryRecord.newestFirst(patient.history), 'ر.ي');
+      expect(printed).toEqual(report);
+      expect(caught.clicks).toEqual([]);
+      await expect.element(page.getByRole('button', { name: ACCOUNT_TEXTS.print, exact: true })).toBeEnabled();
+    } finally {
+      setPdfPrinter(undefined);
+    }
   });
 
   it('opens from the hub, and a payment reaches the hub and the list above it', async () => {
