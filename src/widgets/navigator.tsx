@@ -52,8 +52,11 @@ interface NavigatorState {
 const EXIT_MS = 200;
 const HISTORY_DEPTH_KEY = 'orvantaNavigatorDepth';
 
-const EMPTY_STATE: NavigatorState = { first: undefined, layers: [], listPanePlaceholder: null, wide: false };
-let state: NavigatorState = EMPTY_STATE;
+/** Nothing open; the width is read now, so that a wide window's first paint is already wide. */
+function emptyState(): NavigatorState {
+  return { first: undefined, layers: [], listPanePlaceholder: null, wide: mediaMatches(TWO_PANE_QUERY) };
+}
+let state: NavigatorState = emptyState();
 let nextLayerId = 1;
 const listeners = new Set<() => void>();
 const resolvers = new Map<number, (value: unknown) => void>();
@@ -465,7 +468,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       backGuards.clear();
       focusBefore.clear();
       pendingRefocus = null;
-      setState(EMPTY_STATE);
+      setState(emptyState());
     };
   }, []);
   useLayoutEffect(restoreFocus, [snapshot]);
