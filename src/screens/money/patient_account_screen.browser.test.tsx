@@ -1,7 +1,7 @@
 import '../../styles/theme.css';
 import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
@@ -242,6 +242,23 @@ describe('PatientAccountScreen', () => {
     expect(caught.clicks[0].download).toBe(name);
     const bytes = new Uint8Array(await (await caught.clicks[0].body).arrayBuffer());
     expect(new TextDecoder('latin1').decode(bytes.subarray(0, 5))).toBe('%PDF-');
+  });
+
+  it.each([
+    { input: 'a mouse (a desktop window)', touch: false, buttons: [ACCOUNT_TEXTS.report, ACCOUNT_TEXTS.print] },
+    { input: 'a touch screen (a phone, which prints from the shared file)', touch: true, buttons: [ACCOUNT_TEXTS.report] },
+  ])('with $input as the pointer, ends with the buttons $buttons', async ({ touch, buttons }) => {
+    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: touch, maxTouchPoints: 5 });
+    try {
+      expect(matchMedia('(pointer: coarse)').matches).toBe(touch);
+      show(await storedPatient(twoSessions()));
+      await expect.element(page.getByRole('button', { name: ACCOUNT_TEXTS.report })).toBeVisible();
+      const column = container.querySelector('.ledger__column')!;
+      const afterRows = [...column.children].slice([...column.children].findIndex((child) => child.matches('.ledger__rows')) + 1);
+      expect(afterRows.map((button) => button.textContent)).toEqual(buttons);
+    } finally {
+      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    }
   });
 
   it('prints the account report in the print dialog of a desktop window, with nothing downloaded', async () => {
