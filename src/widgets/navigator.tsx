@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -52,11 +53,8 @@ interface NavigatorState {
 const EXIT_MS = 200;
 const HISTORY_DEPTH_KEY = 'orvantaNavigatorDepth';
 
-/** Nothing open; the width is read now, so that a wide window's first paint is already wide. */
-function emptyState(): NavigatorState {
-  return { first: undefined, layers: [], listPanePlaceholder: null, wide: mediaMatches(TWO_PANE_QUERY) };
-}
-let state: NavigatorState = emptyState();
+const EMPTY_STATE: NavigatorState = { first: undefined, layers: [], listPanePlaceholder: null, wide: false };
+let state: NavigatorState = EMPTY_STATE;
 let nextLayerId = 1;
 const listeners = new Set<() => void>();
 const resolvers = new Map<number, (value: unknown) => void>();
@@ -190,6 +188,14 @@ function onKeyDown(event: KeyboardEvent): void {
     search.focus();
     search.select();
   }
+}
+
+/**
+ * Reads the width before a host's first drawing: the window's own watch starts
+ * only after the first paint, and a wide window must not be painted as a column first.
+ */
+function readWidthBeforeMount(): void {
+  if (!attached) state = { ...state, wide: mediaMatches(TWO_PANE_QUERY) };
 }
 
 function onWidthChange(): void {
@@ -457,6 +463,7 @@ function restoreFocus(): void {
  * Mount exactly one.
  */
 export function NavigatorHost({ first }: { first: ReactNode }) {
+  useState(readWidthBeforeMount);
   const snapshot = useSyncExternalStore(subscribe, getSnapshot);
   useEffect(() => {
     attachToWindow();
@@ -468,7 +475,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       backGuards.clear();
       focusBefore.clear();
       pendingRefocus = null;
-      setState(emptyState());
+      setState(EMPTY_STATE);
     };
   }, []);
   useLayoutEffect(restoreFocus, [snapshot]);
