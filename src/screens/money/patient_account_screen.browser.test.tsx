@@ -261,6 +261,26 @@ describe('PatientAccountScreen', () => {
     }
   });
 
+  it('in a wide window scrolls from anywhere across its pane, its content kept to a readable measure', async () => {
+    await page.viewport(1280, 800);
+    container.style.cssText = 'width: 1280px; height: 800px';
+    try {
+      const many = Array.from({ length: 12 }, (_, i) => new HistoryRecord({ id: `w${i}`, date: '2024-03-05', desc: 'تنظيف', totalCost: 100 }));
+      show(await storedPatient(many));
+      await expect.element(page.getByRole('button', { name: ACCOUNT_TEXTS.report })).toBeInTheDocument();
+      const column = container.querySelector<HTMLElement>('.ledger__column')!;
+      const pane = column.getBoundingClientRect();
+      const card = container.querySelector('.ledger-card')!.getBoundingClientRect();
+      expect(pane.width).toBe(1280);
+      expect(card.width).toBeLessThanOrEqual(760);
+      expect(column.scrollHeight).toBeGreaterThan(column.clientHeight);
+      // The band beside the content belongs to the scroller, so the wheel works there.
+      expect(column.contains(document.elementFromPoint(pane.left + 24, pane.top + pane.height / 2))).toBe(true);
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
   it('prints the account report in the print dialog of a desktop window, with nothing downloaded', async () => {
     // Headless Chromium's real print preview cannot be closed and upsets the test driver.
     const dialogsOpened: Window[] = [];
