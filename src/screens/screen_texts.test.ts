@@ -377,6 +377,8 @@ describe('the texts each screen shows', () => {
         movementsSuffix: ' حركة)',
         empty: 'لا يوجد سجل مالي',
         report: 'استخراج التقرير PDF',
+        print: 'طباعة',
+        printTitle: 'التقرير المالي',
         paymentBadge: 'دفعة سداد',
         settled: 'خالص',
         remaining: 'متبقي',

@@ -149,9 +149,9 @@ export function AppointmentCard({ patient, debt, isUrgent, isDark, medicalAlert 
     >
       <div className="appt-card__main">
         <div className="appt-card__title-row">
-          <h3 className="appt-card__name" dir="auto">
+          <h2 className="appt-card__name" dir="auto">
             {patient.name}
-          </h3>
+          </h2>
           {medicalAlert && <MedicalAlertMark />}
           <button
             type="button"

@@ -266,6 +266,31 @@ describe('navigator', () => {
     await expect.element(page.getByRole('textbox', { name: 'field' })).toHaveFocus();
   });
 
+  it('a window wide enough for two panes has its frame wide from the first drawing', async () => {
+    await page.viewport(1280, 800);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    try {
+      // The frame's classes as it is put in, before any effect of the host has run.
+      const firstClasses = new Promise<string>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const frame = container.querySelector('.app-frame');
+          if (!frame) return;
+          watch.disconnect();
+          resolve(frame.className);
+        });
+        watch.observe(container, { childList: true, subtree: true });
+      });
+      root.render(<NavigatorHost first={<h1>first page</h1>} />);
+      expect((await firstClasses).split(' ')).toContain('app-frame--wide');
+    } finally {
+      root.unmount();
+      container.remove();
+      await page.viewport(414, 896);
+    }
+  });
+
   it('a host mounted again while its trip back is under way does not go back a second time', async () => {
     const MARK = 'navigatorTestEntry';
     const container = document.createElement('div');

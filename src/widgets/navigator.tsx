@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -187,6 +188,14 @@ function onKeyDown(event: KeyboardEvent): void {
     search.focus();
     search.select();
   }
+}
+
+/**
+ * Reads the width before a host's first drawing: the window's own watch starts
+ * only after the first paint, and a wide window must not be painted as a column first.
+ */
+function readWidthBeforeMount(): void {
+  if (!attached) state = { ...state, wide: mediaMatches(TWO_PANE_QUERY) };
 }
 
 function onWidthChange(): void {
@@ -454,6 +463,7 @@ function restoreFocus(): void {
  * Mount exactly one.
  */
 export function NavigatorHost({ first }: { first: ReactNode }) {
+  useState(readWidthBeforeMount);
   const snapshot = useSyncExternalStore(subscribe, getSnapshot);
   useEffect(() => {
     attachToWindow();

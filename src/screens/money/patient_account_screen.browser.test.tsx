@@ -1,7 +1,7 @@
 import '../../styles/theme.css';
 import '../../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from '../../db/database_helper.ts';
@@ -10,9 +10,10 @@ import type { Patient } from '../../models/patient.ts';
 import { makePatient } from '../../models/patient.test_fixture.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
+import { BrowserPdfPrinter, setPdfPrinter } from '../../platform/print.ts';
 import { clock } from '../../platform/clock.ts';
 import { documentNumber } from '../../services/pdf_text.ts';
-import { DOWNLOADED_PREFIX } from '../../services/pdf_service.ts';
+import { DOWNLOADED_PREFIX, PdfService } from '../../services/pdf_service.ts';
 import { AMOUNT_ENTRIES } from '../../utils/amount_cases.test_fixture.ts';
 import { enterAmount } from '../../widgets/amount_input.test_fixture.ts';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -243,6 +244,65 @@ describe('PatientAccountScreen', () => {
     expect(caught.clicks[0].download).toBe(name);
     const bytes = new Uint8Array(await (await caught.clicks[0].body).arrayBuffer());
     expect(new TextDecoder('latin1').decode(bytes.subarray(0, 5))).toBe('%PDF-');
+  });
+
+  it.each([
+    { input: 'a mouse (a desktop window)', touch: false, buttons: [ACCOUNT_TEXTS.report, ACCOUNT_TEXTS.print] },
+    { input: 'a touch screen (a phone, which prints from the shared file)', touch: true, buttons: [ACCOUNT_TEXTS.report] },
+  ])('with $input as the pointer, ends with the buttons $buttons', async ({ touch, buttons }) => {
+    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: touch, maxTouchPoints: 5 });
+    try {
+      expect(matchMedia('(pointer: coarse)').matches).toBe(touch);
+      show(await storedPatient(twoSessions()));
+      await expect.element(page.getByRole('button', { name: ACCOUNT_TEXTS.report })).toBeVisible();
+      const column = container.querySelector('.ledger__column')!;
+      const afterRows = [...column.children].slice([...column.children].findIndex((child) => child.matches('.ledger__rows')) + 1);
+      expect(afterRows.map((button) => button.textContent)).toEqual(buttons);
+    } finally {
+      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    }
+  });
+
+  it('in a wide window scrolls from anywhere across its pane, its content kept to a readable measure', async () => {
+    await page.viewport(1280, 800);
+    container.style.cssText = 'width: 1280px; height: 800px';
+    try {
+      const many = Array.from({ length: 12 }, (_, i) => new HistoryRecord({ id: `w${i}`, date: '2024-03-05', desc: 'تنظيف', totalCost: 100 }));
+      show(await storedPatient(many));
+      await expect.element(page.getByRole('button', { name: ACCOUNT_TEXTS.report })).toBeInTheDocument();
+      const column = container.querySelector<HTMLElement>('.ledger__column')!;
+      const pane = column.getBoundingClientRect();
+      const card = container.querySelector('.ledger-card')!.getBoundingClientRect();
+      expect(pane.width).toBe(1280);
+      expect(card.width).toBeLessThanOrEqual(760);
+      expect(column.scrollHeight).toBeGreaterThan(column.clientHeight);
+      // The band beside the content belongs to the scroller, so the wheel works there.
+      expect(column.contains(document.elementFromPoint(pane.left + 24, pane.top + pane.height / 2))).toBe(true);
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
+  it('prints the account report in the print dialog of a desktop window, with nothing downloaded', async () => {
+    // Headless Chromium's real print preview cannot be closed and upsets the test driver.
+    const dialogsOpened: Window[] = [];
+    setPdfPrinter(new BrowserPdfPrinter((view) => dialogsOpened.push(view)));
+    try {
+      const patient = await storedPatient(twoSessions());
+      show(patient);
+      await userEvent.click(page.getByRole('button', { name: ACCOUNT_TEXTS.print, exact: true }));
+      await expect.poll(() => dialogsOpened.length, { timeout: 15_000 }).toBe(1);
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === dialogsOpened[0])!;
+      expect(frame.title).toBe(ACCOUNT_TEXTS.printTitle);
+      const printed = new Uint8Array(await (await fetch(frame.src)).arrayBuffer());
+      // The very report the share button makes: the stored movements, newest first.
+      const report = await PdfService.generateInvoiceBytes(patient, HistoryRecord.newestFirst(patient.history), 'ر.ي');
+      expect(printed).toEqual(report);
+      expect(caught.clicks).toEqual([]);
+      await expect.element(page.getByRole('button', { name: ACCOUNT_TEXTS.print, exact: true })).toBeEnabled();
+    } finally {
+      setPdfPrinter(undefined);
+    }
   });
 
   it('opens from the hub, and a payment reaches the hub and the list above it', async () => {

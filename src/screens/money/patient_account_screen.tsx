@@ -9,6 +9,8 @@ import {
 import { HistoryRecord } from '../../models/history_record.ts';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
+import { hasSystemBack } from '../../platform/display.ts';
+import { printPdf } from '../../platform/print.ts';
 import { newUuid } from '../../platform/uuid.ts';
 import { useClinicStore, usePatient } from '../../services/clinic_hooks.ts';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -43,6 +45,8 @@ export const ACCOUNT_TEXTS = {
   movementsSuffix: ' حركة)',
   empty: 'لا يوجد سجل مالي',
   report: 'استخراج التقرير PDF',
+  print: 'طباعة',
+  printTitle: 'التقرير المالي',
   paymentBadge: 'دفعة سداد',
   settled: 'خالص',
   remaining: 'متبقي',
@@ -68,7 +72,7 @@ export function PatientAccountScreen({ patient }: PatientAccountScreenProps) {
   const { patient: current } = usePatient(patient.id, patient);
   const _patient = current ?? patient;
   const [loading, setLoading] = useState(false);
-  const [reporting, setReporting] = useState(false);
+  const [reporting, setReporting] = useState<'share' | 'print' | null>(null);
   const reportRunning = useRef(false);
   const shown = useShown();
   const pullArea = useRef<HTMLDivElement>(null);
@@ -116,20 +120,23 @@ export function PatientAccountScreen({ patient }: PatientAccountScreenProps) {
     }
   }
 
-  async function exportReport(): Promise<void> {
+  /** Builds the report and shares it, or opens the print dialog on it; one at a time. */
+  async function makeReport(target: 'share' | 'print'): Promise<void> {
     if (reportRunning.current) return;
     reportRunning.current = true;
-    setReporting(true);
+    setReporting(target);
     try {
       const PdfService = await loadPdfService();
       const shownPatient = store.getPatient(patient.id).patient ?? patient;
-      await PdfService.generateAndShareInvoice(documentPage(shown), shownPatient, HistoryRecord.newestFirst(shownPatient.history));
+      const records = HistoryRecord.newestFirst(shownPatient.history);
+      if (target === 'share') await PdfService.generateAndShareInvoice(documentPage(shown), shownPatient, records);
+      else await printPdf(await PdfService.generateInvoiceBytes(shownPatient, records, AppSettings.appCurrency.value), ACCOUNT_TEXTS.printTitle);
     } catch (error) {
       debugLog('Error generating report: ', error);
       if (shown.current) showError(error);
     } finally {
       reportRunning.current = false;
-      if (shown.current) setReporting(false);
+      if (shown.current) setReporting(null);
     }
   }
 
@@ -141,6 +148,21 @@ export function PatientAccountScreen({ patient }: PatientAccountScreenProps) {
     { label: ACCOUNT_TEXTS.totalPaid, value: totals.paid, tone: 'green' },
     { label: ACCOUNT_TEXTS.discounts, value: totals.discount, tone: 'amber' },
   ] as const;
+
+  const reportButton = (target: 'share' | 'print', label: string, look: string) => (
+    <button
+      type="button"
+      className={`btn btn--block ${look}`}
+      onClick={() => void makeReport(target)}
+      disabled={reporting !== null}
+      aria-busy={reporting === target}
+    >
+      {reporting === target ? <Spinner size={20} color="currentColor" /> : <MdPrint aria-hidden="true" />}
+      {label}
+    </button>
+  );
+  // A desktop window prints the report itself; a phone prints from the shared file's viewer.
+  const printable = !hasSystemBack();
 
   const figure = (label: string, value: number, tone: Tone, key?: string) => (
     <div className={`ledger-figure ledger-figure--${tone}`} key={key}>
@@ -251,16 +273,8 @@ export function PatientAccountScreen({ patient }: PatientAccountScreenProps) {
               </ul>
             )}
 
-            <button
-              type="button"
-              className="btn btn--raised btn--block ledger__report"
-              onClick={() => void exportReport()}
-              disabled={reporting}
-              aria-busy={reporting}
-            >
-              {reporting ? <Spinner size={20} color="currentColor" /> : <MdPrint aria-hidden="true" />}
-              {ACCOUNT_TEXTS.report}
-            </button>
+            {reportButton('share', ACCOUNT_TEXTS.report, 'btn--raised ledger__report')}
+            {printable && reportButton('print', ACCOUNT_TEXTS.print, 'btn--outlined ledger__print')}
           </div>
         )}
       </div>
