@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './scripts/icon_modules.ts';
 
 // The app is served on localhost: WebAuthn refuses an IP address as relying party.
 export const APP_PORT = 5391;
@@ -73,6 +74,7 @@ const ON_DEMAND_FILES = [
 export default defineConfig({
   plugins: [
     react(),
+    iconModules(),
     contentSecurityPolicy(),
     VitePWA({
       strategies: 'injectManifest',
