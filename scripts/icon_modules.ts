@@ -9,8 +9,7 @@ import type { Plugin } from 'vite';
  * build plugin gives each icon a module of its own, so that an icon travels with the screens
  * that draw it.
  */
-const ICON_SETS = ['md', 'fa'] as const;
-type IconSet = (typeof ICON_SETS)[number];
+type IconSet = 'md' | 'fa';
 
 const SET_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'react-icons\/(md|fa)';/g;
 const ICON_ID = /^\0react-icons\/(md|fa)\/(\w+)$/;
