@@ -53,22 +53,30 @@ function contentSecurityPolicy(): Plugin {
 
 /**
  * Left out of the first visit's download, fetched when first used: the image editor's faces
- * (and their sheets), the PDF writer with its font, the assistant's PDF text reader, and the
- * proxy of SQLite's "opfs" file system, which the app (on "opfs-sahpool") never starts. The
- * manifest's large icons are fetched by the browser itself when the app is installed.
+ * (and their sheets), the PDF writer with its font and the full-size logo it prints, the
+ * ZIP library of backups and restores with its worker and compression module (an offline
+ * backup before the first one made online says so: src/services/backup/zip_library.ts), the
+ * assistant's PDF text reader, and the proxy of SQLite's "opfs" file system, which the app
+ * (on "opfs-sahpool") never starts. The manifest's large icons are fetched by the browser
+ * itself when the app is installed.
  */
 const ON_DEMAND_FILES = [
   '**/{almarai,amiri,cairo,el-messiri,harmattan,ibm-plex-sans-arabic,noto-kufi-arabic,reem-kufi}-*.woff2',
   '**/Vazirmatn-*.woff2',
   '**/400-*.css',
   '**/Cairo-*.ttf',
+  'assets/icon-*.png',
   // pdfkit's chunk takes its name from the package's browser build
   '**/{browser,pdf_layout}-*.js',
   '**/pdf_text.worker-*.js',
+  '**/{zip.js,zip-web-worker}-*.js',
+  '**/zip-module-*.wasm',
   '**/sqlite3-opfs-async-proxy-*.js',
   // The page's own icon is icon-192; the larger ones serve the install alone.
   'icons/icon-512.png',
   'icons/icon-maskable-*.png',
+  // The journeys' test handle (in their builds only) is not part of the app's download.
+  '**/database_file_fixture*',
 ];
 
 export default defineConfig({
