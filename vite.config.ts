@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -51,6 +52,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const STYLESHEET_LINK = /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g;
+
+/**
+ * The built page's stylesheet stops holding up its first paint: its link becomes a preload,
+ * which src/platform/stylesheets.ts applies before the first screen is drawn, and the rules
+ * of the page before it (src/styles/first_paint.css) are written inline.
+ */
+function nonBlockingStylesheet(): Plugin {
+  return {
+    name: 'orvanta-non-blocking-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const preloaded = html.replace(STYLESHEET_LINK, '<link rel="preload" as="style"$1 href="$2">');
+        if (preloaded === html) throw new Error('the built index.html has no stylesheet link');
+        const firstPaint = readFileSync(new URL('./src/styles/first_paint.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').trim();
+        return { html: preloaded, tags: [{ tag: 'style', children: firstPaint, injectTo: 'head' }] };
+      },
+    },
+  };
+}
+
 /**
  * Left out of the first visit's download, fetched when first used: the image editor's faces
  * (and their sheets), the PDF writer with its font and the full-size logo it prints, the
@@ -84,6 +108,7 @@ export default defineConfig({
     react(),
     iconModules(),
     contentSecurityPolicy(),
+    nonBlockingStylesheet(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

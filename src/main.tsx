@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseTabGuard } from './screens/shell/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
+import { applyPreloadedStylesheets } from './platform/stylesheets.ts';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
@@ -41,6 +42,8 @@ export function KestalDorunApp() {
 }
 
 export async function main(): Promise<void> {
+  // 0. The stylesheet, fetched without holding up the first paint, is in place before any screen is drawn.
+  const styled = applyPreloadedStylesheets();
   // 1. The service worker (notifications, offline) first: a waiting new version reloads the page now.
   //    Durable storage is asked for without holding up the first screen. Neither throws.
   await registerServiceWorker();
@@ -62,6 +65,7 @@ export async function main(): Promise<void> {
   }
   // 4. index.html colours the status bar teal (theme-color) and makes the document Arabic,
   //    right to left, titled "Orvanta".
+  await styled;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DatabaseTabGuard>
