@@ -99,8 +99,9 @@ const ON_DEMAND_FILES = [
   // The page's own icon is icon-192; the larger ones serve the install alone.
   'icons/icon-512.png',
   'icons/icon-maskable-*.png',
-  // The journeys' test handle (in their builds only) is not part of the app's download.
-  '**/database_file_fixture*',
+  // The worker with which the journeys' test handle (in their builds only) writes a database
+  // file: started by a few journeys, not part of the app's download.
+  '**/database_file_fixture_worker-*.js',
 ];
 
 export default defineConfig({
