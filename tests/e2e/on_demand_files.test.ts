@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright';
@@ -65,6 +65,32 @@ test('the ZIP library comes with the first backup: offline before it the backup 
       await dialog.getByRole('heading', { name: 'نجاح!' }).waitFor();
       await dialog.getByRole('button', { name: 'حسناً، فهمت' }).click();
     }
+  } finally {
+    await context.close();
+  }
+});
+
+test('the stylesheet does not hold up the first paint, and the splash is drawn with it from its first frame', async () => {
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+  expect(html).not.toContain('rel="stylesheet"');
+  expect(html).toMatch(/<link rel="preload" as="style"[^>]* href="\/assets\/index-[^"]+\.css">/);
+  expect(html).toMatch(/<style>[^<]*#root[^<]*<\/style>/);
+  const context = await newAppContext(browser);
+  try {
+    // The splash's look as the page had it when the splash was first put in the document.
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const splash = document.querySelector('.splash');
+        if (!splash) return;
+        observer.disconnect();
+        const name = document.querySelector('.splash__name')!;
+        Object.assign(window, { __firstSplash: { background: getComputedStyle(splash).backgroundColor, name: getComputedStyle(name).color } });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await openShell(page);
+    const first = await page.evaluate(() => (window as unknown as { __firstSplash: unknown }).__firstSplash);
+    expect(first).toEqual({ background: 'rgb(255, 255, 255)', name: 'rgb(0, 121, 107)' });
   } finally {
     await context.close();
   }
