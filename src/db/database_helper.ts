@@ -22,8 +22,8 @@ import {
   toothEntryUpsert,
   type RecallCandidate,
 } from './clinical_tables.ts';
-import { ClinicTally } from './clinic_tally.ts';
-import type { DashboardFigures, DashboardQuery } from './dashboard_queries.ts';
+import { ClinicTally, type PatientSums } from './clinic_tally.ts';
+import { readDashboardFigures, type DashboardFigures, type DashboardQuery } from './dashboard_queries.ts';
 import { firstReadError, usableVersion } from './database_file.ts';
 import { readEach, type ReadRecords } from './read_each.ts';
 import {
@@ -189,8 +189,7 @@ export class DatabaseHelper {
 
   /** The dashboard's figures at one load time; each patient's sums come from the tally. */
   async getDashboardFigures(query: DashboardQuery): Promise<DashboardFigures> {
-    // The dashboard's queries load with its first figures, not with the first screen.
-    const [{ readDashboardFigures }, sums] = await Promise.all([import('./dashboard_queries.ts'), this.tally.patientSums()]);
+    const sums: ReadonlyMap<SqlValue, PatientSums> = await this.tally.patientSums();
     return readDashboardFigures(await this.database, query, sums.values());
   }
 
