@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './scripts/icon_modules.ts';
 
 // The app is served on localhost: WebAuthn refuses an IP address as relying party.
 export const APP_PORT = 5391;
@@ -50,30 +52,64 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const STYLESHEET_LINK = /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g;
+
+/**
+ * The built page's stylesheet stops holding up its first paint: its link becomes a preload,
+ * which src/platform/stylesheets.ts applies before the first screen is drawn, and the rules
+ * of the page before it (src/styles/first_paint.css) are written inline.
+ */
+function nonBlockingStylesheet(): Plugin {
+  return {
+    name: 'orvanta-non-blocking-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const preloaded = html.replace(STYLESHEET_LINK, '<link rel="preload" as="style"$1 href="$2">');
+        if (preloaded === html) throw new Error('the built index.html has no stylesheet link');
+        const firstPaint = readFileSync(new URL('./src/styles/first_paint.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').trim();
+        return { html: preloaded, tags: [{ tag: 'style', children: firstPaint, injectTo: 'head' }] };
+      },
+    },
+  };
+}
+
 /**
  * Left out of the first visit's download, fetched when first used: the image editor's faces
- * (and their sheets), the PDF writer with its font, the assistant's PDF text reader, and the
- * proxy of SQLite's "opfs" file system, which the app (on "opfs-sahpool") never starts. The
- * manifest's large icons are fetched by the browser itself when the app is installed.
+ * (and their sheets), the PDF writer with its font and the full-size logo it prints, the
+ * ZIP library of backups and restores with its worker and compression module (an offline
+ * backup before the first one made online says so: src/services/backup/zip_library.ts), the
+ * assistant's PDF text reader, and the proxy of SQLite's "opfs" file system, which the app
+ * (on "opfs-sahpool") never starts. The manifest's large icons are fetched by the browser
+ * itself when the app is installed.
  */
 const ON_DEMAND_FILES = [
   '**/{almarai,amiri,cairo,el-messiri,harmattan,ibm-plex-sans-arabic,noto-kufi-arabic,reem-kufi}-*.woff2',
   '**/Vazirmatn-*.woff2',
   '**/400-*.css',
   '**/Cairo-*.ttf',
+  'assets/icon-*.png',
   // pdfkit's chunk takes its name from the package's browser build
   '**/{browser,pdf_layout}-*.js',
   '**/pdf_text.worker-*.js',
+  '**/{zip.js,zip-web-worker}-*.js',
+  '**/zip-module-*.wasm',
   '**/sqlite3-opfs-async-proxy-*.js',
   // The page's own icon is icon-192; the larger ones serve the install alone.
   'icons/icon-512.png',
   'icons/icon-maskable-*.png',
+  // The worker with which the journeys' test handle (in their builds only) writes a database
+  // file: started by a few journeys, not part of the app's download.
+  '**/database_file_fixture_worker-*.js',
 ];
 
 export default defineConfig({
   plugins: [
     react(),
+    iconModules(),
     contentSecurityPolicy(),
+    nonBlockingStylesheet(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -9,8 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseTabGuard } from './screens/shell/database_tab_guard.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
-import { removeStaleTempCropImages } from './screens/images/image_files.ts';
-import { cleanOldBackupArchives } from './services/backup/temporary_archives.ts';
+import { applyPreloadedStylesheets } from './platform/stylesheets.ts';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import { NotificationService } from './services/notification_service.ts';
 import { ThemeModeContext, useDarkModeFlag } from './styles/theme_mode.tsx';
@@ -21,6 +20,15 @@ import { NavigatorHost } from './widgets/navigator.tsx';
 
 /** Past the splash's wait and the list's first draw; the last start's plan covers the days until then. */
 const MORNING_PLANNING_DELAY_MS = 5000;
+
+/** Left-over temporary files of earlier runs, removed once the first screen is out (their code with them). */
+async function removeLeftoverFiles(): Promise<void> {
+  const [{ removeStaleTempCropImages }, { cleanOldBackupArchives }] = await Promise.all([
+    import('./screens/images/image_files.ts'),
+    import('./services/backup/temporary_archives.ts'),
+  ]);
+  await Promise.all([removeStaleTempCropImages(), cleanOldBackupArchives()]);
+}
 
 /** The root: theme, language and direction, and the start-up screen as the first page. */
 export function KestalDorunApp() {
@@ -34,13 +42,15 @@ export function KestalDorunApp() {
 }
 
 export async function main(): Promise<void> {
+  // 0. The stylesheet, fetched without holding up the first paint, is in place before any screen is drawn.
+  const styled = applyPreloadedStylesheets();
   // 1. The service worker (notifications, offline) first: a waiting new version reloads the page now.
   //    Durable storage is asked for without holding up the first screen. Neither throws.
   await registerServiceWorker();
   void requestPersistentStorage();
-  void removeStaleTempCropImages();
-  void cleanOldBackupArchives();
-  // 2. Notification channels; the morning messages are planned once the first screen is out.
+  // 2. Notification channels; the morning messages are planned, and old temporary files removed,
+  //    once the first screen is out.
+  setTimeout(() => void removeLeftoverFiles().catch((error) => debugLog('Failed to remove leftover files: ', error)), MORNING_PLANNING_DELAY_MS);
   try {
     await NotificationService.init();
     setTimeout(() => void NotificationService.scheduleMorningQuotes(), MORNING_PLANNING_DELAY_MS);
@@ -55,6 +65,7 @@ export async function main(): Promise<void> {
   }
   // 4. index.html colours the status bar teal (theme-color) and makes the document Arabic,
   //    right to left, titled "Orvanta".
+  await styled;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DatabaseTabGuard>

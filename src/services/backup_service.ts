@@ -12,6 +12,7 @@ import { dateText } from '../utils/helpers.ts';
 import { debugLog, describeError } from '../utils/log.ts';
 import { MAX_DOCUMENT_BYTES, decodeDocument, readBackupArchive } from './backup/archive_reader.ts';
 import { listArchiveContent, writeArchive } from './backup/archive_writer.ts';
+import { ZipLibraryUnavailableError } from './backup/zip_library.ts';
 import { TEMP_DIR, archiveFileName, documentFileName } from './backup/backup_names.ts';
 import type { BackupOptions, BackupResult, RestoreOptions } from './backup/backup_types.ts';
 import { writeBackupDocument } from './backup/document_writer.ts';
@@ -165,6 +166,7 @@ async function buildArchive(options: BackupOptions): Promise<BuiltArchive> {
     return { path };
   } catch (error) {
     debugLog('Zip Generation Error: ', error);
+    if (error instanceof ZipLibraryUnavailableError) return { refusal: error.message };
     return { refusal: isStorageFullError(error) ? STORAGE_FILLED_DURING_BACKUP : null };
   } finally {
     // The document is inside the archive now, or useless after a failure.
@@ -208,6 +210,7 @@ export async function restoreBackupFile(file: BackupFile, options: RestoreOption
     return { success: true, ...counts };
   } catch (error) {
     if (error instanceof UnsupportedDocumentError) return { success: false, msg: UNSUPPORTED_FILE };
+    if (error instanceof ZipLibraryUnavailableError) return { success: false, msg: error.message };
     debugLog('Restore Error: ', refusalIn(error)?.detail ?? error);
     const known = messageOfFailure(error);
     return { success: false, msg: known ?? UNEXPECTED + describeError(error) };

@@ -25,8 +25,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const MORNING_HOUR = 7;
 const MORNING_MINUTE = 30;
 
-/** The application's launcher icon, shown with every notification. */
-const LAUNCHER_ICON = new URL('../assets/icon.png', import.meta.url).href;
+/** The application's launcher icon at the size notifications draw it, shown with every notification. */
+const LAUNCHER_ICON = new URL(`${import.meta.env.BASE_URL}icons/icon-192.png`, import.meta.url).href;
 
 /** What every channel of the app shares. */
 const COMMON_CHANNEL = {

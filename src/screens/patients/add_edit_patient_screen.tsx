@@ -41,8 +41,8 @@ import {
   TREATMENT_TYPES,
   type FieldErrors,
   type PatientFormValues,
-  PATIENT_SAVE_FAILED,
 } from './patient_form_logic.ts';
+import { PATIENT_SAVE_FAILED } from './patient_save_failed.ts';
 import './add_edit_patient_screen.css';
 
 export const FORM_TEXTS = {

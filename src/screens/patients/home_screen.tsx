@@ -20,7 +20,7 @@ import { Spinner } from '../../widgets/spinner.tsx';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list.tsx';
 import { BackupReminderBar } from './backup_reminder_bar.tsx';
-import { PATIENT_SAVE_FAILED } from './patient_form_logic.ts';
+import { PATIENT_SAVE_FAILED } from './patient_save_failed.ts';
 import {
   buildPatientIndex,
   shownPatients,

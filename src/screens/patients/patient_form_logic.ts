@@ -7,8 +7,6 @@ import { HistoryRecord } from '../../models/history_record.ts';
 import { Patient } from '../../models/patient.ts';
 import { amountOrZero, firstRefusal, readAmount } from '../../utils/amount_input.ts';
 
-export const PATIENT_SAVE_FAILED = 'تعذر حفظ بيانات المريض';
-
 export const TREATMENT_TYPES: readonly string[] = [
   'كشف واستشارة',
   'حشو عصب',
