@@ -480,10 +480,11 @@ describe('saving', () => {
     await expect.poll(async () => (await db.getPatientById('p-1'))?.nextAppointmentDate).toBe('2024-05-18');
     const stored = await db.getPatientById('p-1');
     expect(stored?.history.map((entry) => entry.desc)).toEqual(['حشوة ضرس']);
-    const reminders = await (await getNotifications()).pending();
+    // The reminders are planned once the write is done.
+    const planned = async () => (await (await getNotifications()).pending())
+      .filter((n) => n.id === patient.notificationId || n.id === patient.notificationId + 1).map((n) => n.at).sort();
     const appointment = new Date(2024, 4, 18, 9, 0).getTime();
-    expect(reminders.filter((n) => n.id === patient.notificationId || n.id === patient.notificationId + 1).map((n) => n.at).sort())
-      .toEqual([appointment - 24 * 3600000, appointment - 14 * 3600000]);
+    await expect.poll(planned).toEqual([appointment - 24 * 3600000, appointment - 14 * 3600000]);
   });
 
   it('stays open with everything entered and says so when the storage is full', async () => {
