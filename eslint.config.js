@@ -46,12 +46,14 @@ export default tseslint.config(
     },
   },
   // The layers, each importing only those below it: utils and models (the records and their
-  // rules) at the bottom, then the platform, the database, the services, widgets and screens.
+  // rules) at the bottom, then the platform, the database, the services, widgets and screens;
+  // screens and widgets reach the database only through the services.
   layer('src/{utils,models}', ['platform', 'db', 'services', 'widgets', 'screens'], 'Utils and models import nothing above them.'),
   layer('src/platform', ['db', 'services', 'widgets', 'screens'], 'The platform imports only utils and models.'),
   layer('src/db', ['services', 'widgets', 'screens'], 'The database imports only models, the platform and utils.'),
   layer('src/services', ['widgets', 'screens'], 'Services never import screens or widgets.'),
-  layer('src/widgets', ['screens'], 'Widgets never import screens.'),
+  layer('src/widgets', ['db', 'screens'], 'Widgets import neither screens nor the database.'),
+  layer('src/screens', ['db'], 'Screens reach clinic data through the clinic store or a service, never the database.'),
   // The browser's facilities are reached through src/platform/ only, so that another shell
   // can replace them there.
   platformOnly(['src/**/*.{ts,tsx}'], PLATFORM_GLOBALS, ['src/platform/**', ...NOT_SHIPPED]),

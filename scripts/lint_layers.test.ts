@@ -32,14 +32,20 @@ describe('the lint config keeps the layers', () => {
     ['src/services/probe.ts', "import '../widgets/dialogs.tsx';", [IMPORT]],
     ['src/services/probe.ts', "import '../db/database_helper.ts';", []],
     ['src/widgets/probe.tsx', "import '../screens/shell/main_wrapper.tsx';", [IMPORT]],
+    ['src/widgets/probe.tsx', "export type { SqlConnection } from '../db/connection.ts';", [IMPORT]],
     ['src/screens/probe/probe.tsx', "import '../../services/clinic_store.ts';", []],
+    ['src/screens/probe/probe.tsx', "import '../../db/database_helper.ts';", [IMPORT]],
+    ['src/screens/probe/probe.tsx', "export type { MissedAppointment } from '../../db/missed_appointments.ts';", [IMPORT]],
     // Files that once reached above their layer have no exception left.
     ['src/utils/sms_helper.ts', "import '../screens/patients/home_screen.tsx';", [IMPORT]],
     ['src/utils/sms_helper.ts', "import '../widgets/contact_option_sheet.tsx';", [IMPORT]],
     ['src/utils/app_settings.ts', "import '../platform/preferences/index.ts';", [IMPORT]],
     ['src/models/patient.ts', "import '../platform/clock.ts';", [IMPORT]],
     ['src/models/text_layer.ts', "import '../platform/uuid.ts';", [IMPORT]],
+    ['src/screens/notes/notes_logic.ts', "import '../../db/database_helper.ts';", [IMPORT]],
+    ['src/screens/shell/splash_screen.tsx', "import '../../db/database_file.ts';", [IMPORT]],
     ['src/utils/probe.test.ts', "import '../widgets/dialogs.tsx';", []],
+    ['src/screens/probe/probe.browser.test.tsx', "import '../../db/database_helper.ts';", []],
   ])('%s: %s', async (file, code, expected) => {
     expect(await refusals(file, code)).toEqual(expected);
   });

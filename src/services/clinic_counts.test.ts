@@ -48,7 +48,7 @@ async function fullRecount(db: SqlConnection) {
 }
 
 async function expectCurrent(store: ClinicStore, connection: NodeConnection) {
-  const stats = await _loadStats(store.database);
+  const stats = await _loadStats(store);
   const { row, paidOnDays, days } = await fullRecount(connection);
   const sums = ['sessions', 'totalDebts', 'totalDiscounts', 'totalCollected', 'todayIncome', 'monthIncome'] as const;
   for (const key of sums) expect(stats[key], key).toBeCloseTo(row[key] as number, 6);
@@ -165,7 +165,7 @@ describe('reads on the daily path', () => {
     const store = new ClinicStore(new DatabaseHelper(recording), { replan: async () => undefined, cancel: async () => undefined });
 
     await store.reloadList();
-    await _loadStats(store.database);
+    await _loadStats(store);
     const first = clinic.patients[0]!;
     await store.database.getPatientById(first.id);
     await store.recordPayment(first, entry('paid', dateText(NOW), { paidAmount: 10 }));

@@ -3,7 +3,7 @@ import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Recall } from '../models/recall.ts';
 import type { ToothChart } from './clinic_store.ts';
 import type { Patient } from '../models/patient.ts';
-import { ClinicStore, type PatientListSnapshot, type PatientSnapshot } from './clinic_store.ts';
+import { changesPatient, ClinicStore, type PatientListSnapshot, type PatientSnapshot } from './clinic_store.ts';
 
 /** The store the screens below use; the app's shared one unless a test gives another. */
 export const ClinicStoreContext = createContext<ClinicStore | undefined>(undefined);
@@ -43,7 +43,7 @@ export function usePatientUpdated(id: string, patient: Patient | undefined, onPa
   useEffect(
     () =>
       store.subscribe((change) => {
-        if (change.kind === 'many' || change.id === id) changed.current = true;
+        if (changesPatient(change, id)) changed.current = true;
       }),
     [store, id],
   );
@@ -89,7 +89,7 @@ function usePatientRead<T>(patientId: string, read: (store: ClinicStore, patient
     };
     readAgain();
     const unsubscribe = store.subscribe((change) => {
-      if (change.kind === 'many' || change.id === patientId) readAgain();
+      if (changesPatient(change, patientId)) readAgain();
     });
     return () => {
       shown = false;

@@ -1,5 +1,8 @@
 import { DatabaseHelper } from '../db/database_helper.ts';
 import type { RecallCandidate } from '../db/clinical_tables.ts';
+import type { DashboardFigures, DashboardQuery } from '../db/dashboard_queries.ts';
+import type { MissedAppointment, MissedWindow } from '../db/missed_appointments.ts';
+import type { DoctorNote } from '../models/doctor_note.ts';
 import type { HistoryRecord } from '../models/history_record.ts';
 import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Dentition } from '../models/tooth_chart.ts';
@@ -9,8 +12,11 @@ import type { PatientOverview } from '../models/patient_overview.ts';
 import { addDays, dueRecalls, Recall, RECALL_LOOKAHEAD_DAYS } from '../models/recall.ts';
 import { clock } from '../platform/clock.ts';
 import { debugLog } from '../utils/log.ts';
+import { sequential } from '../utils/promises.ts';
 import { NotificationService } from './notification_service.ts';
 import { _schedulePatientAlarm } from './patient_alarm.ts';
+
+export type { DashboardFigures, DashboardQuery, MissedAppointment, MissedWindow };
 
 /** A patient's chart as its page draws it. */
 export type ToothChart = { entries: readonly ToothEntry[]; dentition: Dentition };
@@ -18,8 +24,13 @@ export type ToothChart = { entries: readonly ToothEntry[]; dentition: Dentition 
 /** A row of the recall list: the patient, the last session and the due date. */
 export type DueRecall = RecallCandidate & { dueDate: string };
 
-/** What a committed write changed: one patient, or many at once (a restore, a migration). */
-export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'many' };
+/** What a committed write changed: one patient, many at once (a restore, a migration), or the doctor's notes. */
+export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'many' } | { kind: 'notes' };
+
+/** Whether readers of patient `id` must read it again after `change`. */
+export function changesPatient(change: ClinicChange, id: string): boolean {
+  return change.kind === 'many' || (change.kind === 'patient' && change.id === id);
+}
 
 /** The patient list as last read: newest save first. */
 export type PatientListSnapshot =
@@ -77,7 +88,7 @@ export class ClinicStore {
   private list: PatientListSnapshot = LOADING_LIST;
   private listReads = 0;
   private listRead: Promise<void> | undefined;
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly queued = sequential();
 
   constructor(database: DatabaseHelper, reminders: ReminderPlanner = appReminders) {
     this.database = database;
@@ -172,6 +183,22 @@ export class ClinicStore {
     return this.patientWrite(patientId, () => this.database.setDentition(patientId, dentition));
   }
 
+  /** A new memo (no id yet) is inserted; one with an id replaces the stored one. */
+  saveDoctorNote(note: DoctorNote): Promise<void> {
+    return this.queued(async () => {
+      if (note.id === null) await this.database.insertDoctorNote(note);
+      else await this.database.updateDoctorNote(note);
+      await this.signal({ kind: 'notes' });
+    });
+  }
+
+  deleteDoctorNote(id: number): Promise<void> {
+    return this.queued(async () => {
+      await this.database.deleteDoctorNote(id);
+      await this.signal({ kind: 'notes' });
+    });
+  }
+
   /** Data changed under the store (a restore): every reader reads again, and the history is counted again. */
   notifyManyChanged(): Promise<void> {
     this.database.changedOutside();
@@ -227,6 +254,24 @@ export class ClinicStore {
       debugLog('Error loading patients: ', error);
       if (read === this.listReads) this.setList({ status: 'failed', error });
     }
+  }
+
+  // ---- the doctor's notes, the agenda and the dashboard
+
+  /** Every readable memo, pinned ones first, newest first. */
+  getDoctorNotes(): Promise<DoctorNote[]> {
+    return this.database.getAllDoctorNotes();
+  }
+
+  /** The missed appointments of the window, one per patient, in no particular order. */
+  async getMissedAppointments(window: MissedWindow): Promise<MissedAppointment[]> {
+    // Its query comes with the agenda, not with the first screen.
+    const [db, { readMissedAppointments }] = await Promise.all([this.database.database, import('../db/missed_appointments.ts')]);
+    return readMissedAppointments(db, window);
+  }
+
+  getDashboardFigures(query: DashboardQuery): Promise<DashboardFigures> {
+    return this.database.getDashboardFigures(query);
   }
 
   // ---- the clinical record
@@ -308,12 +353,6 @@ export class ClinicStore {
     for (const listener of [...this.listListeners]) listener();
   }
 
-  private queued<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(operation);
-    this.writes = run.catch(() => undefined);
-    return run;
-  }
-
   private write(patient: Patient, store: () => Promise<void>): Promise<void> {
     return this.queued(async () => {
       await store();
@@ -342,7 +381,9 @@ export class ClinicStore {
             ...(this.list.status !== 'loading' || this.listListeners.size > 0 || this.listRead ? [this.reloadList(true)] : []),
             ...[...this.patients.keys()].map((id) => this.reloadPatient(id)),
           ]
-        : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
+        : change.kind === 'patient'
+          ? [this.reloadOverview(change.id), this.reloadPatient(change.id)]
+          : [];
     for (const listener of [...this.changeListeners]) {
       try {
         listener(change);

@@ -1,6 +1,6 @@
 /** The appointments agenda: coming appointments grouped by day, the strip of the next days, and missed ones. */
-import type { MissedAppointment, MissedWindow } from '../../db/missed_appointments.ts';
 import type { CalendarPatient } from '../../services/calendar_export.ts';
+import type { MissedAppointment, MissedWindow } from '../../services/clinic_store.ts';
 import { dateText, parseDate, parseLocalDate, parseLocalDateTime } from '../../utils/helpers.ts';
 
 export interface AgendaPatient extends CalendarPatient {

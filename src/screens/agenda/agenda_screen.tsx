@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdEventAvailable, MdEventBusy, MdIosShare, MdMessage, MdPhone } from 'react-icons/md';
-import { readMissedAppointments, type MissedAppointment } from '../../db/missed_appointments.ts';
 import type { Patient } from '../../models/patient.ts';
 import type { PatientOverview } from '../../models/patient_overview.ts';
 import { clock } from '../../platform/clock.ts';
 import { useClinicStore, usePatientList } from '../../services/clinic_hooks.ts';
+import type { MissedAppointment } from '../../services/clinic_store.ts';
 import { _makePhoneCall } from '../../services/contact_launcher.ts';
 import { formatTime12H } from '../../utils/helpers.ts';
 import { debugLog } from '../../utils/log.ts';
@@ -157,12 +157,10 @@ function useMissedAppointments(overviews: readonly PatientOverview[]): readonly 
   useEffect(() => {
     if (overviews === NO_OVERVIEWS) return;
     let current = true;
-    store.database.database
-      .then((db) => readMissedAppointments(db, missedWindow(clock.now())))
-      .then(
-        (found) => current && setMissed(found),
-        (error: unknown) => debugLog('Error reading missed appointments: ', error),
-      );
+    store.getMissedAppointments(missedWindow(clock.now())).then(
+      (found) => current && setMissed(found),
+      (error: unknown) => debugLog('Error reading missed appointments: ', error),
+    );
     return () => {
       current = false;
     };

@@ -9,6 +9,7 @@ import { Patient } from '../../models/patient.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
 import { clock } from '../../platform/clock.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
+import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
 import { AppSettings, DEFAULT_CURRENCY } from '../../services/app_settings.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
@@ -20,11 +21,13 @@ import { REMEMBRANCE_PHRASES } from './remembrance_phrases.ts';
 const NOW = new Date(2024, 4, 15, 13, 5, 9);
 const database = DatabaseHelper.instance;
 
-function showDashboard(props: { database?: DatabaseHelper } = {}) {
+function showDashboard(store = ClinicStore.instance) {
   return render(
-    <div dir="rtl" style={{ width: 360, height: 700, display: 'flex', flexDirection: 'column' }}>
-      <NavigatorHost first={<DashboardScreen {...props} />} />
-    </div>,
+    <ClinicStoreContext value={store}>
+      <div dir="rtl" style={{ width: 360, height: 700, display: 'flex', flexDirection: 'column' }}>
+        <NavigatorHost first={<DashboardScreen />} />
+      </div>
+    </ClinicStoreContext>,
   );
 }
 
@@ -97,7 +100,7 @@ describe('DashboardScreen', () => {
         transaction: (statements) => db.transaction(statements),
       };
     });
-    await showDashboard({ database: flaky });
+    await showDashboard(new ClinicStore(flaky));
     await expect.element(page.getByText(DASHBOARD_TEXTS.loadFailed)).toBeInTheDocument();
     failing = false;
     await page.getByRole('button', { name: DASHBOARD_TEXTS.retry }).click();

@@ -12,7 +12,6 @@ import {
   MdPayments,
   MdPeople,
 } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { useIsDarkMode } from '../../styles/theme_mode.tsx';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -51,15 +50,11 @@ export const DASHBOARD_TEXTS = {
   retry: 'إعادة المحاولة',
 } as const;
 
-export interface DashboardScreenProps {
-  /** The clinic database; the app's shared one unless a test gives another. */
-  database?: DatabaseHelper;
-}
-
 type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; stats: DashboardStats };
 
 /** The clinic dashboard: clock and dates, phrase, counts, money figures, the two charts and today's appointments. */
-export function DashboardScreen({ database = DatabaseHelper.instance }: DashboardScreenProps) {
+export function DashboardScreen() {
+  const store = useClinicStore();
   const currency = useObservable(AppSettings.appCurrency);
   const isDark = useIsDarkMode();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
@@ -71,7 +66,7 @@ export function DashboardScreen({ database = DatabaseHelper.instance }: Dashboar
   const readIntoScreen = useCallback((): Promise<void> => {
     const run = ++loadRun.current;
     const current = () => shown.current && run === loadRun.current;
-    return readStats(database).then(
+    return readStats(store).then(
       (stats) => {
         if (current()) setState({ kind: 'loaded', stats });
       },
@@ -80,7 +75,7 @@ export function DashboardScreen({ database = DatabaseHelper.instance }: Dashboar
         if (current()) setState({ kind: 'failed' });
       },
     );
-  }, [database, shown]);
+  }, [store, shown]);
 
   const _loadStats = useCallback((): Promise<void> => {
     setState({ kind: 'loading' });
@@ -91,7 +86,6 @@ export function DashboardScreen({ database = DatabaseHelper.instance }: Dashboar
     void readIntoScreen();
   }, [readIntoScreen]);
   // Every committed change to the clinic reads the figures again.
-  const store = useClinicStore();
   useEffect(() => store.subscribe(() => void _loadStats()), [store, _loadStats]);
 
   const pull = usePullToRefresh(scroller, () => scroller.current?.scrollTop ?? 0, _loadStats);

@@ -6,6 +6,7 @@ import { HistoryRecord, type HistoryRecordFields } from '../../models/history_re
 import type { PatientFields } from '../../models/patient.ts';
 import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { DAY_MS, dayText } from '../../utils/date_texts.test_fixture.ts';
 import { parseLocalDate } from '../../utils/helpers.ts';
 import { axisAmountLabel, chartYMax, dayLabel, financeShares } from './dashboard_figures.ts';
@@ -61,16 +62,18 @@ async function figuresFromRecords(db: DatabaseHelper): Promise<DashboardStats> {
 }
 
 let db: DatabaseHelper;
+let store: ClinicStore;
 
 beforeEach(async () => {
   clock.set(LOAD_TIME);
   db = new DatabaseHelper(await openNodeDatabase());
+  store = new ClinicStore(db);
 });
 afterEach(() => clock.set(undefined));
 
 describe('_loadStats', () => {
   it('gives an empty clinic zeros and a chart top of 100', async () => {
-    const stats = await _loadStats(db);
+    const stats = await _loadStats(store);
     expect(stats).toEqual({
       patients: 0, sessions: 0, treatmentPlans: 0, memos: 0, todayAppointments: 0,
       totalDebts: 0, totalDiscounts: 0, totalCollected: 0, todayIncome: 0, monthIncome: 0,
@@ -94,7 +97,7 @@ describe('_loadStats', () => {
         ],
       }),
     );
-    const stats = await _loadStats(db);
+    const stats = await _loadStats(store);
     expect(stats.series.map((p) => p.y)).toEqual([0, 0, 0, 30, 0, 70, 200]);
     expect(stats.chartTop).toBe(200);
     expect(stats.totalCollected).toBe(1705);
@@ -112,7 +115,7 @@ describe('_loadStats', () => {
         history: [entry('2024-01-02', { totalCost: 300, discount: 20 }), entry('2024-01-03', { paidAmount: 80 })],
       }),
     );
-    const stats = await _loadStats(db);
+    const stats = await _loadStats(store);
     expect(stats.totalDebts).toBe(200);
     expect(stats.totalCollected).toBe(230);
     // The database's own figure sums each entry's open balance instead.
@@ -124,7 +127,7 @@ describe('_loadStats', () => {
     await db.upsertPatient(patient('both', { treatmentPlanText: 'تقويم', treatmentPlanAudioPath: '/b.m4a' }));
     await db.upsertPatient(patient('blank', { treatmentPlanText: ' \n\t\u00a0', treatmentPlanAudioPath: '\u3000' }));
     await db.insertDoctorNote(new DoctorNote({ title: 'ت', content: 'م', date: '2024-05-01 09:00' }));
-    const stats = await _loadStats(db);
+    const stats = await _loadStats(store);
     expect(stats).toMatchObject({ patients: 3, treatmentPlans: 2, memos: 1, sessions: 0 });
   });
 
@@ -159,7 +162,7 @@ describe('_loadStats', () => {
     );
     for (let n = 0; n < 17; n++) await db.insertDoctorNote(new DoctorNote({ title: `${n}`, content: 'x', date: '2024-05-01 09:00' }));
 
-    const fast = await _loadStats(db);
+    const fast = await _loadStats(store);
     const reference = await figuresFromRecords(db);
     const counts = ['patients', 'sessions', 'treatmentPlans', 'memos', 'todayAppointments'] as const;
     for (const key of counts) expect(fast[key], key).toBe(reference[key]);

@@ -1,6 +1,5 @@
-import type { DatabaseHelper } from '../../db/database_helper.ts';
-import type { DashboardFigures } from '../../db/dashboard_queries.ts';
 import { clock } from '../../platform/clock.ts';
+import type { ClinicStore, DashboardFigures } from '../../services/clinic_store.ts';
 import { dateText, parseLocalDate } from '../../utils/helpers.ts';
 
 export const SERIES_DAYS = 7;
@@ -51,11 +50,11 @@ export function seriesDays(loadTime: Date): Map<string, number> {
  * patients with their history, all memos and the database's financial map (today's and this
  * month's income), without reading a single record.
  */
-export async function _loadStats(database: DatabaseHelper): Promise<DashboardStats> {
+export async function _loadStats(store: ClinicStore): Promise<DashboardStats> {
   const loadTime = clock.now();
   const days = seriesDays(loadTime);
   const dayTexts = [...days.keys()];
-  const { paidOnDays, ...figures } = await database.getDashboardFigures({ today: dateText(loadTime), days: dayTexts });
+  const { paidOnDays, ...figures } = await store.getDashboardFigures({ today: dateText(loadTime), days: dayTexts });
   const slots = new Array<number>(SERIES_DAYS).fill(0);
   dayTexts.forEach((day, i) => (slots[days.get(day)!] += paidOnDays[i]));
   const top = Math.max(...slots);

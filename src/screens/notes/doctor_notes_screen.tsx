@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MdAdd, MdArrowUpward, MdCheckCircle, MdDeleteOutline, MdNoteAlt, MdSearchOff, MdStar } from 'react-icons/md';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import type { DoctorNote } from '../../models/doctor_note.ts';
 import { copyToClipboard, shareText } from '../../platform/share.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { debugLog } from '../../utils/log.ts';
 import { animateScrollToTop } from '../../widgets/animate_scroll.ts';
 import { showConfirm } from '../../widgets/dialog.tsx';
@@ -43,13 +43,9 @@ const SCROLL_TOP_MS = 500;
 const COPIED_MS = 900;
 const DELETED_MS = 1000;
 
-export interface DoctorNotesScreenProps {
-  /** The clinic database; the app's shared one unless a test gives another. */
-  database?: DatabaseHelper;
-}
-
 /** The doctor's memos: search, favourites filter, the cards and the new-memo button. */
-export function DoctorNotesScreen({ database = DatabaseHelper.instance }: DoctorNotesScreenProps) {
+export function DoctorNotesScreen() {
+  const store = useClinicStore();
   const [notes, setNotes] = useState<readonly DoctorNote[]>([]);
   const [loading, setLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
@@ -64,7 +60,7 @@ export function DoctorNotesScreen({ database = DatabaseHelper.instance }: Doctor
   const _loadNotes = useCallback((): Promise<void> => {
     const run = ++loadRun.current;
     const current = () => shown.current && run === loadRun.current;
-    return database.getAllDoctorNotes().then(
+    return store.getDoctorNotes().then(
       (all) => {
         if (!current()) return;
         setNotes(all);
@@ -75,7 +71,7 @@ export function DoctorNotesScreen({ database = DatabaseHelper.instance }: Doctor
         if (current()) showSnack(NOTES_TEXTS.loadFailed, { kind: 'error' });
       },
     );
-  }, [database, shown]);
+  }, [store, shown]);
 
   useEffect(() => {
     void _loadNotes();
@@ -87,14 +83,14 @@ export function DoctorNotesScreen({ database = DatabaseHelper.instance }: Doctor
   /** Opens the editor for `note`, or for a new memo; the list reloads however the editor closes. */
   const _openNoteDialog = async (note?: DoctorNote) => {
     await appNavigator.push(
-      <NoteEditorPage note={note} onSave={(title, content) => saveNote(database, note, title, content)} />,
+      <NoteEditorPage note={note} onSave={(title, content) => saveNote(store, note, title, content)} />,
     );
     await _loadNotes();
   };
 
   const writeChange = async (changed: DoctorNote) => {
     try {
-      await database.updateDoctorNote(changed);
+      await store.saveDoctorNote(changed);
     } catch (error) {
       debugLog('Error updating note: ', error);
       if (shown.current) showSnack(NOTES_TEXTS.changeFailed, { kind: 'error' });
@@ -128,7 +124,7 @@ export function DoctorNotesScreen({ database = DatabaseHelper.instance }: Doctor
     });
     if (!confirmed || note.id === null) return;
     try {
-      await database.deleteDoctorNote(note.id);
+      await store.deleteDoctorNote(note.id);
     } catch (error) {
       debugLog('Error deleting note: ', error);
       if (shown.current) showSnack(NOTES_TEXTS.deleteFailed, { kind: 'error' });

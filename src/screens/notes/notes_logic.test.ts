@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../db/database_helper.ts';
 import { openNodeDatabase } from '../../db/node_database.ts';
 import { DoctorNote } from '../../models/doctor_note.ts';
 import { clock } from '../../platform/clock.ts';
+import { ClinicStore, type ClinicChange } from '../../services/clinic_store.ts';
 import { _applyFilter, accentColor, saveNote } from './notes_logic.ts';
 
 const NOW = new Date(2024, 6, 3, 8, 5);
@@ -38,14 +39,16 @@ it('gives the sixth card the first card’s colour', () => {
 
 describe('saving memos', () => {
   let db: DatabaseHelper;
+  let store: ClinicStore;
   beforeEach(async () => {
     clock.set(NOW);
     db = new DatabaseHelper(await openNodeDatabase());
+    store = new ClinicStore(db);
   });
   afterEach(() => clock.set(undefined));
 
   it('stores a new memo trimmed, dated now, unpinned and not a favourite', async () => {
-    expect(await saveNote(db, undefined, '  زيارة  ', '\nنص\n')).toBe(true);
+    expect(await saveNote(store, undefined, '  زيارة  ', '\nنص\n')).toBe(true);
     const [stored] = await db.getAllDoctorNotes();
     expect(stored).toMatchObject({ title: 'زيارة', content: 'نص', date: '2024-07-03 08:05', priority: 0, isPinned: false, isFavorite: false });
   });
@@ -55,7 +58,7 @@ describe('saving memos', () => {
     ['عنوان', ' \n '],
     ['  ', 'نص'],
   ])('stores nothing for title %j and content %j', async (title, content) => {
-    expect(await saveNote(db, undefined, title, content)).toBe(false);
+    expect(await saveNote(store, undefined, title, content)).toBe(false);
     expect(await db.getAllDoctorNotes()).toEqual([]);
   });
 
@@ -64,27 +67,40 @@ describe('saving memos', () => {
       new DoctorNote({ title: 'قديم', content: 'قديم', date: '2023-02-01 09:30', priority: 4, isPinned: true, isFavorite: true }),
     );
     const [before] = await db.getAllDoctorNotes();
-    expect(await saveNote(db, before, 'جديد', 'محتوى جديد')).toBe(true);
+    expect(await saveNote(store, before, 'جديد', 'محتوى جديد')).toBe(true);
     expect(await db.getAllDoctorNotes()).toEqual([
       new DoctorNote({ id, title: 'جديد', content: 'محتوى جديد', date: '2023-02-01 09:30', priority: 4, isPinned: true, isFavorite: true }),
     ]);
   });
 
   it('an edit emptied of its content leaves the stored memo as it was', async () => {
-    await saveNote(db, undefined, 'عنوان', 'نص');
+    await saveNote(store, undefined, 'عنوان', 'نص');
     const [before] = await db.getAllDoctorNotes();
-    expect(await saveNote(db, before, 'عنوان', '')).toBe(false);
+    expect(await saveNote(store, before, 'عنوان', '')).toBe(false);
     expect(await db.getAllDoctorNotes()).toEqual([before]);
   });
 
   it('lists a pinned memo first and puts it back in id order when unpinned', async () => {
-    for (const title of ['أول', 'ثان', 'ثالث']) await saveNote(db, undefined, title, 'نص');
+    for (const title of ['أول', 'ثان', 'ثالث']) await saveNote(store, undefined, title, 'نص');
     const titles = async () => (await db.getAllDoctorNotes()).map((n) => n.title);
     expect(await titles()).toEqual(['ثالث', 'ثان', 'أول']);
     const oldest = (await db.getAllDoctorNotes())[2];
-    await db.updateDoctorNote(oldest.copyWith({ isPinned: true }));
+    await store.saveDoctorNote(oldest.copyWith({ isPinned: true }));
     expect(await titles()).toEqual(['أول', 'ثالث', 'ثان']);
-    await db.updateDoctorNote(oldest.copyWith({ isPinned: false }));
+    await store.saveDoctorNote(oldest.copyWith({ isPinned: false }));
     expect(await titles()).toEqual(['ثالث', 'ثان', 'أول']);
+  });
+
+  it('signals each stored write of a memo, and nothing for a save with nothing to store', async () => {
+    const changes: ClinicChange[] = [];
+    store.subscribe((change) => changes.push(change));
+    await saveNote(store, undefined, 'عنوان', 'نص');
+    await saveNote(store, undefined, 'عنوان', ' ');
+    const [stored] = await store.getDoctorNotes();
+    await saveNote(store, stored, 'عنوان', 'نص آخر');
+    await store.saveDoctorNote(stored.copyWith({ isFavorite: true }));
+    await store.deleteDoctorNote(stored.id!);
+    expect(changes).toEqual([{ kind: 'notes' }, { kind: 'notes' }, { kind: 'notes' }, { kind: 'notes' }]);
+    expect(await store.getDoctorNotes()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import type { DatabaseHelper } from '../../db/database_helper.ts';
 import { DoctorNote } from '../../models/doctor_note.ts';
 import { clock } from '../../platform/clock.ts';
+import type { ClinicStore } from '../../services/clinic_store.ts';
 import { dateText, pad2 } from '../../utils/helpers.ts';
 
 /** The cards' accent colours, taken by position in the shown list. */
@@ -45,16 +45,10 @@ export function noteToSave(existing: DoctorNote | undefined, title: string, cont
 }
 
 /** Inserts a new memo or updates an existing one by id; false when there was nothing to store. */
-export async function saveNote(
-  database: DatabaseHelper,
-  existing: DoctorNote | undefined,
-  title: string,
-  content: string,
-): Promise<boolean> {
+export async function saveNote(store: ClinicStore, existing: DoctorNote | undefined, title: string, content: string): Promise<boolean> {
   const note = noteToSave(existing, title, content);
   if (!note) return false;
-  if (note.id === null) await database.insertDoctorNote(note);
-  else await database.updateDoctorNote(note);
+  await store.saveDoctorNote(note);
   return true;
 }
 

@@ -12,14 +12,13 @@ import {
 } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
 import { clock } from '../../platform/clock.ts';
-import { useClinicStore, usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
+import { usePatient, usePatientUpdated } from '../../services/clinic_hooks.ts';
 import { debugLog } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { MedicalAlertBar } from '../../widgets/medical_alert_bar.tsx';
 import { appNavigator } from '../../widgets/navigator.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { PatientContactRow } from '../../widgets/patient_contact_row.tsx';
-import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { hasComingAppointment } from '../agenda/agenda_logic.ts';
 import { CALENDAR_TEXTS, shareAppointment } from '../agenda/calendar_share.ts';
@@ -38,13 +37,7 @@ export interface PatientProfileScreenProps {
 /** The pages opened from the hub's cards. */
 type HubPage = 'medicalFile' | 'ledger' | 'treatmentPlan' | 'prescription' | 'medicalHistory' | 'toothChart';
 
-/** What the hub gives the pages that hand a patient back. */
-interface HubPageCallbacks {
-  /** The treatment plan leaves storing to the hub. */
-  treatmentPlanSaved: (patient: Patient) => void;
-}
-
-type HubPageBuilder = (patient: Patient, callbacks: HubPageCallbacks) => ReactNode;
+type HubPageBuilder = (patient: Patient) => ReactNode;
 
 /** Each page is its own chunk, loaded on the first tap. */
 const HUB_PAGES: Record<HubPage, () => Promise<HubPageBuilder>> = {
@@ -58,7 +51,7 @@ const HUB_PAGES: Record<HubPage, () => Promise<HubPageBuilder>> = {
   },
   treatmentPlan: async () => {
     const { TreatmentPlanScreen } = await import('../plan/treatment_plan_screen.tsx');
-    return (patient, { treatmentPlanSaved }) => <TreatmentPlanScreen patient={patient} onSave={treatmentPlanSaved} />;
+    return (patient) => <TreatmentPlanScreen patient={patient} />;
   },
   prescription: async () => {
     const { PrescriptionScreen } = await import('../documents/prescription_screen.tsx');
@@ -75,7 +68,6 @@ const HUB_PAGES: Record<HubPage, () => Promise<HubPageBuilder>> = {
 };
 
 const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
-const PLAN_SAVE_FAILED = 'تعذر حفظ الخطة العلاجية';
 
 type CardAccent = 'teal' | 'green' | 'orange' | 'purple' | 'blue' | 'red' | 'indigo';
 
@@ -141,21 +133,11 @@ const ENTRY_CARDS: readonly EntryCard[] = [
 
 /** The door to one patient's files, with the contact actions and the summary. */
 export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfileScreenProps) {
-  const store = useClinicStore();
   const { patient: current, loading } = usePatient(patient.id, patient);
   const _patient = current ?? patient;
   usePatientUpdated(patient.id, current, onPatientUpdated);
   const shown = useShown();
   const opening = useRef(false);
-
-  const callbacks: HubPageCallbacks = {
-    treatmentPlanSaved: (updated) => {
-      // The plan is the patient's row alone; the store runs saves in order, so the last one wins.
-      store.savePatient(updated).catch((error: unknown) =>
-        showSaveFailure('Error saving treatment plan: ', error, PLAN_SAVE_FAILED, shown.current),
-      );
-    },
-  };
 
   async function openPage(page: HubPage): Promise<void> {
     const load = HUB_PAGES[page];
@@ -164,7 +146,7 @@ export function PatientProfileScreen({ patient, onPatientUpdated }: PatientProfi
     opening.current = true;
     try {
       const build = await load();
-      if (shown.current) void appNavigator.push(build(_patient, callbacks));
+      if (shown.current) void appNavigator.push(build(_patient));
     } catch (error) {
       debugLog('Error opening page: ', error);
       if (shown.current) showSnack(PAGE_LOAD_FAILED);

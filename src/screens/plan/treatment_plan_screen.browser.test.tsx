@@ -4,12 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { DatabaseHelper } from '../../db/database_helper.ts';
+import { refusingHelper } from '../../db/refusing_connection.test_fixture.ts';
 import type { Patient, PatientFields } from '../../models/patient.ts';
 import { makePatient } from '../../models/patient.test_fixture.ts';
 import { TEXT_LIMITS } from '../../models/record_limits.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { getFileSystem } from '../../platform/files/index.ts';
 import { pageClipboard, replaceOnNavigator } from '../../platform/share.test_fixture.ts';
+import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
+import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
+import { ClinicStore } from '../../services/clinic_store.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { RECORDINGS_FOLDER } from './treatment_plan_logic.ts';
@@ -23,12 +28,27 @@ const patient = (fields: Partial<PatientFields> = {}) =>
 
 let root: Root;
 let container: HTMLElement;
+/** Each patient the store has stored, in order: it plans the reminders of each. */
 let saved: Patient[];
+let store: ClinicStore;
 let caught: { clicks: CaughtClick[]; stop: () => void };
 
-function show(shown: Patient): void {
-  flushSync(() => root.render(<NavigatorHost first={<TreatmentPlanScreen patient={shown} onSave={(p) => saved.push(p)} />} />));
+function storeOn(database: DatabaseHelper): ClinicStore {
+  return new ClinicStore(database, { replan: async (stored) => void saved.push(stored), cancel: async () => undefined });
 }
+
+function show(shown: Patient, on = store): void {
+  flushSync(() =>
+    root.render(
+      <ClinicStoreContext value={on}>
+        <NavigatorHost first={<TreatmentPlanScreen patient={shown} />} />
+      </ClinicStoreContext>,
+    ),
+  );
+}
+
+/** A write queued after every save the screen started: once it is done, they are stored. */
+const savesDone = () => store.savePatients([]);
 
 const button = (name: string | RegExp) => page.getByRole('button', { name });
 const clipLabels = () => [...container.querySelectorAll('.plan-clip__label')].map((label) => label.textContent);
@@ -37,6 +57,8 @@ const snacks = recordSnacksInEachTest();
 
 beforeEach(async () => {
   saved = [];
+  await clearClinic();
+  store = storeOn(DatabaseHelper.instance);
   replaceOnNavigator('share', undefined);
   replaceOnNavigator('canShare', undefined);
   replaceOnNavigator('clipboard', pageClipboard(''));
@@ -69,6 +91,7 @@ describe('TreatmentPlanScreen', () => {
     await userEvent.click(button('الخطة النصية'));
     await expect.element(page.getByRole('textbox', { name: 'الخطة النصية' })).toBeVisible();
     await expect.element(page.getByRole('textbox', { name: 'الخطة النصية' })).toHaveAttribute('maxlength', String(TEXT_LIMITS.planText));
+    await savesDone();
     expect(saved).toEqual([]);
   });
 
@@ -81,6 +104,7 @@ describe('TreatmentPlanScreen', () => {
     await expect.element(dialog.getByText('هل أنت متأكد من رغبتك في حذف هذا التسجيل؟')).toBeVisible();
     await userEvent.click(dialog.getByRole('button', { name: 'نعم، حذف' }));
     await expect.poll(clipLabels).toEqual(['مقطع صوتي #1', 'مقطع صوتي #2']);
+    await savesDone();
     expect(saved.at(-1)?.audioPaths).toEqual([clip('a.m4a'), clip('c.m4a')]);
     const files = await getFileSystem();
     expect([await files.exists(clip('a.m4a')), await files.exists(clip('b.m4a')), await files.exists(clip('c.m4a'))]).toEqual([
@@ -101,6 +125,7 @@ describe('TreatmentPlanScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'حذف', exact: true }));
     await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'نعم، حذف' }));
     await expect.poll(clipLabels).toEqual([]);
+    await savesDone();
     expect(saved.at(-1)?.treatmentPlanAudioPath).toBe('[]');
   });
 
@@ -110,6 +135,7 @@ describe('TreatmentPlanScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'حذف', exact: true }));
     await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }));
     expect(clipLabels()).toEqual(['مقطع صوتي #1']);
+    await savesDone();
     expect(saved).toEqual([]);
     expect(await (await getFileSystem()).exists(clip('a.m4a'))).toBe(true);
   });
@@ -129,7 +155,21 @@ describe('TreatmentPlanScreen', () => {
     await userEvent.click(button('مشاركة النص'));
     await expectSnackShown(snacks, 'الخطة النصية فارغة');
     await userEvent.type(page.getByRole('textbox', { name: 'الخطة النصية' }), ' تاج');
+    await savesDone();
     expect(saved.map((p) => p.treatmentPlanText)).toEqual(['', 'ت', 'تا', 'تاج']);
+    expect((await DatabaseHelper.instance.getPatientById('p-1'))?.treatmentPlanText).toBe('تاج');
+  });
+
+  it('keeps the text on the page and says so when the plan cannot be stored', async () => {
+    const { helper, control } = refusingHelper(DatabaseHelper.instance, { message: 'disk I/O error' });
+    show(patient(), storeOn(helper));
+    await userEvent.click(button('الخطة النصية'));
+    const refused = control.nextRefusal();
+    await userEvent.type(page.getByRole('textbox', { name: 'الخطة النصية' }), 'ت');
+    await refused;
+    await expectSnackShown(snacks, 'تعذر حفظ الخطة العلاجية');
+    await expect.element(page.getByRole('textbox', { name: 'الخطة النصية' })).toHaveValue('ت');
+    expect(await DatabaseHelper.instance.getPatientById('p-1')).toBeNull();
   });
 
   it('sends the plan by WhatsApp to the number with the country code and by SMS to the number as stored', async () => {

@@ -23,12 +23,14 @@ import { Haptics } from '../../platform/haptics.ts';
 import { launchUrl } from '../../platform/launcher.ts';
 import { copyToClipboard, shareFile, shareText } from '../../platform/share.ts';
 import { AppSettings } from '../../services/app_settings.ts';
+import { useClinicStore } from '../../services/clinic_hooks.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
 import { ArrowTile } from '../../widgets/arrow_tile.tsx';
 import { BottomSheet, showBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { IconButton } from '../../widgets/icon_button.tsx';
 import { showConfirm } from '../../widgets/dialog.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
+import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { useShown } from '../../widgets/use_shown.ts';
 import {
@@ -47,8 +49,6 @@ import './treatment_plan_screen.css';
 
 export interface TreatmentPlanScreenProps {
   patient: Patient;
-  /** Receives the patient with the changed plan; the opener stores it. */
-  onSave: (patient: Patient) => void;
 }
 
 type PlanMode = 'choose' | 'text' | 'audio';
@@ -79,6 +79,7 @@ const TEXTS = {
   deleteTitle: 'حذف التسجيل الصوتي؟',
   deleteMessage: 'هل أنت متأكد من رغبتك في حذف هذا التسجيل؟',
   deleteConfirm: 'نعم، حذف',
+  saveFailed: 'تعذر حفظ الخطة العلاجية',
 } as const;
 
 async function fileExists(path: string): Promise<boolean> {
@@ -95,7 +96,8 @@ async function freeRecordingPath(patientName: string, extension: string): Promis
 }
 
 /** The patient's plan: a text to send and voice recordings to play and share. */
-export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProps) {
+export function TreatmentPlanScreen({ patient }: TreatmentPlanScreenProps) {
+  const store = useClinicStore();
   const [mode, setMode] = useState<PlanMode>('choose');
   const [_textCtrl, setText] = useState(patient.treatmentPlanText);
   const [recordings, setRecordings] = useState<readonly string[]>(() => patient.audioPaths);
@@ -123,8 +125,11 @@ export function TreatmentPlanScreen({ patient, onSave }: TreatmentPlanScreenProp
     };
   }, []);
 
+  /** Stores the plan with each change; the store runs saves in order, so the last one wins. */
   function _saveData(): void {
-    onSave(patientWithPlan(patient, plan.current.text, plan.current.recordings));
+    store
+      .savePatient(patientWithPlan(patient, plan.current.text, plan.current.recordings))
+      .catch((error: unknown) => showSaveFailure('Error saving treatment plan: ', error, TEXTS.saveFailed, shown.current));
   }
 
   function changeText(text: string): void {

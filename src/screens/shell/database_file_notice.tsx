@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { MdFolderOpen } from 'react-icons/md';
-import type { DatabaseFileProblem } from '../../db/database_file.ts';
-import { keepUnreadableFileAside } from '../../db/database_file_recovery.ts';
+import { keepUnreadableFileAside, type DatabaseFileProblem } from '../../services/database_file_service.ts';
 import { describeError } from '../../utils/log.ts';
 import { showSaveFailure } from '../../widgets/save_failure.ts';
 import { FLOATING_SNACK_MS, showSnack } from '../../widgets/snack.tsx';

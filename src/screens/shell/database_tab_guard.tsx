@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { unsavedForms } from '../../utils/unsaved_changes.ts';
 import { acquireTabLock, reloadAndTakeOver, type TabLock } from '../../platform/tab_lock.ts';
-import { closeBrowserConnection } from '../../db/browser_connection.ts';
+import { closeBrowserConnection } from '../../services/tab_connection.ts';
 import './database_tab_guard.css';
 
 type TabState = 'checking' | 'owner' | 'elsewhere' | 'moved';

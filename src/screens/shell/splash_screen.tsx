@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdLockOpen } from 'react-icons/md';
-import { DatabaseFileError, type DatabaseFileProblem } from '../../db/database_file.ts';
-import { DatabaseHelper } from '../../db/database_helper.ts';
 import { AuthService } from '../../services/auth_service.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
+import { databaseFileProblem, type DatabaseFileProblem } from '../../services/database_file_service.ts';
 import { MigrationService } from '../../services/migration_service.ts';
 import { NotificationService } from '../../services/notification_service.ts';
 import { debugLog } from '../../utils/log.ts';
@@ -26,18 +25,6 @@ const SPLASH_WAIT_MS = 1500;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** What makes the stored database file unusable, or null; other failures to open are left to the screens. */
-async function databaseFileProblem(): Promise<DatabaseFileProblem | null> {
-  try {
-    await DatabaseHelper.instance.database;
-    return null;
-  } catch (error) {
-    if (error instanceof DatabaseFileError) return error.problem;
-    debugLog('Error opening the database: ', error);
-    return null;
-  }
 }
 
 /** The start-up screen: permissions, the legacy move, then the phone's lock. */
