@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HistoryRecord } from '../models/history_record.ts';
-import { Patient } from '../models/patient.ts';
+import type { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { clearClinic } from '../services/clinic_reset.test_fixture.ts';
 import { DatabaseHelper } from './database_helper.ts';
 
@@ -15,7 +16,7 @@ function clinic(): Patient[] {
       (_, e) =>
         new HistoryRecord({ id: `${id}-${e}`, date: `2024-0${1 + (e % 9)}-1${e % 10}`, desc: 'جلسة', totalCost: 100 + e, paidAmount: 50 }),
     );
-    return new Patient({ id, name: `مريض ${p}`, phone: '', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '', history });
+    return makePatient({ id, name: `مريض ${p}`, phone: '', history });
   });
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DoctorNote } from '../models/doctor_note.ts';
 import { HistoryRecord, type HistoryRecordFields } from '../models/history_record.ts';
 import { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
 import type { SqlConnection } from './connection.ts';
 import { DatabaseFileError } from './database_file.ts';
@@ -16,9 +17,7 @@ function entry(id: string, fields: Partial<HistoryRecordFields> = {}): HistoryRe
   return new HistoryRecord({ id, date: '2024-05-01', desc: 'كشف', scheduledApptDate: '', scheduledApptTime: '', ...fields });
 }
 
-function patient(id: string, history: HistoryRecord[] = [], name = `مريض ${id}`): Patient {
-  return new Patient({ id, name, phone: '0500000000', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '', history });
-}
+const patient = (id: string, history: HistoryRecord[] = [], name = `مريض ${id}`): Patient => makePatient({ id, name, history });
 
 async function helperOnFreshFile() {
   const connection = await openNodeDatabase();

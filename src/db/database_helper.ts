@@ -10,6 +10,7 @@ import type { RecordSource } from '../models/record_fields.ts';
 import { clock } from '../platform/clock.ts';
 import { dateText } from '../utils/helpers.ts';
 import { debugLog, describeError } from '../utils/log.ts';
+import { once } from '../utils/promises.ts';
 import type { Row, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
 import {
   clinicalRowsOfPatientDeletion,
@@ -119,8 +120,8 @@ export class DatabaseHelper {
   private readonly tally: ClinicTally;
 
   constructor(source: ConnectionSource) {
-    this.connection = cachedUntilFailure(typeof source === 'function' ? source : async () => source);
-    this.opened = cachedUntilFailure(() => this.open());
+    this.connection = once(typeof source === 'function' ? source : async () => source);
+    this.opened = once(() => this.open());
     this.tally = new ClinicTally(() => this.database, READABLE_HISTORY_ROW);
   }
 
@@ -393,16 +394,6 @@ export class DatabaseHelper {
     await ensureIndexes(connection);
     return connection;
   }
-}
-
-/** One shared promise; a rejected one is dropped so that the next call starts again. */
-function cachedUntilFailure<T>(start: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () =>
-    (pending ??= start().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
 }
 
 /** The index only speeds reads up: a file that cannot take it (storage full) still opens. */

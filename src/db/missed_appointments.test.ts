@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRecord, type HistoryRecordFields } from '../models/history_record.ts';
-import { Patient } from '../models/patient.ts';
+import type { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { MISSED_APPOINTMENTS_SQL, readMissedAppointments } from './missed_appointments.ts';
 import { openNodeDatabase } from './node_database.ts';
@@ -12,9 +13,8 @@ let entryCount = 0;
 const entry = (date: string, fields: Partial<HistoryRecordFields> = {}) =>
   new HistoryRecord({ id: `e${entryCount++}`, date, desc: 'جلسة', totalCost: 100, ...fields });
 
-function patient(id: string, next: string, time: string, history: HistoryRecord[] = []): Patient {
-  return new Patient({ id, name: id, phone: '0777', type: '', nextAppointmentDate: next, nextAppointmentTime: time, history });
-}
+const patient = (id: string, next: string, time: string, history: HistoryRecord[] = []): Patient =>
+  makePatient({ id, name: id, nextAppointmentDate: next, nextAppointmentTime: time, history });
 
 describe('missed appointments of the last 30 days', () => {
   it('lists each patient whose appointment no session followed, with its latest such date', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences, setPreferences } from '../platform/preferences/index.ts';
 import { MemoryPreferences } from '../platform/preferences/preferences.node.ts';
 import { AppSettings } from './app_settings.ts';
@@ -19,9 +19,16 @@ describe('AppSettings', () => {
   beforeEach(() => setPreferences(new MemoryPreferences()));
 
   it('shows "ر.ي" before init and after init on a fresh install', async () => {
-    expect(AppSettings.appCurrency.value).toBe('ر.ي');
-    await AppSettings.init();
-    expect(AppSettings.appCurrency.value).toBe('ر.ي');
+    // A copy of the module as the app starts it: the other tests change the shared one.
+    vi.resetModules();
+    const [{ AppSettings: started }, { setPreferences: setStartedPreferences }] = await Promise.all([
+      import('./app_settings.ts'),
+      import('../platform/preferences/index.ts'),
+    ]);
+    setStartedPreferences(new MemoryPreferences());
+    expect(started.appCurrency.value).toBe('ر.ي');
+    await started.init();
+    expect(started.appCurrency.value).toBe('ر.ي');
   });
 
   it('reads the stored currency on init', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { openNodeDatabase } from '../db/node_database.ts';
 import { MedicalHistory } from '../models/medical_history.ts';
-import { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { Recall } from '../models/recall.ts';
 import { ToothEntry } from '../models/tooth_entry.ts';
 import { ClinicStore, type ClinicChange } from './clinic_store.ts';
@@ -13,7 +13,7 @@ notificationTestbed();
 async function storeWithPatient() {
   const connection = await openNodeDatabase();
   const store = new ClinicStore(new DatabaseHelper(connection));
-  const patient = new Patient({ id: 'p1', name: 'منى', phone: '0777', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '' });
+  const patient = makePatient({ id: 'p1', name: 'منى' });
   await store.addPatient(patient);
   const changes: ClinicChange[] = [];
   store.subscribe((change) => changes.push(change));

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { openNodeDatabase } from '../db/node_database.ts';
 import { HistoryRecord } from '../models/history_record.ts';
-import { Patient } from '../models/patient.ts';
+import type { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
 import { ClinicStore, type ReminderPlanner } from './clinic_store.ts';
 
@@ -24,11 +25,10 @@ function session(id: string, date: string, appointment?: { date: string; time: s
   });
 }
 
-function patientWith(history: HistoryRecord[], next: { date: string; time: string }): Patient {
-  return new Patient({
+const patientWith = (history: HistoryRecord[], next: { date: string; time: string }): Patient =>
+  makePatient({
     id: 'p-1',
     name: 'سارة أحمد',
-    phone: '0777123456',
     type: 'تقويم',
     nextAppointmentDate: next.date,
     nextAppointmentTime: next.time,
@@ -38,7 +38,6 @@ function patientWith(history: HistoryRecord[], next: { date: string; time: strin
     treatmentPlanAudioPath: '["/storage/emulated/0/Documents/Clinic_Audio/a.m4a"]',
     isFavorite: true,
   });
-}
 
 let db: DatabaseHelper;
 let store: ClinicStore;

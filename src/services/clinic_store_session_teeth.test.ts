@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { openNodeDatabase } from '../db/node_database.ts';
 import { HistoryRecord } from '../models/history_record.ts';
-import { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { ToothEntry } from '../models/tooth_entry.ts';
 import { ClinicStore } from './clinic_store.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
@@ -18,7 +18,7 @@ function done(id: string, tooth: number, sessionId: string): ToothEntry {
 async function clinic() {
   const connection = await openNodeDatabase();
   const store = new ClinicStore(new DatabaseHelper(connection));
-  const patient = new Patient({ id: 'p1', name: 'منى', phone: '0777', type: 'حشو', nextAppointmentDate: '', nextAppointmentTime: '' });
+  const patient = makePatient({ id: 'p1', name: 'منى' });
   await store.addPatient(patient);
   return { connection, store, patient };
 }

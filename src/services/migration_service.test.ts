@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { openNodeDatabase } from '../db/node_database.ts';
 import { HistoryRecord } from '../models/history_record.ts';
-import { Patient } from '../models/patient.ts';
+import type { Patient } from '../models/patient.ts';
+import { makePatient } from '../models/patient.test_fixture.ts';
 import { getPreferences, setPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { MemoryPreferences } from '../platform/preferences/preferences.node.ts';
 import { ClinicStore } from './clinic_store.ts';
@@ -19,9 +20,8 @@ const OTHER_KEYS = [
   'kestal_patients',
 ];
 
-function legacyPatient(id: string, entries: HistoryRecord[]): Patient {
-  return new Patient({ id, name: `مريض ${id}`, phone: '050', type: 'حشو', nextAppointmentDate: '2024-07-01', nextAppointmentTime: '10:00', history: entries, remind14h: true });
-}
+const legacyPatient = (id: string, entries: HistoryRecord[]): Patient =>
+  makePatient({ id, name: `مريض ${id}`, phone: '050', type: 'حشو', nextAppointmentDate: '2024-07-01', nextAppointmentTime: '10:00', history: entries, remind14h: true });
 
 const twoPatients = [
   legacyPatient('p1', [

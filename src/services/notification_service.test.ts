@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../platform/clock.ts';
+import { DAY_MS, HOUR_MS } from '../utils/date_texts.test_fixture.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
 import { MORNING_QUOTES, quoteFor, quoteIndex } from './morning_quotes.ts';
 import {
@@ -13,8 +14,6 @@ import {
   customChannelId,
 } from './notification_service.ts';
 
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
 
 const bed = notificationTestbed();
 
@@ -40,18 +39,18 @@ describe('morning quote table', () => {
 
   it.each([
     ['the epoch', 0, 0],
-    ['the last millisecond of day 0', DAY - 1, 0],
-    ['day 364', 364 * DAY, 364],
-    ['day 365 wraps to 0', 365 * DAY, 0],
-    ['day 366', 366 * DAY + 5 * HOUR, 1],
+    ['the last millisecond of day 0', DAY_MS - 1, 0],
+    ['day 364', 364 * DAY_MS, 364],
+    ['day 365 wraps to 0', 365 * DAY_MS, 0],
+    ['day 366', 366 * DAY_MS + 5 * HOUR_MS, 1],
   ])('index at %s', (_name, moment, index) => {
     expect(quoteIndex(moment)).toBe(index);
   });
 
   it('gives two moments 365 days apart the same quote, and consecutive days consecutive entries', () => {
     const moment = Date.UTC(2025, 5, 1, 4, 30);
-    expect(quoteFor(moment + 365 * DAY)).toBe(quoteFor(moment));
-    expect(quoteIndex(moment + DAY)).toBe((quoteIndex(moment) + 1) % 365);
+    expect(quoteFor(moment + 365 * DAY_MS)).toBe(quoteFor(moment));
+    expect(quoteIndex(moment + DAY_MS)).toBe((quoteIndex(moment) + 1) % 365);
   });
 });
 
@@ -69,7 +68,7 @@ describe('scheduleMorningQuotes', () => {
     expect(plans).toHaveLength(60);
     const first = new Date(2025, 2, 14 + firstDay, 7, 30).getTime();
     plans.forEach((n, i) => {
-      expect(n).toMatchObject({ id: 1000 + i, at: first + i * DAY, channelId: MORNING_CHANNEL_ID, title: MORNING_TITLE });
+      expect(n).toMatchObject({ id: 1000 + i, at: first + i * DAY_MS, channelId: MORNING_CHANNEL_ID, title: MORNING_TITLE });
       expect(n.body).toBe(quoteFor(n.at));
     });
   });
@@ -90,7 +89,7 @@ describe('scheduleMorningQuotes', () => {
 describe('scheduleNotification and the custom-tone channel', () => {
   const bell = '/app/documents/ringtones/bell.mp3';
   const chime = '/app/documents/ringtones/chime.ogg';
-  const soon = () => new Date(clock.millis() + HOUR);
+  const soon = () => new Date(clock.millis() + HOUR_MS);
 
   beforeEach(() => clock.set(new Date(2025, 2, 14, 9, 0)));
 

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Patient } from '../models/patient.ts';
 import { makePatient } from '../models/patient.test_fixture.ts';
 import { clock } from '../platform/clock.ts';
-import { appointmentAt, hoursAfter } from '../utils/date_texts.test_fixture.ts';
+import { HOUR_MS, appointmentAt, hoursAfter } from '../utils/date_texts.test_fixture.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
 import { _schedulePatientAlarm, schedulePatientAlarms } from './patient_alarm.ts';
 
-const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2025, 3, 20, 9, 0);
 
 const bed = notificationTestbed();
@@ -21,7 +20,7 @@ const inHours = (hours: number) => appointmentAt(hoursAfter(NOW, hours));
 
 async function plannedReminders(p: Patient): Promise<Array<[offset: number, hoursBefore: number]>> {
   const appointment = new Date(`${p.nextAppointmentDate}T${p.nextAppointmentTime}`).getTime();
-  return (await bed.platform.pending()).map((n) => [n.id - p.notificationId, (appointment - n.at) / HOUR]);
+  return (await bed.platform.pending()).map((n) => [n.id - p.notificationId, (appointment - n.at) / HOUR_MS]);
 }
 
 describe('_schedulePatientAlarm', () => {
@@ -75,7 +74,7 @@ describe('_schedulePatientAlarm', () => {
     const [reminder] = await bed.platform.pending();
     clock.set(new Date(reminder.at));
     expect((await bed.platform.dispatchDue()).map((n) => n.id)).toEqual([p.notificationId]);
-    clock.set(new Date(reminder.at + 366 * 24 * HOUR));
+    clock.set(new Date(reminder.at + 366 * 24 * HOUR_MS));
     expect(await bed.platform.dispatchDue()).toEqual([]);
     expect(await bed.platform.pending()).toEqual([]);
   });

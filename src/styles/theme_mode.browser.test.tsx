@@ -71,9 +71,13 @@ describe('the root’s dark-mode flag', () => {
     await expect.element(page.getByRole('button')).toHaveTextContent('dark');
     release();
     await expect.poll(storedFlag).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await expect.element(page.getByRole('button')).toHaveTextContent('dark');
-    expect(shownTheme()).toBe('dark');
+    // This click comes through the browser's input after the stored value was handled: had the
+    // value been taken, the hook would now think the theme light and this toggle would go dark.
+    await page.getByRole('button').click();
+    await expect.element(page.getByRole('button')).toHaveTextContent('light');
+    expect(shownTheme()).toBe('light');
+    await expect.poll(storedFlag).toBe(false);
   });
 
   it('keeps the light theme when the store cannot be read', async () => {
@@ -89,9 +93,11 @@ describe('the root’s dark-mode flag', () => {
     });
     await render(<ThemeProbe />);
     await expect.poll(() => asked).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await expect.element(page.getByRole('button')).toHaveTextContent('light');
-    expect(shownTheme()).toBe('light');
+    // A click comes after the failed read was handled: from the light theme it goes dark.
+    await page.getByRole('button').click();
+    await expect.element(page.getByRole('button')).toHaveTextContent('dark');
+    expect(shownTheme()).toBe('dark');
   });
 });
 /** The store's operations as plain functions, to replace one of them. */

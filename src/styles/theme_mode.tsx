@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getPreferences } from '../platform/preferences/index.ts';
 import { debugLog } from '../utils/log.ts';
+import { sequential } from '../utils/promises.ts';
 
 export const DARK_MODE_KEY = 'isDarkMode';
 
@@ -25,7 +26,7 @@ export function useDarkModeFlag(): DarkModeFlag {
   const [isDark, setIsDark] = useState(false);
   const current = useRef(false);
   const toggled = useRef(false);
-  const writes = useRef<Promise<void>>(Promise.resolve());
+  const [writes] = useState(sequential);
 
   useEffect(() => {
     let active = true;
@@ -52,12 +53,11 @@ export function useDarkModeFlag(): DarkModeFlag {
     current.current = next;
     toggled.current = true;
     setIsDark(next);
-    // Chained so that quick toggles reach the store in the order they were made.
-    writes.current = writes.current
-      .then(() => getPreferences())
-      .then((preferences) => preferences.setBool(DARK_MODE_KEY, next))
-      .catch((error: unknown) => debugLog('Error saving theme: ', error));
-  }, []);
+    // Queued so that quick toggles reach the store in the order they were made.
+    void writes(async () => (await getPreferences()).setBool(DARK_MODE_KEY, next)).catch((error: unknown) =>
+      debugLog('Error saving theme: ', error),
+    );
+  }, [writes]);
 
   return { isDark, toggleTheme };
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { textPdf } from '../../src/platform/pdf_text.test_fixture.ts';
 import { completion, startChatServer, type ChatServer } from '../../src/services/chat_server.test_fixture.ts';
@@ -19,15 +19,21 @@ let server: ChatServer;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startChatServer(AI_SERVER_PORT);
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+// Each test on a phone of its own: a key stored by one must not be there for another.
+beforeEach(async () => {
+  server.requests.splice(0);
   context = await newAppContext(browser);
   page = await context.newPage();
   await addVirtualAuthenticator(page);
   await openShell(page);
 });
-afterAll(async () => {
+afterEach(async () => {
   await context.close();
-  await browser.close();
-  await server.close();
 });
 
 async function attachPdf(name: string, bytes: Uint8Array): Promise<void> {

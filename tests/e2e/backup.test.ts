@@ -285,9 +285,7 @@ describe('backup and restore', () => {
     await prompt.getByLabel('كلمة المرور', { exact: true }).fill('clinic#2027');
     await prompt.getByRole('button', { name: 'فتح النسخة' }).click();
     await prompt.getByRole('alert').filter({ hasText: 'كلمة المرور غير صحيحة. حاول مرة أخرى.' }).waitFor(WAIT);
-    // The waiting view's spinner turns under the prompt, so no waiting for animations here.
-    await phone.waitForTimeout(300);
-    await phone.screenshot({ path: shotPath('backup_password_prompt.png') });
+    await snapshot(phone, 'backup_password_prompt');
     expect(await phone.evaluate(async () => (await window.__orvanta.DatabaseHelper.instance.getAllPatients()).length)).toBe(0);
 
     await prompt.getByLabel('كلمة المرور', { exact: true }).fill('Clinic#2027');
@@ -321,10 +319,19 @@ describe('backup and restore', () => {
       await page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click();
       await bar.waitFor(WAIT);
       await page.screenshot({ path: shotPath('backup_progress.png') });
+      // Up to five of the values the bar takes, each read once the page has moved it on.
+      let last: string | null = null;
       for (let i = 0; i < 5; i++) {
-        const value = await bar.getAttribute('aria-valuenow').catch(() => null);
-        if (value !== null) sampled.push(Number(value));
-        await page.waitForTimeout(50);
+        const next = await page.waitForFunction((previous) => {
+          const shown = document.querySelector('[role="progressbar"][aria-label="تقدم العملية"]');
+          if (!shown) return { value: null };
+          const value = shown.getAttribute('aria-valuenow');
+          return value !== null && value !== previous && { value };
+        }, last);
+        const { value } = (await next.jsonValue()) as { value: string | null };
+        if (value === null) break;
+        sampled.push(Number(value));
+        last = value;
       }
     });
     await dialog(page).getByRole('heading', { name: 'نجاح!' }).waitFor(WAIT);

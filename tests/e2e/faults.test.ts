@@ -76,12 +76,21 @@ async function storedFile(page: Page): Promise<number[]> {
 describe('a database file the app cannot use', () => {
   test('from a newer version: start-up stops with the message and the file is left as it was', async () => {
     const context = await newAppContext(browser);
+    // The page's timers on a clock the test can move, so that start-up's waits can be jumped over.
+    await context.clock.install();
     const page = await context.newPage();
     const file = await newerVersionFile();
     await startOnFile(page, file);
     await expect.poll(() => page.getByText(DATABASE_FILE_TEXTS.newerTitle).count(), { timeout: 15_000 }).toBe(1);
     await snapshot(page, 'faults_database_newer');
-    await page.waitForTimeout(2000);
+    // Had start-up gone on past the notice, it would wait, ask whether the phone has a lock and
+    // draw the shell. The clock jumps past every wait; the same question asked after that, and a
+    // frame drawn after its answer, come after the shell would have been drawn.
+    await page.clock.runFor(60_000);
+    await page.evaluate(async () => {
+      await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
     expect(await shellSubtitle(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: DATABASE_FILE_TEXTS.startEmpty }).count()).toBe(0);
     expect(await storedFile(page)).toEqual(file);

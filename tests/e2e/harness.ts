@@ -365,9 +365,17 @@ export function shotPath(name: string): string {
 
 /** Saves a screenshot to o_shots/NAME.png for a look at the app, once its animations have ended. */
 export async function snapshot(page: Page, name: string): Promise<void> {
-  // Scroll-driven animations run as long as their scroller exists: only the timed ones must end.
+  // Scroll-driven animations run as long as their scroller exists, and a spinner turns for as long
+  // as it is shown: only the timed animations that end must have ended.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.timeline !== document.timeline || animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.timeline !== document.timeline ||
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   await page.screenshot({ path: shotPath(`${name}.png`) });
 }

@@ -1,3 +1,4 @@
+import { once } from '../../utils/promises.ts';
 import { clock } from '../clock.ts';
 import { FileNotFoundError, type FileEntry, type FileStat, type FileSystem, type FileWriter } from './index.ts';
 import { byName, childPath, entryOrRoot, entryPath, pathSegments, type EntryPath } from './virtual_path.ts';
@@ -63,7 +64,6 @@ function writableChunk(data: Content): Blob | BufferSource | string {
  * fsync; a write counts as done once the browser has closed its writable.
  */
 export class OpfsFileSystem implements FileSystem {
-  private folders: Promise<Folders> | undefined;
 
   constructor(private readonly rootName: string = OPFS_ROOT_DIR) {}
 
@@ -216,13 +216,8 @@ export class OpfsFileSystem implements FileSystem {
     return folder;
   }
 
-  private roots(): Promise<Folders> {
-    this.folders ??= openFolders(this.rootName).catch((error: unknown) => {
-      this.folders = undefined;
-      throw error;
-    });
-    return this.folders;
-  }
+  /** The root and staging folders, opened once; a failed open is tried again next time. */
+  private readonly roots = once(() => openFolders(this.rootName));
 }
 
 async function openFolders(rootName: string): Promise<Folders> {

@@ -5,7 +5,8 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DatabaseHelper } from '../../db/database_helper.ts';
 import { HistoryRecord } from '../../models/history_record.ts';
-import { Patient, type PatientFields } from '../../models/patient.ts';
+import type { Patient, PatientFields } from '../../models/patient.ts';
+import { makePatient } from '../../models/patient.test_fixture.ts';
 import { catchAnchorClicks, type CaughtClick } from '../../platform/anchor_clicks.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { replaceOnNavigator } from '../../platform/share.test_fixture.ts';
@@ -22,21 +23,8 @@ import { CALENDAR_TEXTS } from './calendar_share.ts';
 const NOW = new Date(2025, 3, 20, 9, 0);
 const database = DatabaseHelper.instance;
 
-let nextId = 1;
-function patient(name: string, date: string, time: string, fields: Partial<PatientFields> & { debt?: number } = {}): Patient {
-  const { debt, ...rest } = fields;
-  const id = `agenda-${nextId++}`;
-  return new Patient({
-    id,
-    name,
-    phone: '0777123456',
-    type: 'حشو عصب',
-    nextAppointmentDate: date,
-    nextAppointmentTime: time,
-    history: debt ? [new HistoryRecord({ id: `${id}-h`, date: '2025-01-01', desc: 'جلسة', totalCost: debt })] : [],
-    ...rest,
-  });
-}
+const patient = (name: string, date: string, time: string, fields: Partial<PatientFields> & { debt?: number } = {}): Patient =>
+  makePatient({ name, nextAppointmentDate: date, nextAppointmentTime: time, ...fields });
 
 async function seed(...patients: Patient[]): Promise<void> {
   for (const p of patients) await database.upsertPatient(p);

@@ -7,15 +7,15 @@ import type { PatientFields } from '../../models/patient.ts';
 import { makePatient } from '../../models/patient.test_fixture.ts';
 import { clock } from '../../platform/clock.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
-import { dateText, parseLocalDate } from '../../utils/helpers.ts';
+import { DAY_MS, dayText } from '../../utils/date_texts.test_fixture.ts';
+import { parseLocalDate } from '../../utils/helpers.ts';
 import { axisAmountLabel, chartYMax, dayLabel, financeShares } from './dashboard_figures.ts';
 import { _loadStats, type DashboardStats } from './dashboard_stats.ts';
 
 const LOAD_TIME = new Date(2024, 4, 15, 10, 30);
-const DAY_MS = 86_400_000;
 
 function daysBack(n: number): string {
-  return dateText(new Date(LOAD_TIME.getFullYear(), LOAD_TIME.getMonth(), LOAD_TIME.getDate() - n));
+  return dayText(new Date(LOAD_TIME.getFullYear(), LOAD_TIME.getMonth(), LOAD_TIME.getDate() - n));
 }
 
 let serial = 0;
@@ -31,7 +31,7 @@ async function figuresFromRecords(db: DatabaseHelper): Promise<DashboardStats> {
   const patients = await db.getAllPatients();
   const notes = await db.getAllDoctorNotes();
   const loadTime = clock.now();
-  const today = dateText(loadTime);
+  const today = dayText(loadTime);
   const slots = [0, 0, 0, 0, 0, 0, 0];
   const stats = { todayAppointments: 0, sessions: 0, treatmentPlans: 0, totalDebts: 0, totalDiscounts: 0, totalCollected: 0 };
   for (const p of patients) {

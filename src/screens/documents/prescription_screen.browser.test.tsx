@@ -41,7 +41,9 @@ let container: HTMLElement;
 let caught: { clicks: CaughtClick[]; stop: () => void };
 const snacks = recordSnacksInEachTest();
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts from an empty clinic: a stored medical history would stop a medicine with its alert.
+  await clearClinic();
   clock.set(NOW);
   container = document.createElement('div');
   container.dir = 'rtl';
@@ -299,7 +301,6 @@ describe('the medicine check against the medical history', () => {
   const nameField = () => page.getByRole('dialog', { name: /دواء/ }).getByLabelText(MEDICINE_DIALOG_TEXTS.name);
 
   beforeEach(async () => {
-    await clearClinic();
     const store = ClinicStore.instance;
     await store.addPatient(patient);
     const allergies = [{ what: 'البنسلين', reaction: 'طفح جلدي', severe: true }];

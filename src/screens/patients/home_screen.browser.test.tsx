@@ -286,18 +286,21 @@ describe('HomeScreen', () => {
     await expect.element(card('قديم')).toBeVisible();
     await seed(patient({ name: 'جديد' }));
     const area = document.querySelector<HTMLElement>('.home__list-area')!;
-    const pullBy = (distance: number) => {
+    const indicator = () => document.querySelector('.pull-indicator');
+    const pullBy = async (distance: number) => {
       const at = (y: number) => [new Touch({ identifier: 1, target: area, clientX: 180, clientY: y })];
       area.dispatchEvent(new TouchEvent('touchstart', { touches: at(200), bubbles: true }));
       for (let y = 200; y <= 200 + distance; y += 20) {
         area.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }));
       }
+      await expect.poll(indicator).not.toBeNull();
       area.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
     };
-    pullBy(60);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pullBy(60);
+    // A refresh started by the release would keep the indicator spinning until the list had reloaded.
+    await expect.poll(indicator).toBeNull();
     expect(cardNames()).toEqual(['قديم']);
-    pullBy(200);
+    await pullBy(200);
     await expect.poll(cardNames).toEqual(['جديد', 'قديم']);
   });
 

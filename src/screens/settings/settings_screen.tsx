@@ -33,6 +33,7 @@ import { NUMBERING_LABELS, type ToothNumbering } from '../../models/tooth_chart.
 import { AppSettings } from '../../services/app_settings.ts';
 import { useObservable } from '../../utils/observable.ts';
 import { debugLog, describeError } from '../../utils/log.ts';
+import { sequential } from '../../utils/promises.ts';
 import { westernDigits } from '../../utils/western_digits.ts';
 import { FLOATING_SNACK_MS, PLAIN_SNACK_MS, showSnack } from '../../widgets/snack.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -111,11 +112,10 @@ function showUnexpectedError(error: unknown): void {
 
 // Planning runs one at a time, across visits to the screen: each run cancels and
 // re-plans all 60 messages, so overlapping runs could leave a partial set.
-let morningPlanning: Promise<void> = Promise.resolve();
+const morningPlanning = sequential();
 
 function planMorningQuotes(): Promise<void> {
-  morningPlanning = morningPlanning.then(() => NotificationService.scheduleMorningQuotes());
-  return morningPlanning;
+  return morningPlanning(() => NotificationService.scheduleMorningQuotes());
 }
 
 function SettingsSection({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
