@@ -178,7 +178,7 @@ describe('reads on the daily path', () => {
       const plan = (await connection.query(`EXPLAIN QUERY PLAN ${sql}`, params as never[])).map((row: Row) => String(row.detail));
       // The first slice of the sums starts at the index's beginning and stops at its limit.
       const scans = plan.filter((line) => /^SCAN history_records\b/.test(line));
-      const allowed = /LIMIT \d+$/.test(sql.trim()) ? ['SCAN history_records USING COVERING INDEX history_records_patientSums'] : [];
+      const allowed = /LIMIT \d+$/.test(sql.trim()) ? ['SCAN history_records USING COVERING INDEX history_records_patientDateSums'] : [];
       expect(scans.filter((line) => !allowed.includes(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
     }
   });
