@@ -31,8 +31,11 @@ const SUMS_OF = `SELECT ${SUMS_COLUMNS} FROM history_records
 // Apart, each is one step down the table's tree; together they would scan it.
 const ROWID_SPAN = 'SELECT (SELECT min(rowid) FROM history_records) AS low, (SELECT max(rowid) FROM history_records) AS high';
 // Storage order: the rows are read page after page, never in the random order of their patients' ids.
+// Whether the patient exists is asked only of the few rows found: asked of every row, its
+// lookups in the patients' index pushed the slices' pages out of the background cache.
 const unreadableIn = (readableRow: string) => `SELECT id, patientId FROM history_records
-  WHERE rowid >= ? AND rowid < ? AND ${IN_KNOWN_PATIENT} AND NOT (${readableRow})`;
+  WHERE rowid >= ? AND rowid < ? AND NOT (${readableRow})`;
+const KNOWN_OF = 'SELECT id FROM patients WHERE id IN (SELECT value FROM json_each(?))';
 
 interface Counting {
   sums: Promise<void>;
@@ -160,7 +163,10 @@ export class ClinicTally {
     if (!Number.isFinite(low) || !Number.isFinite(high)) return;
     for (let from = low; from <= high; from += ROWS_PER_SLICE) {
       // Every row is read once: through the background connection, the list's pages stay cached.
-      for (const row of await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE], 'pass')) {
+      const found = await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE], 'pass');
+      if (found.length === 0) continue;
+      const known = new Set((await this.slice(generation, KNOWN_OF, [JSON.stringify(found.map((row) => row.patientId))])).map((row) => row.id));
+      for (const row of found.filter((row) => known.has(row.patientId))) {
         const id = String(row.id);
         debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));
         this.unreadable.set(id, row.patientId);

@@ -78,13 +78,14 @@ describe('counts kept current', () => {
     const clinic = generateClinic({ patients: 240, sessionsPerPatient: 6, photos: 0, seed: 5, now: NOW });
     await store.savePatients(clinic.patients);
     const [a, b, c, d] = clinic.patients;
-    // Rows the app never writes, put in past the helper: three unreadable entries and one of no patient.
+    // Rows the app never writes, put in past the helper: three unreadable entries and two of no patient (one unreadable).
     await connection.transaction(
       [
         `UPDATE history_records SET beforeImages = '["/a.jpg"' WHERE id = '${a!.history[0]!.id}'`,
         `UPDATE history_records SET totalCost = 'ألف' WHERE id = '${b!.history[0]!.id}'`,
         `UPDATE history_records SET afterImages = '[1]' WHERE id = '${c!.history[0]!.id}'`,
         "INSERT INTO history_records (id, patientId, date, desc, wasNextScheduled, paidAmount) VALUES ('orphan', 'gone', '2025-04-20', 'x', 0, 999)",
+        "INSERT INTO history_records (id, patientId, date, desc, beforeImages, wasNextScheduled) VALUES ('broken-orphan', 'gone', '2025-04-20', 'x', 'not json', 0)",
       ].map((sql) => ({ sql })),
     );
     store.database.changedOutside();
