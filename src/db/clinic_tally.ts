@@ -28,6 +28,12 @@ const NEXT_SUMS = `SELECT ${SUMS_COLUMNS} FROM history_records WHERE patientId >
   GROUP BY patientId ORDER BY patientId LIMIT ${PATIENTS_PER_SLICE}`;
 const SUMS_OF = `SELECT ${SUMS_COLUMNS} FROM history_records
   WHERE patientId IN (SELECT value FROM json_each(?)) AND ${KNOWN_PATIENT} GROUP BY patientId`;
+// A file opened reads its patient through the patients' id index and its entries through the
+// table's top page: read ahead in small slices, so that the first file after a start finds them
+// cached (only its own entries' pages are left to read).
+const IDS_PER_WARM_SLICE = 1500;
+const WARM_TOP = "SELECT (SELECT 1 FROM history_records WHERE rowid = 0) AS entry, (SELECT 1 FROM patients WHERE id = '') AS patient";
+const WARM_IDS = `SELECT max(id) AS last, COUNT(*) AS ids FROM (SELECT id FROM patients WHERE id > ? ORDER BY id LIMIT ${IDS_PER_WARM_SLICE})`;
 // Apart, each is one step down the table's tree; together they would scan it.
 const ROWID_SPAN = 'SELECT (SELECT min(rowid) FROM history_records) AS low, (SELECT max(rowid) FROM history_records) AS high';
 // Storage order: the rows are read page after page, never in the random order of their patients' ids.
@@ -127,7 +133,7 @@ export class ClinicTally {
     const generation = this.generation;
     this.sums.clear();
     this.unreadable.clear();
-    const sums = this.countSums(generation);
+    const sums = this.warmLookups(generation).then(() => this.countSums(generation));
     const counting = { sums, unreadable: sums.then(() => this.countUnreadable(generation)) };
     // A failed count is started again by the next caller.
     counting.unreadable.catch((error: unknown) => {
@@ -145,6 +151,16 @@ export class ClinicTally {
     const rows = await (db.queryInBackground ? db.queryInBackground(sql, params, pass === 'pass') : db.query(sql, params));
     if (generation !== this.generation) throw new Superseded();
     return rows;
+  }
+
+  private async warmLookups(generation: number): Promise<void> {
+    await this.slice(generation, WARM_TOP, []);
+    let last: SqlValue = '';
+    for (;;) {
+      const [read] = await this.slice(generation, WARM_IDS, [last]);
+      if (!read || num(read.ids) < IDS_PER_WARM_SLICE) return;
+      last = read.last;
+    }
   }
 
   private async countSums(generation: number): Promise<void> {
