@@ -169,6 +169,8 @@ describe('reads on the daily path', () => {
     await _loadStats(store.database);
     const first = clinic.patients[0]!;
     await store.database.getPatientById(first.id);
+    await store.getDueRecalls(dateText(NOW));
+    await store.getSessionDescription(first.id, first.history[0]!.date);
     await store.recordPayment(first, entry('paid', dateText(NOW), { paidAmount: 10 }));
     await store.database.getPatientOverview(first.id);
     await store.database.deleteHistoryRecord('paid');
