@@ -28,11 +28,20 @@ const NEXT_SUMS = `SELECT ${SUMS_COLUMNS} FROM history_records WHERE patientId >
   GROUP BY patientId ORDER BY patientId LIMIT ${PATIENTS_PER_SLICE}`;
 const SUMS_OF = `SELECT ${SUMS_COLUMNS} FROM history_records
   WHERE patientId IN (SELECT value FROM json_each(?)) AND ${KNOWN_PATIENT} GROUP BY patientId`;
+// A file opened reads its patient through the patients' id index and its entries through the
+// table's top page: read ahead in small slices, so that the first file after a start finds them
+// cached (only its own entries' pages are left to read).
+const IDS_PER_WARM_SLICE = 1500;
+const WARM_TOP = "SELECT (SELECT 1 FROM history_records WHERE rowid = 0) AS entry, (SELECT 1 FROM patients WHERE id = '') AS patient";
+const WARM_IDS = `SELECT max(id) AS last, COUNT(*) AS ids FROM (SELECT id FROM patients WHERE id > ? ORDER BY id LIMIT ${IDS_PER_WARM_SLICE})`;
 // Apart, each is one step down the table's tree; together they would scan it.
 const ROWID_SPAN = 'SELECT (SELECT min(rowid) FROM history_records) AS low, (SELECT max(rowid) FROM history_records) AS high';
 // Storage order: the rows are read page after page, never in the random order of their patients' ids.
+// Whether the patient exists is asked only of the few rows found: asked of every row, its
+// lookups in the patients' index pushed the slices' pages out of the background cache.
 const unreadableIn = (readableRow: string) => `SELECT id, patientId FROM history_records
-  WHERE rowid >= ? AND rowid < ? AND ${IN_KNOWN_PATIENT} AND NOT (${readableRow})`;
+  WHERE rowid >= ? AND rowid < ? AND NOT (${readableRow})`;
+const KNOWN_OF = 'SELECT id FROM patients WHERE id IN (SELECT value FROM json_each(?))';
 
 interface Counting {
   sums: Promise<void>;
@@ -124,7 +133,7 @@ export class ClinicTally {
     const generation = this.generation;
     this.sums.clear();
     this.unreadable.clear();
-    const sums = this.countSums(generation);
+    const sums = this.warmLookups(generation).then(() => this.countSums(generation));
     const counting = { sums, unreadable: sums.then(() => this.countUnreadable(generation)) };
     // A failed count is started again by the next caller.
     counting.unreadable.catch((error: unknown) => {
@@ -144,6 +153,16 @@ export class ClinicTally {
     return rows;
   }
 
+  private async warmLookups(generation: number): Promise<void> {
+    await this.slice(generation, WARM_TOP, []);
+    let last: SqlValue = '';
+    for (;;) {
+      const [read] = await this.slice(generation, WARM_IDS, [last]);
+      if (!read || num(read.ids) < IDS_PER_WARM_SLICE) return;
+      last = read.last;
+    }
+  }
+
   private async countSums(generation: number): Promise<void> {
     let rows = await this.slice(generation, FIRST_SUMS, []);
     while (rows.length > 0) {
@@ -160,7 +179,10 @@ export class ClinicTally {
     if (!Number.isFinite(low) || !Number.isFinite(high)) return;
     for (let from = low; from <= high; from += ROWS_PER_SLICE) {
       // Every row is read once: through the background connection, the list's pages stay cached.
-      for (const row of await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE], 'pass')) {
+      const found = await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE], 'pass');
+      if (found.length === 0) continue;
+      const known = new Set((await this.slice(generation, KNOWN_OF, [JSON.stringify(found.map((row) => row.patientId))])).map((row) => row.id));
+      for (const row of found.filter((row) => known.has(row.patientId))) {
         const id = String(row.id);
         debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));
         this.unreadable.set(id, row.patientId);

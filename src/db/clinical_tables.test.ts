@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Recall } from '../models/recall.ts';
 import { ClinicStore } from '../services/clinic_store.ts';
 import { readSessionDescription, recallUpsert, SELECT_RECALL_CANDIDATES } from './clinical_tables.ts';
-import { HISTORY_PATIENT_DATE_INDEX } from './schema.ts';
+import { HISTORY_PATIENT_INDEX } from './schema.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { openNodeDatabase, type NodeConnection } from './node_database.ts';
 
@@ -79,11 +79,11 @@ describe('the recall list', () => {
     );
   });
 
-  it('finds each last session in the sessions’ index alone, without sorting', async () => {
+  it('finds each last session in the patients’ index alone, without sorting', async () => {
     const db = await clinic([]);
     const plan = (await db.query(`EXPLAIN QUERY PLAN ${SELECT_RECALL_CANDIDATES}`, [TODAY, TODAY])).map((row) => String(row.detail));
-    expect(HISTORY_PATIENT_DATE_INDEX).toContain('history_records_patientDate');
-    expect(plan).toContainEqual('SEARCH h USING COVERING INDEX history_records_patientDate (patientId=?)');
+    expect(HISTORY_PATIENT_INDEX).toContain('history_records_patientDateSums');
+    expect(plan).toContainEqual('SEARCH h USING COVERING INDEX history_records_patientDateSums (patientId=?)');
     expect(plan.filter((step) => /TEMP B-TREE/.test(step))).toEqual([]);
   });
 });

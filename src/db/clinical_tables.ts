@@ -142,16 +142,17 @@ export type RecallCandidate = {
 /**
  * Patients with a recall on, no appointment from `?1` (today) on and a last session old enough
  * to fall due by `?2` (the horizon), both "yyyy-MM-dd": the patients in their stored order, each
- * last session date read from the sessions' index alone (a table row read per patient would
- * leave the page cache at 20,000 patients). SQLite rolls a day past the month's end over into
- * the next month, up to 3 days later than the model, hence the slack; the exact due date is
- * the model's.
+ * last session read from the index on patientId and date alone, walking the patient's entries
+ * newest first to the first that is not a payment (a table row read per patient would leave
+ * the page cache at 20,000 patients). SQLite rolls a day past the month's end over into the
+ * next month, up to 3 days later than the model, hence the slack; the exact due date is the model's.
  */
 export const SELECT_RECALL_CANDIDATES = `WITH candidates AS MATERIALIZED (
   SELECT p.id AS patientId, p.name AS name, p.phone AS phone,
     COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) AS intervalMonths, COALESCE(r.contactedAt, '') AS contactedAt,
-    (SELECT MAX(h.date) FROM history_records h
-      WHERE h.patientId = p.id AND NOT (h.totalCost = 0 AND h.discount = 0) AND typeof(h.date) = 'text') AS lastSessionDate
+    (SELECT h.date FROM history_records h
+      WHERE h.patientId = p.id AND NOT (h.totalCost = 0 AND h.discount = 0) AND typeof(h.date) = 'text'
+      ORDER BY h.date DESC LIMIT 1) AS lastSessionDate
   FROM patients p
   LEFT JOIN recalls r ON r.patientId = p.id
   WHERE COALESCE(r.intervalMonths, ${DEFAULT_RECALL_MONTHS}) > 0

@@ -300,7 +300,7 @@ describe('patients and history', () => {
     const all = await db.getAllPatients();
     for (const listed of all) {
       expect(listed).toEqual(await db.getPatientById(listed.id));
-      const plain = await connection.query('SELECT id FROM history_records WHERE patientId = ? ORDER BY date DESC', [listed.id]);
+      const plain = await connection.query('SELECT id FROM history_records WHERE patientId = ? ORDER BY date DESC, rowid', [listed.id]);
       expect(listed.history.map((h) => h.id)).toEqual(plain.map((r) => r.id));
     }
     expect(all.map((p) => p.history.map((h) => h.id))).toEqual([['a2', 'a4', 'a1', 'a3'], ['b1', 'b2', 'b0']]);

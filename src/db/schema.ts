@@ -179,23 +179,24 @@ export const DOCTOR_NOTE_COLUMNS = columnsOf<Required<DoctorNoteRow>>()([
 ]);
 
 /**
- * Looked up by patient on every file opened and every list read; made on open when missing.
- * It carries the amounts the list sums, so the list's read never visits the entries
- * themselves: on a start (nothing cached yet) that is about a quarter of the pages.
+ * Looked up by patient on every file opened, every list read and the recall list; made on open
+ * when missing. It carries the dates and the amounts, so the list sums and the recall list finds
+ * each last session (the patient's last entries, newest first) without visiting the entries:
+ * the two share its pages, and both stay in the page cache at 20,000 patients, where two
+ * indexes pushed each other out.
  */
 export const HISTORY_PATIENT_INDEX =
-  'CREATE INDEX IF NOT EXISTS history_records_patientSums ON history_records (patientId, totalCost, discount, paidAmount)';
+  'CREATE INDEX IF NOT EXISTS history_records_patientDateSums ON history_records (patientId, date, totalCost, discount, paidAmount)';
+
+/** The two indexes the one above replaces, dropped from files that have them. */
+const RETIRED_PATIENT_INDEXES = [
+  'DROP INDEX IF EXISTS history_records_patientSums',
+  'DROP INDEX IF EXISTS history_records_patientDate',
+];
 
 /** The dashboard's payments by day and month, read from a range of this index alone. */
 export const HISTORY_DATE_INDEX =
   'CREATE INDEX IF NOT EXISTS history_records_datePaid ON history_records (date, paidAmount, patientId)';
-
-/**
- * The sessions (not the payments) by patient and date: the recall list finds each patient's
- * last session in it without reading the table. Small enough to stay in the page cache.
- */
-export const HISTORY_PATIENT_DATE_INDEX =
-  'CREATE INDEX IF NOT EXISTS history_records_patientDate ON history_records (patientId, date) WHERE NOT (totalCost = 0 AND discount = 0)';
 
 /**
  * The appointments sessions scheduled, by date: the agenda's missed appointments read a range
@@ -205,4 +206,4 @@ export const HISTORY_SCHEDULED_INDEX =
   "CREATE INDEX IF NOT EXISTS history_records_scheduled ON history_records (scheduledApptDate, patientId, scheduledApptTime) WHERE scheduledApptDate <> ''";
 
 /** Made on open when missing; an index never changes a table, so files and backups stay as they are. */
-export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, HISTORY_DATE_INDEX, HISTORY_PATIENT_DATE_INDEX, HISTORY_SCHEDULED_INDEX] as const;
+export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, ...RETIRED_PATIENT_INDEXES, HISTORY_DATE_INDEX, HISTORY_SCHEDULED_INDEX] as const;

@@ -68,8 +68,8 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
-// The pages the daily reads keep using at 20,000 patients (the patients, their index and the
-// sums index, about 16 MB) stay cached. Pages take memory only once read: a clinic of 500
+// The pages the daily reads keep using at 20,000 patients (the patients, their id index and the
+// history's index by patient and date, about 18 MB) stay cached. Pages take memory only once read: a clinic of 500
 // patients costs its 1.5 MB file, the largest no more than this.
 const PAGE_CACHE_KIB = 20 * 1024;
 // Background reads pass over the whole history once; a small cache of their own keeps them from

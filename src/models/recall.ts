@@ -85,6 +85,9 @@ export function recallMessage(name: string): string {
   return `مرحباً ${name}، حان موعد المراجعة الدورية لأسنانك في العيادة. نسعد بحجز موعد لك.`;
 }
 
+// One collator for the whole sort: localeCompare would make one for each pair compared.
+const BY_NAME = new Intl.Collator('ar');
+
 /** What the list needs of a patient to place it. */
 export type RecallSource = { name: string; intervalMonths: number; contactedAt: string; lastSessionDate: string };
 
@@ -99,5 +102,5 @@ export function dueRecalls<T extends RecallSource>(candidates: readonly T[], tod
     .filter((candidate) => candidate.intervalMonths > 0 && !(candidate.contactedAt !== '' && candidate.contactedAt > quietSince))
     .map((candidate) => ({ ...candidate, dueDate: addMonths(candidate.lastSessionDate, candidate.intervalMonths) }))
     .filter((candidate) => candidate.dueDate <= horizon)
-    .sort((a, b) => (a.dueDate === b.dueDate ? a.name.localeCompare(b.name, 'ar') : a.dueDate < b.dueDate ? -1 : 1));
+    .sort((a, b) => (a.dueDate === b.dueDate ? BY_NAME.compare(a.name, b.name) : a.dueDate < b.dueDate ? -1 : 1));
 }

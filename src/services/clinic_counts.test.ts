@@ -78,13 +78,14 @@ describe('counts kept current', () => {
     const clinic = generateClinic({ patients: 240, sessionsPerPatient: 6, photos: 0, seed: 5, now: NOW });
     await store.savePatients(clinic.patients);
     const [a, b, c, d] = clinic.patients;
-    // Rows the app never writes, put in past the helper: three unreadable entries and one of no patient.
+    // Rows the app never writes, put in past the helper: three unreadable entries and two of no patient (one unreadable).
     await connection.transaction(
       [
         `UPDATE history_records SET beforeImages = '["/a.jpg"' WHERE id = '${a!.history[0]!.id}'`,
         `UPDATE history_records SET totalCost = 'ألف' WHERE id = '${b!.history[0]!.id}'`,
         `UPDATE history_records SET afterImages = '[1]' WHERE id = '${c!.history[0]!.id}'`,
         "INSERT INTO history_records (id, patientId, date, desc, wasNextScheduled, paidAmount) VALUES ('orphan', 'gone', '2025-04-20', 'x', 0, 999)",
+        "INSERT INTO history_records (id, patientId, date, desc, beforeImages, wasNextScheduled) VALUES ('broken-orphan', 'gone', '2025-04-20', 'x', 'not json', 0)",
       ].map((sql) => ({ sql })),
     );
     store.database.changedOutside();
@@ -168,6 +169,8 @@ describe('reads on the daily path', () => {
     await _loadStats(store);
     const first = clinic.patients[0]!;
     await store.database.getPatientById(first.id);
+    await store.getDueRecalls(dateText(NOW));
+    await store.getSessionDescription(first.id, first.history[0]!.date);
     await store.recordPayment(first, entry('paid', dateText(NOW), { paidAmount: 10 }));
     await store.database.getPatientOverview(first.id);
     await store.database.deleteHistoryRecord('paid');
@@ -178,7 +181,7 @@ describe('reads on the daily path', () => {
       const plan = (await connection.query(`EXPLAIN QUERY PLAN ${sql}`, params as never[])).map((row: Row) => String(row.detail));
       // The first slice of the sums starts at the index's beginning and stops at its limit.
       const scans = plan.filter((line) => /^SCAN history_records\b/.test(line));
-      const allowed = /LIMIT \d+$/.test(sql.trim()) ? ['SCAN history_records USING COVERING INDEX history_records_patientSums'] : [];
+      const allowed = /LIMIT \d+$/.test(sql.trim()) ? ['SCAN history_records USING COVERING INDEX history_records_patientDateSums'] : [];
       expect(scans.filter((line) => !allowed.includes(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
     }
   });

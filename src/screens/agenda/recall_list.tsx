@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdDoneAll, MdEventRepeat, MdMessage, MdPhone } from 'react-icons/md';
 import type { Patient } from '../../models/patient.ts';
@@ -91,8 +91,8 @@ function useSessionDescription(patientId: string, date: string): string {
 }
 
 /** The hub opens on the patient the list holds, or on one read for it. */
-async function openRecallHub(store: ClinicStore, patientId: string, listed: ReadonlyMap<string, Patient>): Promise<void> {
-  const patient = listed.get(patientId) ?? (await store.database.getPatientById(patientId));
+async function openRecallHub(store: ClinicStore, patientId: string, listed: Patient | undefined): Promise<void> {
+  const patient = listed ?? (await store.database.getPatientById(patientId));
   if (patient) openHub(patient);
 }
 
@@ -157,14 +157,13 @@ export function RecallList() {
   const store = useClinicStore();
   const { snapshot, retry } = useDueRecalls();
   const listed = usePatientList();
-  const patients = useMemo(
-    () => new Map(listed.status === 'ready' ? listed.overviews.map((overview) => [overview.id, overview.patient]) : []),
-    [listed],
-  );
-
+  // Looked up on a tap: a map of every patient, made as the tab opens, would delay its first rows.
   const onOpen = useCallback(
-    (patientId: string) => void openRecallHub(store, patientId, patients).catch((error: unknown) => debugLog('Error opening patient: ', error)),
-    [store, patients],
+    (patientId: string) => {
+      const patient = listed.status === 'ready' ? listed.overviews.find((overview) => overview.id === patientId)?.patient : undefined;
+      void openRecallHub(store, patientId, patient).catch((error: unknown) => debugLog('Error opening patient: ', error));
+    },
+    [store, listed],
   );
   const today = snapshot.status === 'ready' ? snapshot.today : '';
   const onContacted = useCallback(
