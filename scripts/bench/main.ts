@@ -6,51 +6,21 @@
  * measured on, each against the smallest), then a table of the figures on stderr.
  * It reports and never fails: a figure that cannot be measured says why.
  */
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import type { TestProject } from 'vitest/node';
 import { ensureSystemPackages } from '../chromium.ts';
 import { newAppContext, launchBrowser, shotPath } from '../../tests/e2e/harness.ts';
-import { backupStamp, readBackupTables } from '../sample/archive.ts';
-import { makeSampleArchive } from '../sample/make_sample.ts';
 import { insertRows, openApp, reloadApp } from './browser.ts';
 import { figureTable } from './table.ts';
 import { FIGURE_MODULES } from './figures.ts';
+import { benchSample } from './sample_clinic.ts';
 import { unavailable, type BenchContext, type FigureLine, type SampleFile } from './figure.ts';
 
 const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
 const DEFAULT_SIZES = '500,5000';
 const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const print = (line: object) => console.log(JSON.stringify(line));
-
-/**
- * The sample clinic of today at `patients` patients (ten entries each, 40 photographs),
- * written once a day into the temporary folder and read back from there by later runs.
- */
-async function benchSample(patients: number): Promise<SampleFile> {
-  const today = new Date();
-  const now = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
-  const folder = join(tmpdir(), 'orvanta-bench-sample', String(patients));
-  const file = join(folder, `Orvanta_${backupStamp(now)}.zip`);
-  if (existsSync(file)) return { file, tables: readBackupTables(file) };
-  say(`writing the sample clinic (${patients.toLocaleString('en')} patients, ${(patients * 10).toLocaleString('en')} entries)`);
-  mkdirSync(folder, { recursive: true });
-  const partial = `${file}.part`;
-  const archive = await makeSampleArchive({
-    patients,
-    sessionsPerPatient: 10,
-    photos: 40,
-    seed: 11,
-    now,
-    out: partial,
-    photoSize: { width: 1600, height: 1200 },
-  });
-  renameSync(partial, file);
-  return { file, tables: archive.tables };
-}
 
 /** "500,5000,20000" as clinic sizes, smallest first. */
 function clinicSizes(text: string): number[] {

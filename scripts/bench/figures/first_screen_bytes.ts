@@ -70,10 +70,13 @@ export const firstScreenBytes: FigureModule = {
   async run(context) {
     const browserContext = await newAppContext(context.browser);
     const site = new URL(context.baseUrl);
+    // The page's and its workers' requests, and those the service worker makes as it installs.
     const requested: string[] = [];
+    const installing: string[] = [];
     browserContext.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === site.origin) requested.push(url.pathname.slice(site.pathname.length - 1));
+      if (url.origin !== site.origin) return;
+      (request.serviceWorker() ? installing : requested).push(url.pathname.slice(site.pathname.length - 1));
     });
     const page = await browserContext.newPage();
     await watchFirstList(page);
@@ -83,7 +86,7 @@ export const firstScreenBytes: FigureModule = {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const visit = [...requested];
+    const visit = [...requested, ...installing];
     const screen = tally(context.outDir, firstScreen);
     const precachedPaths = precacheList(context.outDir).map((path) => `/${path}`);
     // What the service worker precaches is downloaded on install, seen or not.
@@ -105,7 +108,7 @@ export const firstScreenBytes: FigureModule = {
       figureLine('first screen, every file, served', kb(screen.total), 'KB', null, { kind: 'none' }, `up to the first list painted: ${byKind(screen)}`),
       figureLine('first visit download before the app works offline, served', kb(all.total), 'KB', null, { kind: 'at most', limit: 1024 },
         `every file the page, its workers and the service worker fetched until the service worker was active, each once: ${byKind(all)}; ` +
-          `the precache names ${precachedPaths.length} files${notFetched.length ? `, ${notFetched.length} of them not seen fetched (${notFetched.slice(0, 5).join(', ')})` : ''}`),
+          `the service worker fetched ${new Set(installing).size}, its precache names ${precachedPaths.length}${notFetched.length ? `, ${notFetched.length} of them not seen fetched (${notFetched.slice(0, 5).join(', ')})` : ''}`),
     ];
   },
 };
