@@ -3,7 +3,7 @@ import { figureLine, percentile, type FigureLine, type FigureModule } from '../f
 import { atEachSize, sized } from '../sizes.ts';
 
 // Typed letter by letter, each prefix one keystroke, then the box cleared in one: the whole list back.
-const QUERIES = ['محمد صالح', 'فاطمة علي', 'Ahmed Khan', '771234', '730519', 'هدى ناصر الحداد', 'سارة'];
+const QUERIES = ['محمد صالح', 'فاطمة علي', 'Ahmed Khan', '7712', '7305', 'هدى ناصر', 'سارة'];
 
 /**
  * Two timings of each keystroke, from the input event on:
