@@ -37,7 +37,8 @@ export async function atEachSize(
       const growth = base && line.value !== null ? Math.round((line.value / base) * 100) / 100 : null;
       const rate = line.budget?.startsWith('≥') ?? false;
       const allowed = options.withData ? sizes[at]! / smallest : GROWTH_BUDGET;
-      const budget = rate ? `≥ ${1 / allowed}× at ${smallest.toLocaleString('en')}` : `≤ ${allowed}× at ${smallest.toLocaleString('en')}`;
+      const against = `at ${smallest.toLocaleString('en')}${options.withData ? ', the ratio of the data' : ''}`;
+      const budget = rate ? `≥ ${1 / allowed}× ${against}` : `≤ ${allowed}× ${against}`;
       return {
         ...line,
         vsSmallest: growth,

@@ -29,7 +29,8 @@ export function figureTable(...runs: FigureLine[][]): string {
       const name = unsized(line.figure);
       const row = rows.get(name) ?? { budget: '', cells: new Map<number, string[]>() };
       rows.set(name, row);
-      row.budget ||= [line.budget, line.vsSmallestBudget].filter(Boolean).join('; ');
+      // The largest clinic's budget: a figure that may grow with the data is allowed most there.
+      row.budget = [line.budget, line.vsSmallestBudget].filter(Boolean).join('; ');
       const size = line.patients ?? 0;
       row.cells.set(size, [...(row.cells.get(size) ?? []), cell(line)]);
     }
