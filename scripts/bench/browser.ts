@@ -57,7 +57,8 @@ export async function insertRows(
   let spent = 0;
   for (const slice of slices(tables as unknown as Record<string, readonly Row[]>, names)) {
     spent += await page.evaluate(
-      async ({ slice, way }) => {
+      async ({ text, way }) => {
+        const slice = JSON.parse(text) as Array<{ table: string; rows: Array<Record<string, string | number | null>> }>;
         const db = await window.__orvanta.DatabaseHelper.instance.database;
         const started = performance.now();
         const statements = slice.flatMap(({ table, rows }) => {
@@ -74,10 +75,33 @@ export async function insertRows(
         await db.transaction(statements);
         return performance.now() - started;
       },
-      { slice, way },
+      // One text crosses to the page far quicker than as many objects as the slice has rows.
+      { text: JSON.stringify(slice), way },
     );
   }
   return spent;
+}
+
+/**
+ * Seeds a clinic with the backup's rows as the restore's merge writes them. A large clinic's
+ * transaction outgrows the app's page cache and spills to the file page by page, minutes at
+ * 20,000 patients: the cache is raised for the seeding alone, then set back.
+ */
+export async function seedClinic(page: Page, tables: BackupTables): Promise<void> {
+  /** Sets the cache size (pages, or KiB when negative); the size it had. */
+  const setCache = (size: number) =>
+    page.evaluate(async (size) => {
+      const db = await window.__orvanta.DatabaseHelper.instance.database;
+      const [row] = await db.query('PRAGMA cache_size');
+      await db.run(`PRAGMA cache_size = ${size}`);
+      return Number(Object.values(row ?? {})[0]);
+    }, size);
+  const cacheSize = await setCache(-512 * 1024);
+  try {
+    await insertRows(page, tables);
+  } finally {
+    await setCache(cacheSize);
+  }
 }
 
 /** The cheapest way the engine takes these rows (the faster of a prepared insert and a `json_each` insert) and its time, ms. */

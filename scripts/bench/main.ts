@@ -11,7 +11,7 @@ import type { Browser } from 'playwright';
 import type { TestProject } from 'vitest/node';
 import { ensureSystemPackages } from '../chromium.ts';
 import { newAppContext, launchBrowser, shotPath } from '../../tests/e2e/harness.ts';
-import { insertRows, openApp, reloadApp } from './browser.ts';
+import { seedClinic, openApp, reloadApp } from './browser.ts';
 import { figureTable } from './table.ts';
 import { FIGURE_MODULES } from './figures.ts';
 import { benchSample } from './sample_clinic.ts';
@@ -94,10 +94,15 @@ async function main(): Promise<void> {
     },
     sampleArchive,
     async openClinic(patients) {
+      const { tables } = await sampleArchive(patients);
+      const started = performance.now();
       const page = await context.openEmptyClinic();
-      await insertRows(page, (await sampleArchive(patients)).tables);
+      await seedClinic(page, tables);
+      const seeded = performance.now();
       await reloadApp(page);
       await page.locator('article.appt-card').first().waitFor({ timeout: 60_000 });
+      const seconds = (from: number, to: number) => ((to - from) / 1000).toFixed(1);
+      say(`clinic of ${patients} patients: seeded in ${seconds(started, seeded)} s, first cards ${seconds(seeded, performance.now())} s later`);
       return page;
     },
     options,

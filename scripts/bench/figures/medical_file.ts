@@ -1,4 +1,4 @@
-import { insertRows, reloadApp } from '../browser.ts';
+import { insertRows, seedClinic, reloadApp } from '../browser.ts';
 import { figureLine, median, repeated, type BenchContext, type FigureLine, type FigureModule } from '../figure.ts';
 import { longPatient } from '../long_patient.ts';
 import { atEachSize, sized } from '../sizes.ts';
@@ -9,7 +9,7 @@ async function measure(context: BenchContext, patients: number): Promise<FigureL
   const patient = await longPatient(200);
   const page = await context.openEmptyClinic();
   await insertRows(page, patient.tables);
-  await insertRows(page, (await context.sampleArchive(patients)).tables);
+  await seedClinic(page, (await context.sampleArchive(patients)).tables);
   await reloadApp(page);
   // Its card first on the list, as the search for its name brings it.
   await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright';
 import { HistoryRecord } from '../../../src/models/history_record.ts';
-import { insertRows, reloadApp } from '../browser.ts';
+import { insertRows, seedClinic, reloadApp } from '../browser.ts';
 import { figureLine, median, repeated, type BenchContext, type FigureLine, type FigureModule } from '../figure.ts';
 import { longPatient } from '../long_patient.ts';
 import { atEachSize, sized } from '../sizes.ts';
@@ -45,7 +45,7 @@ async function measure(context: BenchContext, patients: number): Promise<FigureL
   const page = await context.openEmptyClinic();
   // Stored first, so that it is the longest unsaved: the last card until it is saved.
   await insertRows(page, patient.tables);
-  await insertRows(page, (await context.sampleArchive(patients)).tables);
+  await seedClinic(page, (await context.sampleArchive(patients)).tables);
   await reloadApp(page);
   // The search keeps its card drawn, so that the list's update can be seen.
   await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
