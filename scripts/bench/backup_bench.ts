@@ -107,8 +107,12 @@ function round(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** A backup document of `rows` rows: a tenth patients, the rest their sessions. */
-function rowsDocument(rows: number): { text: string; statements: SqlStatement[] } {
+/**
+ * A backup document of `rows` rows (a tenth patients, the rest their sessions) and the two
+ * cheapest ways the engine takes the same rows: a prepared insert stepped per row, and one
+ * `INSERT … SELECT` over `json_each` a table.
+ */
+function rowsDocument(rows: number): { text: string; statements: SqlStatement[]; jsonStatements: SqlStatement[] } {
   const patients = Math.max(1, Math.round(rows / 10));
   const document = { backup_date: '2025-04-20T09:00:00.000000', app_version: 4, patients: [] as object[], history_records: [] as object[], doctor_notes: [] };
   for (let p = 0; p < patients; p++) {
@@ -118,13 +122,18 @@ function rowsDocument(rows: number): { text: string; statements: SqlStatement[] 
     document.history_records.push({ id: `h${h}`, patientId: `p${h % patients}`, date: '2024-05-01', desc: 'حشوة عصب مع تنظيف', beforeImages: '["/app/documents/ClinicImages/1700000000000_a.jpg"]', afterImages: '[]', originalImages: '{}', wasNextScheduled: 0, scheduledApptDate: '', scheduledApptTime: '', totalCost: 400, paidAmount: 100, discount: 0 });
   }
   const statements: SqlStatement[] = [];
+  const jsonStatements: SqlStatement[] = [];
   for (const [table, list] of [['patients', document.patients], ['history_records', document.history_records]] as const) {
+    const keys = Object.keys(list[0]!);
     for (const row of list as Array<Record<string, string | number>>) {
-      const keys = Object.keys(row);
       statements.push({ sql: `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, params: Object.values(row) });
     }
+    jsonStatements.push({
+      sql: `INSERT INTO ${table} (${keys.join(', ')}) SELECT ${keys.map((key) => `value ->> '${key}'`).join(', ')} FROM json_each(?)`,
+      params: [JSON.stringify(list)],
+    });
   }
-  return { text: JSON.stringify(document), statements };
+  return { text: JSON.stringify(document), statements, jsonStatements };
 }
 
 /** The rows part, on the same SQLite engine under Node. */
@@ -133,22 +142,31 @@ export async function benchRestoreRows(rows: number): Promise<FigureLine[]> {
   const debug = console.debug;
   console.debug = () => undefined;
   try {
-    const { text, statements } = rowsDocument(rows);
-    const bulkDb = await openNodeDatabase();
-    await new DatabaseHelper(bulkDb).database;
-    let started = performance.now();
-    await bulkDb.transaction(statements);
-    const bulkMs = performance.now() - started;
+    const { text, statements, jsonStatements } = rowsDocument(rows);
+    /** One transaction of `given` into a new database, ms. */
+    const bulkInsert = async (given: SqlStatement[]) => {
+      const bulkDb = await openNodeDatabase();
+      await new DatabaseHelper(bulkDb).database;
+      const begun = performance.now();
+      await bulkDb.transaction(given);
+      const ms = performance.now() - begun;
+      bulkDb.close();
+      return ms;
+    };
+    const preparedMs = await bulkInsert(statements);
+    const jsonMs = await bulkInsert(jsonStatements);
+    const bulkMs = Math.min(preparedMs, jsonMs);
 
     const restoreDb = new DatabaseHelper(await openNodeDatabase());
     await restoreDb.database;
-    started = performance.now();
+    const started = performance.now();
     const result = await restoreBackupFile(new File([text], 'Clinic_Backup.json'), { database: restoreDb });
     const restoreMs = performance.now() - started;
     if (!result.success) throw new Error(`The restore failed: ${result.msg}`);
     return [
       figureLine(`restore of a ${rows.toLocaleString('en')}-row backup document (Node, same engine)`, restoreMs, 'ms', bulkMs, { kind: 'at most times', times: 2 },
-        `floor: one bulk insert of the same rows; document ${round(text.length / (1024 * 1024))} MB`),
+        `floor: the same rows in one transaction, the faster of a prepared insert stepped per row (${Math.round(preparedMs)} ms) ` +
+          `and one INSERT … SELECT over json_each a table (${Math.round(jsonMs)} ms); document ${round(text.length / (1024 * 1024))} MB`),
     ];
   } finally {
     console.debug = debug;

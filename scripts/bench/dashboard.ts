@@ -1,33 +1,6 @@
 import type { Page } from 'playwright';
 
-/** The clinic the figure is measured on. */
-export const DASHBOARD_PATIENTS = 5_000;
-const ENTRIES_PER_PATIENT = 10;
 const RUNS = 5;
-
-export interface DashboardFigure {
-  figure: string;
-  value: number;
-  unit: string;
-}
-
-/**
- * Time from choosing "لوحة التحكم" in the shell's menu to the dashboard showing its figures
- * (the cards, the chart and today's appointments), on a clinic of `patients` patients with ten
- * entries each (5,000 by default; 0 is the empty clinic), in the built app with the journey
- * handle (`window.__orvanta`). The median of five runs.
- */
-export async function measureDashboard(page: Page, baseUrl: string, patients = DASHBOARD_PATIENTS): Promise<DashboardFigure> {
-  await page.goto(baseUrl);
-  await page.locator('.main-wrapper .title-bar__subtitle').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => '__orvanta' in window);
-  await seedClinic(page, patients);
-  return {
-    figure: `dashboard figures shown, ${patients.toLocaleString('en')} patients / ${(patients * ENTRIES_PER_PATIENT).toLocaleString('en')} entries (menu tap to figures, median of ${RUNS})`,
-    value: Math.round(await measureDashboardTap(page)),
-    unit: 'ms',
-  };
-}
 
 /** From the menu tap on "لوحة التحكم" to its figures shown, on the clinic the page holds; the median of five runs, ms. */
 export async function measureDashboardTap(page: Page): Promise<number> {
@@ -69,36 +42,28 @@ async function chooseDestination(page: Page, title: string): Promise<void> {
   await page.locator('.main-wrapper .title-bar__subtitle').getByText(title, { exact: true }).waitFor();
 }
 
-/** Writes the generated clinic in one transaction, unless the database already holds it. */
-async function seedClinic(page: Page, patients: number): Promise<void> {
-  await page.evaluate(
-    async ({ patients, perPatient }) => {
-      const db = await window.__orvanta.DatabaseHelper.instance.database;
-      const [row] = await db.query('SELECT COUNT(*) AS n FROM patients');
-      if (Number(row?.n) >= patients) return;
-      const day = (back: number) => {
-        const date = new Date();
-        date.setDate(date.getDate() - back);
-        return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-      };
-      const statements = [];
-      for (let p = 0; p < patients; p++) {
-        const id = `bench-patient-${p}`;
-        statements.push({
-          sql: `INSERT OR REPLACE INTO patients (id, name, phone, type, nextAppointmentDate, nextAppointmentTime, alarmDismissed, remind14h, treatmentPlanText, treatmentPlanAudioPath, isFavorite)
-                VALUES (?, ?, ?, 'حشو', ?, '10:00', 0, 0, ?, '', 0)`,
-          params: [id, `مريض ${p}`, `05${String(p).padStart(8, '0')}`, p % 50 === 0 ? day(0) : '', p % 7 === 0 ? 'خطة' : ''],
-        });
-        for (let e = 0; e < perPatient; e++) {
-          statements.push({
-            sql: `INSERT OR REPLACE INTO history_records (id, patientId, date, desc, beforeImages, afterImages, originalImages, wasNextScheduled, scheduledApptDate, scheduledApptTime, totalCost, paidAmount, discount)
-                  VALUES (?, ?, ?, 'جلسة', '[]', '[]', '{}', 0, '', '', ?, ?, ?)`,
-            params: [`${id}-entry-${e}`, id, day((p * 13 + e * 29) % 400), 100 + ((p + e) % 40) * 25, ((p * e) % 30) * 20, e % 4 === 0 ? 10 : 0],
-          });
-        }
-      }
-      await db.transaction(statements);
-    },
-    { patients, perPatient: ENTRIES_PER_PATIENT },
-  );
+/**
+ * The aggregate statements the dashboard's figures need, read alone through the same worker,
+ * ms: the counts, today's and the month's income, the last week's payments by day, each
+ * patient's sums for the debts, and today's appointments.
+ */
+export function dashboardQueries(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await window.__orvanta.DatabaseHelper.instance.database;
+    const started = performance.now();
+    await db.query(`SELECT (SELECT COUNT(*) FROM patients) AS patients,
+      (SELECT COUNT(*) FROM history_records) AS sessions,
+      (SELECT COUNT(*) FROM patients WHERE trim(treatmentPlanText) <> '' OR trim(treatmentPlanAudioPath) <> '') AS plans,
+      (SELECT COUNT(*) FROM doctor_notes) AS memos,
+      (SELECT COUNT(*) FROM patients WHERE nextAppointmentDate = date('now', 'localtime')) AS today,
+      (SELECT TOTAL(paidAmount) FROM history_records WHERE date >= date('now', 'localtime') AND date < date('now', 'localtime', '+1 day')) AS todayIncome,
+      (SELECT TOTAL(paidAmount) FROM history_records WHERE date >= date('now', 'localtime', 'start of month') AND date < date('now', 'localtime', '+1 day')) AS month,
+      (SELECT json_group_object(date, paid) FROM (SELECT date, TOTAL(paidAmount) AS paid FROM history_records
+         WHERE date >= date('now', 'localtime', '-6 days') AND date < date('now', 'localtime', '+1 day') GROUP BY date)) AS week`);
+    await db.query(`SELECT TOTAL(MAX(debt, 0)) AS debts, TOTAL(discount) AS discounts, TOTAL(paid) AS collected FROM (
+      SELECT SUM(totalCost) - SUM(discount) - SUM(paidAmount) AS debt, SUM(discount) AS discount, SUM(paidAmount) AS paid
+      FROM history_records GROUP BY patientId)`);
+    await db.query(`SELECT id, name, phone, nextAppointmentTime FROM patients WHERE nextAppointmentDate = date('now', 'localtime') ORDER BY nextAppointmentTime`);
+    return performance.now() - started;
+  });
 }

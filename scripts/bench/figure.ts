@@ -97,8 +97,13 @@ export interface BenchContext {
   outDir: string;
   /** A fresh, empty profile with the app open on the patient list and the handle ready. */
   openEmptyClinic(): Promise<Page>;
-  /** The sample clinic's archive, made once: 5,000 patients with 50,000 entries. */
-  sampleArchive(): Promise<SampleFile>;
+  /**
+   * The sample generator's clinic of `patients` patients (5,000 by default) with ten entries
+   * each and 40 photographs, as an archive made once a day and its rows.
+   */
+  sampleArchive(patients?: number): Promise<SampleFile>;
+  /** A fresh profile holding the sample clinic of `patients` patients, started anew on its first cards. */
+  openClinic(patients: number): Promise<Page>;
   options: BenchOptions;
 }
 

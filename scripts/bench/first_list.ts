@@ -1,14 +1,30 @@
-import type { Page } from 'playwright';
+import type { BrowserContext, Page } from 'playwright';
+
+/** The splash's wait before the shell, in ms: its timer's end marks where the start's own work stops counting. */
+const SPLASH_WAIT_MS = 1500;
 
 /**
- * Notes in the page when the patient list first shows content (a card, or the empty
- * clinic's message) and when the shell appeared, in ms since navigation started, after paint.
+ * Notes in each page when the splash's wait ended, when the shell appeared and when the
+ * patient list first showed content (a card, or the empty clinic's message), in ms since
+ * navigation started; the shell and the list after paint.
  */
-export async function watchFirstList(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const marks = { shell: 0, list: 0 };
+export async function watchFirstList(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript((splashWait) => {
+    const marks = { waitEnd: 0, shell: 0, list: 0 };
     Object.assign(window, { __benchMarks: marks });
-    const afterPaint = (record: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+      if (timeout !== splashWait || typeof handler !== 'function' || marks.waitEnd) return setTimer(handler, timeout, ...rest);
+      return setTimer(
+        (...given: unknown[]) => {
+          marks.waitEnd ||= performance.now();
+          (handler as (...args: unknown[]) => void)(...given);
+        },
+        timeout,
+        ...rest,
+      );
+    }) as typeof window.setTimeout;
+    const afterPaint = (record: (t: number) => void) => requestAnimationFrame(() => setTimer(() => record(performance.now()), 0));
     const observer = new MutationObserver(() => {
       if (!marks.shell && document.querySelector('.main-wrapper')) {
         marks.shell = -1;
@@ -21,15 +37,16 @@ export async function watchFirstList(page: Page): Promise<void> {
       }
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+  }, SPLASH_WAIT_MS);
 }
 
 export interface FirstListMarks {
+  waitEnd: number;
   shell: number;
   list: number;
 }
 
 export async function firstListMarks(page: Page): Promise<FirstListMarks> {
-  await page.waitForFunction(() => ((window as unknown as { __benchMarks?: FirstListMarks }).__benchMarks?.list ?? 0) > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => ((window as unknown as { __benchMarks?: FirstListMarks }).__benchMarks?.list ?? 0) > 0, undefined, { timeout: 120_000 });
   return page.evaluate(() => (window as unknown as { __benchMarks: FirstListMarks }).__benchMarks);
 }

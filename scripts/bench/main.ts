@@ -2,54 +2,25 @@
  * Measures the app's figures beside their floors and prints one JSON line per figure:
  *   npm run bench [-- NAME ...] [--full-backup] [--patients 500,5000,20000]
  * (names from scripts/bench/figures.ts, all by default; --full-backup archives 1 GB of
- * photographs instead of 128 MB, a long run; --patients the clinics the scale figures are
- * measured on, each against the smallest).
+ * photographs instead of 128 MB, a long run; --patients the clinics every clinic figure is
+ * measured on, each against the smallest), then a table of the figures on stderr.
  * It reports and never fails: a figure that cannot be measured says why.
  */
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import type { TestProject } from 'vitest/node';
 import { ensureSystemPackages } from '../chromium.ts';
 import { newAppContext, launchBrowser, shotPath } from '../../tests/e2e/harness.ts';
-import { backupStamp, readBackupTables } from '../sample/archive.ts';
-import { makeSampleArchive } from '../sample/make_sample.ts';
-import { openApp } from './browser.ts';
+import { seedClinic, openApp, reloadApp } from './browser.ts';
+import { figureTable } from './table.ts';
 import { FIGURE_MODULES } from './figures.ts';
-import { unavailable, type BenchContext, type SampleFile } from './figure.ts';
+import { benchSample } from './sample_clinic.ts';
+import { unavailable, type BenchContext, type FigureLine, type SampleFile } from './figure.ts';
 
 const OUT_DIR = (process.env.ORVANTA_E2E_OUT ??= 'dist-bench');
 const DEFAULT_SIZES = '500,5000';
 const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const print = (line: object) => console.log(JSON.stringify(line));
-
-/**
- * The sample clinic of today (5,000 patients, 50,000 entries, 40 photographs), written once a
- * day into the temporary folder and read back from there by later runs.
- */
-async function benchSample(): Promise<SampleFile> {
-  const today = new Date();
-  const now = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
-  const folder = join(tmpdir(), 'orvanta-bench-sample');
-  const file = join(folder, `Orvanta_${backupStamp(now)}.zip`);
-  if (existsSync(file)) return { file, tables: readBackupTables(file) };
-  say('writing the sample clinic (5,000 patients, 50,000 entries)');
-  mkdirSync(folder, { recursive: true });
-  const partial = `${file}.part`;
-  const archive = await makeSampleArchive({
-    patients: 5000,
-    sessionsPerPatient: 10,
-    photos: 40,
-    seed: 11,
-    now,
-    out: partial,
-    photoSize: { width: 1600, height: 1200 },
-  });
-  renameSync(partial, file);
-  return { file, tables: archive.tables };
-}
 
 /** "500,5000,20000" as clinic sizes, smallest first. */
 function clinicSizes(text: string): number[] {
@@ -67,9 +38,11 @@ async function showFailure(browser: Browser, name: string): Promise<void> {
   }
 }
 
-const USAGE = `usage: npm run bench [-- NAME ...] [--full-backup]
+const USAGE = `usage: npm run bench [-- NAME ...] [--full-backup] [--patients 500,5000,20000]
   NAME           only these figures: ${FIGURE_MODULES.map((module) => module.name).join(' ')}
   --full-backup  the backup figures on 1 GB of photographs instead of 128 MB (long)
+  --patients     the clinic sizes every clinic figure is measured at, each beside the smallest (default ${DEFAULT_SIZES})
+Prints one JSON line per figure on stdout, then a table of them on stderr.
 Serves the app on ORVANTA_E2E_PORT, as the journeys do; the backup figures' server on ORVANTA_BENCH_PORT (default: any free port).`;
 
 async function main(): Promise<void> {
@@ -105,7 +78,11 @@ async function main(): Promise<void> {
     Object.assign(console, { log, info });
   }
   const browser = await launchBrowser();
-  let sample: Promise<SampleFile> | undefined;
+  const samples = new Map<number, Promise<SampleFile>>();
+  const sampleArchive = (patients = 5000) => {
+    if (!samples.has(patients)) samples.set(patients, benchSample(patients));
+    return samples.get(patients)!;
+  };
   const context: BenchContext = {
     browser,
     baseUrl,
@@ -115,24 +92,40 @@ async function main(): Promise<void> {
       await openApp(page, baseUrl);
       return page;
     },
-    sampleArchive() {
-      sample ??= benchSample();
-      return sample;
+    sampleArchive,
+    async openClinic(patients) {
+      const { tables } = await sampleArchive(patients);
+      const started = performance.now();
+      const page = await context.openEmptyClinic();
+      await seedClinic(page, tables);
+      const seeded = performance.now();
+      await reloadApp(page);
+      await page.locator('article.appt-card').first().waitFor({ timeout: 60_000 });
+      const seconds = (from: number, to: number) => ((to - from) / 1000).toFixed(1);
+      say(`clinic of ${patients} patients: seeded in ${seconds(started, seeded)} s, first cards ${seconds(seeded, performance.now())} s later`);
+      return page;
     },
     options,
   };
+  const printed: FigureLine[] = [];
   try {
     for (const module of modules) {
       say(module.name);
+      const started = performance.now();
       try {
-        for (const line of await module.run(context)) print(line);
+        for (const line of await module.run(context)) {
+          print(line);
+          printed.push(line);
+        }
       } catch (error) {
         print(unavailable(module.name, '', `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`));
         await showFailure(browser, module.name);
       }
+      say(`${module.name}: ${Math.round((performance.now() - started) / 1000)} s`);
       // Each module leaves its pages behind; a fresh start for the next.
       for (const open of browser.contexts()) await open.close();
     }
+    process.stderr.write(`${figureTable(printed)}\n`);
   } finally {
     await browser.close();
     await stopServer();

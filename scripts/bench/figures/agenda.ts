@@ -1,6 +1,6 @@
 import type { Page } from 'playwright';
-import { insertRows, reloadApp } from '../browser.ts';
-import { figureLine, median, repeated, type FigureModule } from '../figure.ts';
+import { figureLine, median, repeated, type FigureLine, type FigureModule } from '../figure.ts';
+import { atEachSize, sized } from '../sizes.ts';
 
 const RUNS = 7;
 
@@ -36,48 +36,46 @@ function tapToPainted(page: Page, entry: string, drawn: string): Promise<number>
   );
 }
 
+async function measure(page: Page, patients: number): Promise<FigureLine[]> {
+  const opened = await repeated(RUNS, 2, async () => {
+    const ms = await tapToPainted(page, 'المواعيد', 'article.agenda-row');
+    await tapToPainted(page, 'المرضى', 'article.appt-card');
+    return ms;
+  });
+  // The floor: one query of the coming appointments and their rows as plain DOM, painted.
+  const plain = await repeated(RUNS, 2, () =>
+    page.evaluate(async () => {
+      const db = await window.__orvanta.DatabaseHelper.instance.database;
+      const started = performance.now();
+      const today = new Date();
+      const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+      const rows = await db.query(
+        'SELECT name, phone, nextAppointmentDate, nextAppointmentTime FROM patients WHERE nextAppointmentDate >= ? ORDER BY nextAppointmentDate, nextAppointmentTime',
+        [day],
+      );
+      const list = document.createElement('div');
+      list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999';
+      for (const row of rows) {
+        const item = document.createElement('div');
+        item.style.cssText = 'margin:8px;padding:12px;border-radius:12px;box-shadow:0 1px 3px #0003';
+        item.textContent = `${String(row.nextAppointmentDate)} ${String(row.nextAppointmentTime)} ${String(row.name)} ${String(row.phone)}`;
+        list.append(item);
+      }
+      document.body.append(list);
+      void list.offsetHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const ms = performance.now() - started;
+      list.remove();
+      return ms;
+    }),
+  );
+  return [
+    figureLine(sized('agenda, tap to first rows painted', patients), median(opened), 'ms', median(plain), { kind: 'at most times', times: 1.5 },
+      'floor: one query of the coming appointments and their rows as plain DOM'),
+  ];
+}
+
 export const agenda: FigureModule = {
   name: 'agenda',
-  async run(context) {
-    const page = await context.openEmptyClinic();
-    await insertRows(page, (await context.sampleArchive()).tables);
-    await reloadApp(page);
-    await page.locator('article.appt-card').first().waitFor();
-    const opened = await repeated(RUNS, 2, async () => {
-      const ms = await tapToPainted(page, 'المواعيد', 'article.agenda-row');
-      await tapToPainted(page, 'المرضى', 'article.appt-card');
-      return ms;
-    });
-    // The floor: one query of the coming appointments and their rows as plain DOM, painted.
-    const plain = await repeated(RUNS, 2, () =>
-      page.evaluate(async () => {
-        const db = await window.__orvanta.DatabaseHelper.instance.database;
-        const started = performance.now();
-        const today = new Date();
-        const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-        const rows = await db.query(
-          'SELECT name, phone, nextAppointmentDate, nextAppointmentTime FROM patients WHERE nextAppointmentDate >= ? ORDER BY nextAppointmentDate, nextAppointmentTime',
-          [day],
-        );
-        const list = document.createElement('div');
-        list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999';
-        for (const row of rows) {
-          const item = document.createElement('div');
-          item.style.cssText = 'margin:8px;padding:12px;border-radius:12px;box-shadow:0 1px 3px #0003';
-          item.textContent = `${String(row.nextAppointmentDate)} ${String(row.nextAppointmentTime)} ${String(row.name)} ${String(row.phone)}`;
-          list.append(item);
-        }
-        document.body.append(list);
-        void list.offsetHeight;
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        const ms = performance.now() - started;
-        list.remove();
-        return ms;
-      }),
-    );
-    return [
-      figureLine('agenda, tap to first rows painted, 5,000 patients', median(opened), 'ms', median(plain), { kind: 'at most times', times: 1.5 },
-        'floor: one query of the coming appointments and their rows as plain DOM'),
-    ];
-  },
+  run: (context) => atEachSize(context, async (patients) => measure(await context.openClinic(patients), patients)),
 };

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright';
 import { HistoryRecord } from '../../../src/models/history_record.ts';
-import { insertRows, reloadApp } from '../browser.ts';
-import { figureLine, median, repeated, type FigureModule } from '../figure.ts';
+import { insertRows, seedClinic, reloadApp } from '../browser.ts';
+import { figureLine, median, repeated, type BenchContext, type FigureLine, type FigureModule } from '../figure.ts';
 import { longPatient } from '../long_patient.ts';
+import { atEachSize, sized } from '../sizes.ts';
 
 const RUNS = 7;
 
@@ -39,40 +40,42 @@ async function openFilledEditor(page: Page, name: string): Promise<void> {
 /** Waits until the editor is gone (not only leaving), before the next one opens. */
 const editorGone = (page: Page) => page.getByLabel('التكلفة الإجمالية').waitFor({ state: 'detached' });
 
+async function measure(context: BenchContext, patients: number): Promise<FigureLine[]> {
+  const patient = await longPatient(200);
+  const page = await context.openEmptyClinic();
+  // Stored first, so that it is the longest unsaved: the last card until it is saved.
+  await insertRows(page, patient.tables);
+  await seedClinic(page, (await context.sampleArchive(patients)).tables);
+  await reloadApp(page);
+  // The search keeps its card drawn, so that the list's update can be seen.
+  await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
+  await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
+  await page.getByRole('button', { name: /^الملف الطبي/ }).click();
+  await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).first().waitFor();
+
+  const values = await repeated(RUNS, 2, async () => {
+    await openFilledEditor(page, patient.name);
+    const ms = await saveToListUpdated(page, patient.name);
+    await editorGone(page);
+    return ms;
+  });
+  // The floor: one transaction of the patient's row and a new entry, from the same open
+  // editor (the disk and the page as busy as for the save), which is then left unsaved.
+  const floor = await repeated(RUNS, 2, async () => {
+    await openFilledEditor(page, patient.name);
+    const entry = new HistoryRecord({ id: crypto.randomUUID(), date: '2026-01-01', desc: 'floor', totalCost: 1000 });
+    const ms = await insertRows(page, { patients: patient.tables.patients, history_records: [entry.toMap(patient.id)], doctor_notes: [] });
+    await page.goBack();
+    await editorGone(page);
+    return ms;
+  });
+  return [
+    figureLine(sized('session save, tap to list updated (patient with 200 entries)', patients), median(values), 'ms', median(floor), { kind: 'at most times', times: 2 },
+      'floor: one transaction of the patient row and the new entry, with the editor open'),
+  ];
+}
+
 export const sessionSave: FigureModule = {
   name: 'session_save',
-  async run(context) {
-    const patient = await longPatient(200);
-    const page = await context.openEmptyClinic();
-    // Stored first, so that it is the longest unsaved: the last card until it is saved.
-    await insertRows(page, patient.tables);
-    await insertRows(page, (await context.sampleArchive()).tables);
-    await reloadApp(page);
-    // The search keeps its card drawn, so that the list's update can be seen.
-    await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
-    await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
-    await page.getByRole('button', { name: /^الملف الطبي/ }).click();
-    await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).first().waitFor();
-
-    const values = await repeated(RUNS, 2, async () => {
-      await openFilledEditor(page, patient.name);
-      const ms = await saveToListUpdated(page, patient.name);
-      await editorGone(page);
-      return ms;
-    });
-    // The floor: one transaction of the patient's row and a new entry, from the same open
-    // editor (the disk and the page as busy as for the save), which is then left unsaved.
-    const floor = await repeated(RUNS, 2, async () => {
-      await openFilledEditor(page, patient.name);
-      const entry = new HistoryRecord({ id: crypto.randomUUID(), date: '2026-01-01', desc: 'floor', totalCost: 1000 });
-      const ms = await insertRows(page, { patients: patient.tables.patients, history_records: [entry.toMap(patient.id)], doctor_notes: [] });
-      await page.goBack();
-      await editorGone(page);
-      return ms;
-    });
-    return [
-      figureLine('session save, tap to list updated (patient with 200 entries, 5,000 patients)', median(values), 'ms', median(floor), { kind: 'at most times', times: 2 },
-        'floor: one transaction of the patient row and the new entry, with the editor open'),
-    ];
-  },
+  run: (context) => atEachSize(context, (patients) => measure(context, patients)),
 };

@@ -1,6 +1,7 @@
-import { insertRows, reloadApp } from '../browser.ts';
-import { figureLine, median, repeated, unavailable, type FigureModule } from '../figure.ts';
+import { insertRows, seedClinic, reloadApp } from '../browser.ts';
+import { figureLine, median, repeated, unavailable, type BenchContext, type FigureLine, type FigureModule } from '../figure.ts';
 import { longPatient } from '../long_patient.ts';
+import { atEachSize, sized } from '../sizes.ts';
 
 const RUNS = 7;
 const ENTRIES = 120;
@@ -38,94 +39,99 @@ function toothRows(patientId: string): Record<string, string | number>[] {
   });
 }
 
+async function measure(context: BenchContext, patients: number): Promise<FigureLine[]> {
+  const patient = await longPatient(1);
+  const page = await context.openEmptyClinic();
+  await insertRows(page, patient.tables);
+  await page.evaluate(async (rows) => {
+    const db = await window.__orvanta.DatabaseHelper.instance.database;
+    await db.transaction(
+      rows.map((row) => ({
+        sql: `INSERT OR REPLACE INTO tooth_entries (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`,
+        params: Object.values(row),
+      })),
+    );
+  }, toothRows(patient.id));
+  await seedClinic(page, (await context.sampleArchive(patients)).tables);
+  await reloadApp(page);
+  // Its card first on the list, as the search for its name brings it.
+  await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
+  await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
+  const openButton = page.getByRole('button', { name: /^مخطط الأسنان/ });
+  // The hub's cards are drawn with its patient; one of them opens the chart.
+  await page.getByRole('button', { name: /^الملف الطبي/ }).first().waitFor();
+  if (!(await openButton.first().isVisible())) {
+    return [unavailable(sized(FIGURE, patients), 'ms', 'the patient hub of this build has no "مخطط الأسنان" entry')];
+  }
+  // The draw alone: from the store handing the page its chart (the read's end) to the 32 teeth painted.
+  await page.evaluate(() => {
+    const store = window.__orvanta.ClinicStore.instance;
+    const read = store.getToothChart.bind(store);
+    store.getToothChart = async (patientId: string) => {
+      const chart = await read(patientId);
+      (window as unknown as { chartReadAt: number }).chartReadAt = performance.now();
+      return chart;
+    };
+  });
+  const opened = await repeated(RUNS, 2, async () => {
+    const ms = await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('button')].find(
+        (element) => element.textContent?.startsWith('مخطط الأسنان') && element.checkVisibility(),
+      );
+      if (!button) throw new Error('no tooth chart button');
+      // Seen as soon as React puts the teeth in, not at the next frame, as the floor is.
+      const drawn = new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll('.tooth-cell').length < 32) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error('the teeth did not show')), 20_000);
+      });
+      button.click();
+      await drawn;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - (window as unknown as { chartReadAt: number }).chartReadAt;
+    });
+    await page.goBack();
+    await page.locator('.tooth-chart').waitFor({ state: 'detached' });
+    await openButton.first().waitFor();
+    return ms;
+  });
+  // The floor: from the same read to the same shapes as plain DOM — 32 buttons of five polygons, a letter and a number,
+  // the legend and the planned list — laid out and painted.
+  const plain = await repeated(RUNS, 2, () =>
+    page.evaluate(async ({ count, id }) => {
+      await window.__orvanta.ClinicStore.instance.getToothChart(id);
+      const started = performance.now();
+      const root = document.createElement('div');
+      root.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999;display:flex;flex-wrap:wrap;gap:4px';
+      const polygons = ['0,0 36,0 26,10 10,10', '0,36 10,26 26,26 36,36', '0,0 10,10 10,26 0,36', '36,0 36,36 26,26 26,10', '10,10 26,10 26,26 10,26']
+        .map((points, index) => `<polygon points="${points}" fill="${index % 2 ? '#90caf9' : '#fff'}" stroke="#999"/>`)
+        .join('');
+      let html = '';
+      for (let tooth = 0; tooth < 32; tooth++) {
+        html += `<button style="min-width:44px;min-height:58px"><svg viewBox="0 0 36 36" width="34" height="34">${polygons}<text x="18" y="19">ح</text></svg><span>${tooth}</span></button>`;
+      }
+      for (let item = 0; item < 14; item++) html += `<div><span style="display:inline-block;width:24px;height:24px;background:#ffe082">ت</span> تسوس</div>`;
+      for (let entry = 0; entry < count / 5; entry++) html += `<div>سن ${entry}: خلع <span>5,000</span></div>`;
+      root.innerHTML = html;
+      document.body.append(root);
+      void root.offsetHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const ms = performance.now() - started;
+      root.remove();
+      return ms;
+    }, { count: ENTRIES, id: patient.id }),
+  );
+  return [
+    figureLine(sized(FIGURE, patients), median(opened), 'ms', median(plain), { kind: 'at most times', times: 1.5 },
+      'floor: the same teeth, legend and planned list as plain DOM'),
+  ];
+}
+
 export const toothChart: FigureModule = {
   name: 'tooth_chart',
-  async run(context) {
-    const patient = await longPatient(1);
-    const page = await context.openEmptyClinic();
-    await insertRows(page, patient.tables);
-    await page.evaluate(async (rows) => {
-      const db = await window.__orvanta.DatabaseHelper.instance.database;
-      await db.transaction(
-        rows.map((row) => ({
-          sql: `INSERT OR REPLACE INTO tooth_entries (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`,
-          params: Object.values(row),
-        })),
-      );
-    }, toothRows(patient.id));
-    await reloadApp(page);
-    await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
-    const openButton = page.getByRole('button', { name: /^مخطط الأسنان/ });
-    // The hub's cards are drawn with its patient; one of them opens the chart.
-    await page.getByRole('button', { name: /^الملف الطبي/ }).first().waitFor();
-    if (!(await openButton.first().isVisible())) {
-      return [unavailable(FIGURE, 'ms', 'the patient hub of this build has no "مخطط الأسنان" entry')];
-    }
-    // The draw alone: from the store handing the page its chart (the read's end) to the 32 teeth painted.
-    await page.evaluate(() => {
-      const store = window.__orvanta.ClinicStore.instance;
-      const read = store.getToothChart.bind(store);
-      store.getToothChart = async (patientId: string) => {
-        const chart = await read(patientId);
-        (window as unknown as { chartReadAt: number }).chartReadAt = performance.now();
-        return chart;
-      };
-    });
-    const opened = await repeated(RUNS, 2, async () => {
-      const ms = await page.evaluate(async () => {
-        const button = [...document.querySelectorAll('button')].find(
-          (element) => element.textContent?.startsWith('مخطط الأسنان') && element.checkVisibility(),
-        );
-        if (!button) throw new Error('no tooth chart button');
-        // Seen as soon as React puts the teeth in, not at the next frame, as the floor is.
-        const drawn = new Promise<void>((resolve, reject) => {
-          const observer = new MutationObserver(() => {
-            if (document.querySelectorAll('.tooth-cell').length < 32) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          setTimeout(() => reject(new Error('the teeth did not show')), 20_000);
-        });
-        button.click();
-        await drawn;
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return performance.now() - (window as unknown as { chartReadAt: number }).chartReadAt;
-      });
-      await page.goBack();
-      await page.locator('.tooth-chart').waitFor({ state: 'detached' });
-      await openButton.first().waitFor();
-      return ms;
-    });
-    // The floor: from the same read to the same shapes as plain DOM — 32 buttons of five polygons, a letter and a number,
-    // the legend and the planned list — laid out and painted.
-    const plain = await repeated(RUNS, 2, () =>
-      page.evaluate(async ({ count, id }) => {
-        await window.__orvanta.ClinicStore.instance.getToothChart(id);
-        const started = performance.now();
-        const root = document.createElement('div');
-        root.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999;display:flex;flex-wrap:wrap;gap:4px';
-        const polygons = ['0,0 36,0 26,10 10,10', '0,36 10,26 26,26 36,36', '0,0 10,10 10,26 0,36', '36,0 36,36 26,26 26,10', '10,10 26,10 26,26 10,26']
-          .map((points, index) => `<polygon points="${points}" fill="${index % 2 ? '#90caf9' : '#fff'}" stroke="#999"/>`)
-          .join('');
-        let html = '';
-        for (let tooth = 0; tooth < 32; tooth++) {
-          html += `<button style="min-width:44px;min-height:58px"><svg viewBox="0 0 36 36" width="34" height="34">${polygons}<text x="18" y="19">ح</text></svg><span>${tooth}</span></button>`;
-        }
-        for (let item = 0; item < 14; item++) html += `<div><span style="display:inline-block;width:24px;height:24px;background:#ffe082">ت</span> تسوس</div>`;
-        for (let entry = 0; entry < count / 5; entry++) html += `<div>سن ${entry}: خلع <span>5,000</span></div>`;
-        root.innerHTML = html;
-        document.body.append(root);
-        void root.offsetHeight;
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        const ms = performance.now() - started;
-        root.remove();
-        return ms;
-      }, { count: ENTRIES, id: patient.id }),
-    );
-    return [
-      figureLine(FIGURE, median(opened), 'ms', median(plain), { kind: 'at most times', times: 1.5 },
-        'floor: the same teeth, legend and planned list as plain DOM'),
-    ];
-  },
+  run: (context) => atEachSize(context, (patients) => measure(context, patients)),
 };
