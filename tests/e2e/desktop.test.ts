@@ -48,3 +48,19 @@ describe('the settings in a desktop window of 1280×800', () => {
     await expect.poll(() => settings.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   });
 });
+
+describe('destinations without a list in a desktop window of 1280×800', () => {
+  test.each([
+    ['لوحة التحكم', '.dashboard__scroll'],
+    ['النسخ الاحتياطي', '.backup'],
+  ])('%s: the band beside the column belongs to the page scroller', async (destination, scroller) => {
+    context = await newAppContext(browser);
+    page = await context.newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openShell(page);
+    await goToDestination(page, destination);
+    await page.locator(scroller).waitFor();
+    const besideColumn = await page.evaluate((selector) => document.elementFromPoint(24, 400)?.closest(selector) !== null, scroller);
+    expect(besideColumn).toBe(true);
+  });
+});
