@@ -5,6 +5,7 @@ import * as Comlink from 'comlink';
 import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
 import { DATABASE_FILE, explainWriteFailure, installEvenWhenFull, POOL_OPTIONS } from './sahpool.ts';
 import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
+import { sequential } from '../utils/promises.ts';
 
 // Another tab may still be releasing the pool's handles right after a takeover.
 const OPEN_ATTEMPTS = 20;
@@ -17,12 +18,7 @@ let engine: SqliteEngine | undefined;
 let background: SqliteEngine | undefined;
 
 // Statements run strictly one after another, in the order they arrived.
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(work: () => T | Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const serial = sequential();
 
 // Background work steps aside while the app is reading or writing: a screen's reads come in
 // short bursts, each read asked when the one before is answered.
