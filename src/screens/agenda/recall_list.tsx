@@ -90,9 +90,24 @@ function useSessionDescription(patientId: string, date: string): string {
   return description;
 }
 
+/** The patient as the store reads it, watched until the read is answered; undefined when none. */
+function readPatient(store: ClinicStore, patientId: string): Promise<Patient | undefined> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    const answered = () => {
+      const { patient, loading } = store.getPatient(patientId);
+      if (loading || !stop) return;
+      stop();
+      resolve(patient);
+    };
+    stop = store.watchPatient(patientId, answered);
+    answered();
+  });
+}
+
 /** The hub opens on the patient the list holds, or on one read for it. */
 async function openRecallHub(store: ClinicStore, patientId: string, listed: Patient | undefined): Promise<void> {
-  const patient = listed ?? (await store.database.getPatientById(patientId));
+  const patient = listed ?? (await readPatient(store, patientId));
   if (patient) openHub(patient);
 }
 
