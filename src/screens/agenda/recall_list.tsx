@@ -93,14 +93,17 @@ function useSessionDescription(patientId: string, date: string): string {
 /** The patient as the store reads it, watched until the read is answered; undefined when none. */
 function readPatient(store: ClinicStore, patientId: string): Promise<Patient | undefined> {
   return new Promise((resolve) => {
-    let stop: (() => void) | undefined;
+    // The watch calls back as it starts its read, before it is returned.
+    let watching = false;
     const answered = () => {
       const { patient, loading } = store.getPatient(patientId);
-      if (loading || !stop) return;
+      if (loading || !watching) return;
+      watching = false;
       stop();
       resolve(patient);
     };
-    stop = store.watchPatient(patientId, answered);
+    const stop = store.watchPatient(patientId, answered);
+    watching = true;
     answered();
   });
 }
