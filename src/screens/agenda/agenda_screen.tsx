@@ -178,8 +178,11 @@ function useMissedAppointments(listReady: boolean): readonly MissedAppointment[]
   return missed;
 }
 
-/** Every patient's next appointment from today on, by day, with the strip of the coming two weeks, then the missed ones. */
-function AppointmentsPanel() {
+/**
+ * Every patient's next appointment from today on, by day, with the strip of the coming two weeks,
+ * then the missed ones. It takes no props: a tap on a tab leaves it as drawn.
+ */
+const AppointmentsPanel = memo(function AppointmentsPanel() {
   const store = useClinicStore();
   const listed = usePatientList();
   const overviews = listed.status === 'ready' ? listed.overviews : NO_OVERVIEWS;
@@ -290,7 +293,7 @@ function AppointmentsPanel() {
       </div>
     </>
   );
-}
+});
 
 const TABS: readonly { id: AgendaTab; label: string }[] = [
   { id: 'appointments', label: AGENDA_TEXTS.title },
