@@ -53,12 +53,19 @@ describe('missed appointments of the last 30 days', () => {
 });
 
 describe('the missed appointments query', () => {
-  it('reads the scheduled appointments from their index, not every history entry', async () => {
+  it('reads every appointment and whether a session followed it from indexes, never the entries themselves', async () => {
     const connection = await openNodeDatabase();
     await new DatabaseHelper(connection).database;
-    const plan = await connection.query(`EXPLAIN QUERY PLAN ${MISSED_APPOINTMENTS_SQL}`, [WINDOW.from, WINDOW.today, 'دفعة']);
+    const plan = await connection.query(`EXPLAIN QUERY PLAN ${MISSED_APPOINTMENTS_SQL}`, [WINDOW.from, WINDOW.today]);
     const steps = plan.map((row) => String(row.detail));
-    expect(steps.some((step) => step.includes('history_records_scheduled'))).toBe(true);
-    expect(steps.filter((step) => /^SCAN (history_records|s)\b/.test(step))).toEqual([]);
+    expect(steps).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^SEARCH patients USING INDEX patients_nextAppointmentDate \(nextAppointmentDate>\? AND/),
+        expect.stringMatching(/^SEARCH history_records USING COVERING INDEX history_records_scheduled\b/),
+        expect.stringMatching(/^SEARCH s USING COVERING INDEX history_records_patientDateSums \(patientId=\? AND date>\?\)/),
+        expect.stringMatching(/^SEARCH f USING COVERING INDEX history_records_freeSessions \(patientId=\? AND date>\?\)/),
+      ]),
+    );
+    expect(steps.filter((step) => /^SCAN (history_records|patients|s|f|p)\b/.test(step)), steps.join('\n')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { DoctorNoteRow } from '../models/doctor_note.ts';
-import type { HistoryRecordRow } from '../models/history_record.ts';
+import { PAYMENT_WORD, type HistoryRecordRow } from '../models/history_record.ts';
 import type { PatientRow } from '../models/patient.ts';
 import { CLINICAL_SCHEMA } from './clinical_tables.ts';
 import type { SqlStatement } from './connection.ts';
@@ -205,5 +205,27 @@ export const HISTORY_DATE_INDEX =
 export const HISTORY_SCHEDULED_INDEX =
   "CREATE INDEX IF NOT EXISTS history_records_scheduled ON history_records (scheduledApptDate, patientId, scheduledApptTime) WHERE scheduledApptDate <> ''";
 
+/**
+ * An entry without amounts whose text does not name it a payment: a session given free. A
+ * query names these terms as they stand here to read the index below.
+ */
+export const FREE_SESSION_TERMS = `totalCost = 0 AND discount = 0 AND NOT (instr(desc, '${PAYMENT_WORD}') > 0)`;
+
+/**
+ * The free sessions by patient and date: with the index by patient above, whether any session
+ * followed a date is read from indexes alone, never from the entries' texts. Few entries are in it.
+ */
+export const HISTORY_FREE_SESSION_INDEX = `CREATE INDEX IF NOT EXISTS history_records_freeSessions ON history_records (patientId, date) WHERE ${FREE_SESSION_TERMS}`;
+
+/** The patients by their next appointment: the agenda's missed appointments read a range of it. */
+export const PATIENT_APPOINTMENT_INDEX = 'CREATE INDEX IF NOT EXISTS patients_nextAppointmentDate ON patients (nextAppointmentDate)';
+
 /** Made on open when missing; an index never changes a table, so files and backups stay as they are. */
-export const HISTORY_INDEXES = [HISTORY_PATIENT_INDEX, ...RETIRED_PATIENT_INDEXES, HISTORY_DATE_INDEX, HISTORY_SCHEDULED_INDEX] as const;
+export const HISTORY_INDEXES = [
+  HISTORY_PATIENT_INDEX,
+  ...RETIRED_PATIENT_INDEXES,
+  HISTORY_DATE_INDEX,
+  HISTORY_SCHEDULED_INDEX,
+  HISTORY_FREE_SESSION_INDEX,
+  PATIENT_APPOINTMENT_INDEX,
+] as const;

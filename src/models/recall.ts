@@ -46,11 +46,15 @@ export class Recall {
 
 /** `date` ("yyyy-MM-dd") moved by whole months; a day past the month's end falls on its last day. */
 export function addMonths(date: string, months: number): string {
+  // Counted, not through Date: the recall list moves thousands of dates as it opens.
   const [year, month, day] = date.split('-').map(Number);
-  const target = new Date(Date.UTC(year, month - 1 + months, 1));
-  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
-  target.setUTCDate(Math.min(day, lastDay));
-  return target.toISOString().slice(0, 10);
+  const monthIndex = year * 12 + month - 1 + months;
+  const targetYear = Math.floor(monthIndex / 12);
+  const targetMonth = monthIndex - targetYear * 12 + 1;
+  const leap = targetYear % 4 === 0 && (targetYear % 100 !== 0 || targetYear % 400 === 0);
+  const lastDay = targetMonth === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(targetMonth) ? 30 : 31;
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${String(targetYear).padStart(4, '0')}-${two(targetMonth)}-${two(Math.min(day, lastDay))}`;
 }
 
 /** `date` ("yyyy-MM-dd") moved by whole days. */

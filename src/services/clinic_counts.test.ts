@@ -5,6 +5,7 @@ import { DatabaseHelper, READABLE_HISTORY_ROW } from '../db/database_helper.ts';
 import { openNodeDatabase, type NodeConnection } from '../db/node_database.ts';
 import { HistoryRecord } from '../models/history_record.ts';
 import { clock } from '../platform/clock.ts';
+import { missedWindow } from '../screens/agenda/agenda_logic.ts';
 import { _loadStats, seriesDays } from '../screens/dashboard/dashboard_stats.ts';
 import { dateText } from '../utils/helpers.ts';
 import { restoreBackupFile } from './backup_service.ts';
@@ -170,17 +171,20 @@ describe('reads on the daily path', () => {
     const first = clinic.patients[0]!;
     await store.database.getPatientById(first.id);
     await store.getDueRecalls(dateText(NOW));
+    await store.getMissedAppointments(missedWindow(NOW));
     await store.getSessionDescription(first.id, first.history[0]!.date);
     await store.recordPayment(first, entry('paid', dateText(NOW), { paidAmount: 10 }));
     await store.database.getPatientOverview(first.id);
     await store.database.deleteHistoryRecord('paid');
 
-    const reads = statements.filter(({ sql }) => /history_records/.test(sql) && /^\s*(SELECT|DELETE)/i.test(sql));
+    const reads = statements.filter(({ sql }) => /history_records/.test(sql) && /^\s*(SELECT|DELETE|WITH)/i.test(sql));
     expect(reads.length).toBeGreaterThan(8);
     for (const { sql, params } of reads) {
       const plan = (await connection.query(`EXPLAIN QUERY PLAN ${sql}`, params as never[])).map((row: Row) => String(row.detail));
+      // The history under any of the names a query gives it.
+      const names = new Set(['history_records', ...[...sql.matchAll(/\bhistory_records\s+(?!WHERE\b|ON\b)([a-z]\w*)/gi)].map((match) => match[1])]);
       // The first slice of the sums starts at the index's beginning and stops at its limit.
-      const scans = plan.filter((line) => /^SCAN history_records\b/.test(line));
+      const scans = plan.filter((line) => names.has(/^SCAN (\w+)/.exec(line)?.[1] ?? ''));
       const allowed = /LIMIT \d+$/.test(sql.trim()) ? ['SCAN history_records USING COVERING INDEX history_records_patientDateSums'] : [];
       expect(scans.filter((line) => !allowed.includes(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
     }

@@ -148,32 +148,45 @@ function DayHeading({ date, now }: { date: string; now: Date }) {
 }
 
 /**
- * The appointments of the last 30 days that no session followed, read again with every new
- * list (a save anywhere reloads it); none until read, and none when the read fails.
+ * The appointments of the last 30 days that no session followed, read once the list is out and
+ * again after every change the store signals; none until read, and none when the read fails. A
+ * list read again with nothing changed reads nothing more: the recall tab's read, tapped then,
+ * does not wait behind it.
  */
-function useMissedAppointments(overviews: readonly PatientOverview[]): readonly MissedAppointment[] {
+function useMissedAppointments(listReady: boolean): readonly MissedAppointment[] {
   const store = useClinicStore();
   const [missed, setMissed] = useState(NO_MISSED);
   useEffect(() => {
-    if (overviews === NO_OVERVIEWS) return;
-    let current = true;
-    store.getMissedAppointments(missedWindow(clock.now())).then(
-      (found) => current && setMissed(found),
-      (error: unknown) => debugLog('Error reading missed appointments: ', error),
-    );
-    return () => {
-      current = false;
+    if (!listReady) return;
+    let shown = true;
+    let reads = 0;
+    // Only the latest read may change what is shown.
+    const read = () => {
+      const current = ++reads;
+      store.getMissedAppointments(missedWindow(clock.now())).then(
+        (found) => shown && current === reads && setMissed(found),
+        (error: unknown) => debugLog('Error reading missed appointments: ', error),
+      );
     };
-  }, [overviews, store]);
+    read();
+    const stop = store.subscribe(read);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [listReady, store]);
   return missed;
 }
 
-/** Every patient's next appointment from today on, by day, with the strip of the coming two weeks, then the missed ones. */
-function AppointmentsPanel() {
+/**
+ * Every patient's next appointment from today on, by day, with the strip of the coming two weeks,
+ * then the missed ones. It takes no props: a tap on a tab leaves it as drawn.
+ */
+const AppointmentsPanel = memo(function AppointmentsPanel() {
   const store = useClinicStore();
   const listed = usePatientList();
   const overviews = listed.status === 'ready' ? listed.overviews : NO_OVERVIEWS;
-  const missed = useMissedAppointments(overviews);
+  const missed = useMissedAppointments(listed.status === 'ready');
   const list = useRef<VirtualListHandle>(null);
 
   useEffect(() => {
@@ -280,7 +293,7 @@ function AppointmentsPanel() {
       </div>
     </>
   );
-}
+});
 
 const TABS: readonly { id: AgendaTab; label: string }[] = [
   { id: 'appointments', label: AGENDA_TEXTS.title },

@@ -133,6 +133,17 @@ describe('the agenda’s recall tab', () => {
     await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
   });
 
+  it('opens the hub on a patient the list does not hold yet, read through the store', async () => {
+    const store = await showAgenda(patient('listed', 'مدرج', '2026-06-10'));
+    await userEvent.click(tab(RECALL_TEXTS.title));
+    await expect.element(row('مدرج')).toBeVisible();
+    // Written past the store: only the recall tab reads it again on the next change.
+    await database.upsertPatient(patient('unlisted', 'غير مدرج', '2026-06-01'));
+    await store.patientChanged('listed');
+    await userEvent.click(row('غير مدرج').getByRole('heading'));
+    await expect.element(page.getByRole('heading', { name: 'الملفات والسجلات' })).toBeVisible();
+  });
+
   it('says so when nobody is due', async () => {
     await showAgenda(patient('recent', 'حديث', '2026-12-01'), patient('off', 'بدون', '2025-01-01'));
     await database.upsertRecall(new Recall('off', 0));
