@@ -48,7 +48,6 @@ type InsertVerb = 'INSERT' | 'INSERT OR REPLACE';
 // rewrote each history newest first holds it in rowid order, and a new entry is given a
 // rowid below every other (see historyUpsert), so rowid ascending means newest first for both.
 const HISTORY_ORDER = 'date DESC, rowid';
-const SELECT_PATIENT = `SELECT ${PATIENT_COLUMNS.join(', ')} FROM patients WHERE id = ?`;
 const SELECT_PATIENT_HISTORY = `SELECT ${HISTORY_RECORD_COLUMNS.join(', ')} FROM history_records WHERE patientId = ? ORDER BY ${HISTORY_ORDER}`;
 const SELECT_DOCTOR_NOTES = `SELECT ${DOCTOR_NOTE_COLUMNS.join(', ')} FROM doctor_notes ORDER BY isPinned DESC, id DESC`;
 
@@ -56,10 +55,18 @@ const SELECT_DOCTOR_NOTES = `SELECT ${DOCTOR_NOTE_COLUMNS.join(', ')} FROM docto
  * All rows of a table as one JSON text of row objects. Handing thousands of rows over one by
  * one costs several times more than SQLite building the text and JSON.parse reading it.
  */
-function allRowsAsJson(table: string, columns: readonly string[], order: string): string {
+function allRowsAsJson(table: string, columns: readonly string[], order: string, where = ''): string {
   const fields = columns.map((column) => `'${column}', ${jsonSafeColumn(column)}`).join(', ');
-  return `(SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) FROM ${table})`;
+  return `(SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) FROM ${table}${where})`;
 }
+
+// A patient's file in one statement: each call to the worker waits its turn on a busy page.
+const SELECT_PATIENT_FILE = `SELECT ${PATIENT_COLUMNS.join(', ')}, ${allRowsAsJson(
+  'history_records',
+  HISTORY_RECORD_COLUMNS,
+  HISTORY_ORDER,
+  ' WHERE patientId = patients.id',
+)} AS fileHistory FROM patients WHERE id = ?`;
 
 // Patients in storage order, as a scan with no ordering clause returns them: last saved last.
 const SELECT_CLINIC = [
@@ -196,9 +203,10 @@ export class DatabaseHelper {
 
   async getPatientById(id: string): Promise<Patient | null> {
     const db = await this.database;
-    const rows = await db.query(SELECT_PATIENT, [id]);
-    if (rows.length === 0) return null;
-    return Patient.fromMap(rows[0], await this.getHistoryForPatient(id));
+    const [found] = await db.query(SELECT_PATIENT_FILE, [id]);
+    if (!found) return null;
+    const { fileHistory, ...row } = found;
+    return Patient.fromMap(row, readEach('history_records', jsonRows(fileHistory), HistoryRecord.fromMap).records);
   }
 
   /** The patient row and every history row, all or nothing. Entries gone from the list stay in the table. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright';
 import { clinicTables, type BackupTables } from '../../sample/archive.ts';
 import { generateClinic } from '../../sample/clinic.ts';
 import { measureDashboardTap } from '../dashboard.ts';
-import { insertRows, reloadApp } from '../browser.ts';
+import { insertRows } from '../browser.ts';
 import { figureLine, median, repeated, type Budget, type FigureLine, type FigureModule } from '../figure.ts';
 
 const RUNS = 5;
@@ -55,6 +55,24 @@ function idleQuery(page: Page): Promise<number> {
 /** Reads one patient's file (its row and history), as the medical file does; ms. */
 function openFile(page: Page, id: string): Promise<number> {
   return page.evaluate(async (id) => {
+    const started = performance.now();
+    await window.__orvanta.DatabaseHelper.instance.getPatientById(id);
+    return performance.now() - started;
+  }, id);
+}
+
+/**
+ * Starts the app again and, as soon as the first cards are painted, reads one patient's file as
+ * the medical file does, as a tap on a card would: the read's time in ms, from that paint.
+ */
+async function openFileAfterStart(page: Page, id: string): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  return page.evaluate(async (id) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!(document.querySelector('.appt-card') && '__orvanta' in window)) await frame();
+    // The frame that draws the cards, then its paint.
+    await frame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const started = performance.now();
     await window.__orvanta.DatabaseHelper.instance.getPatientById(id);
     return performance.now() - started;
@@ -115,12 +133,11 @@ async function measureSize(context: Parameters<FigureModule['run']>[0], patients
   const someone = String(tables.patients[Math.floor(tables.patients.length / 2)]!.id);
   const sized = (what: string) => `${what}, ${patients.toLocaleString('en')} patients`;
 
-  // A start: the list shows, the count runs behind it; the first file opened at once waits for no more than a slice.
+  // A start: the cards show, the count runs behind them; the first file opened at once waits for no more than a slice.
   const firstFile: number[] = [];
   const idleFile: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await reloadApp(page);
-    firstFile.push(await openFile(page, someone));
+    firstFile.push(await openFileAfterStart(page, someone));
     await page.evaluate(() => window.__orvanta.DatabaseHelper.instance.checkHistoryRows());
     idleFile.push(median(await repeated(3, 1, () => openFile(page, someone))));
   }
@@ -138,8 +155,8 @@ async function measureSize(context: Parameters<FigureModule['run']>[0], patients
         'off the path of every list read: counted once at the start and after a restore, in slices'),
       figureLine(sized('longest wait of a tap behind background work'), Math.max(...waits) - idle, 'ms', null, { kind: 'at most', limit: 50 },
         `a tiny query asked every ${TAP_EVERY_MS} ms while the history is counted, less its idle time (${idle.toFixed(1)} ms)`),
-      figureLine(sized('first medical file read just after start'), median(firstFile), 'ms', median(idleFile), budgetOf(1.5),
-        'floor: the same file read once the start-up counts are done'),
+      figureLine(sized('first medical file read as the first cards are painted after a start'), median(firstFile), 'ms', median(idleFile), budgetOf(1.5),
+        "the app's own read of one patient's file, asked right after the first cards' paint, as a tap on a card; floor: the same file read once the start-up counts are done"),
       figureLine(sized('patient list load, warm'), list.load, 'ms', list.floor, budgetOf(1.5), 'floor: one query of the rows and debt sums the cards draw'),
       figureLine(sized('dashboard, menu tap to figures'), dashboard, 'ms', emptyDashboard + queries, budgetOf(1.5),
         `floor: the tap on an empty clinic (${Math.round(emptyDashboard)} ms) plus its aggregate queries read alone (${queries.toFixed(1)} ms)`),
