@@ -1,2 +1,0 @@
-import{g as e,qi as t}from"./index-CVQ--PjR.js";function n(){return globalThis.crypto.randomUUID()}var r=t();function i({value:t,onChange:n,className:i,...a}){return r.jsx(`input`,{type:`text`,inputMode:`decimal`,dir:`ltr`,autoComplete:`off`,"aria-invalid":!e(t),...a,className:i?`amount-input ${i}`:`amount-input`,value:t,onChange:e=>n(e.currentTarget.value)})}export{n,i as t};
-//# sourceMappingURL=amount_input-DVfILckh.js.map

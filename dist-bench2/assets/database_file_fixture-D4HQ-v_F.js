@@ -1,2 +1,0 @@
-import{Ji as e,Xi as t}from"./index-CVQ--PjR.js";async function n(n){await e();let r=new Worker(new URL(`/assets/database_file_fixture_worker-3LAvHEOZ.js`,``+import.meta.url),{type:`module`});try{return await n(t(r))}finally{r.terminate()}}function r(e){return n(t=>t.place(new Uint8Array(e)))}async function i(){return[...await n(e=>e.read())]}export{r as placeDatabaseFile,i as readDatabaseFile};
-//# sourceMappingURL=database_file_fixture-D4HQ-v_F.js.map

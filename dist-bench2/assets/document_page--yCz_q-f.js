@@ -1,3 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/pdf_service-DdCn2SQT.js","assets/index-CVQ--PjR.js","assets/index-CpK0xCnM.css","assets/save_file-DYw0c_5w.js","assets/share-DzmLOXFz.js"])))=>i.map(i=>d[i]);
-import{Ct as e,Ui as t}from"./index-CVQ--PjR.js";function n(t){return{get mounted(){return t.current},showSnack:(t,n)=>e(t,{kind:n})}}async function r(){let{PdfService:e}=await t(async()=>{let{PdfService:e}=await import(`./pdf_service-DdCn2SQT.js`);return{PdfService:e}},__vite__mapDeps([0,1,2,3,4]));return e}export{r as n,n as t};
-//# sourceMappingURL=document_page--yCz_q-f.js.map

@@ -1,2 +1,0 @@
-function e(e){let t=document.createElement(`input`);return t.type=`file`,t.accept=e.accept,e.capture&&t.setAttribute(`capture`,e.capture),t.multiple=e.multiple??!1,t.hidden=!0,document.body.append(t),new Promise(e=>{let n=n=>{t.remove(),e(n)};t.addEventListener(`change`,()=>n(Array.from(t.files??[])),{once:!0}),t.addEventListener(`cancel`,()=>n([]),{once:!0}),t.click()})}export{e as t};
-//# sourceMappingURL=file_picker-zarqdFNV.js.map

@@ -1,2 +1,0 @@
-import{qi as e}from"./index-CVQ--PjR.js";var t=e();function n({icon:e,title:n,children:r}){return t.jsxs(`section`,{className:`card form-card`,children:[t.jsxs(`h2`,{className:`form-card__title`,children:[t.jsx(`span`,{className:`form-card__icon`,"aria-hidden":`true`,children:t.jsx(e,{})}),n]}),t.jsx(`div`,{className:`form-card__body`,children:r})]})}export{n as t};
-//# sourceMappingURL=form_card-Bu8E-RnV.js.map

@@ -1,2 +1,0 @@
-function e(e){try{typeof navigator<`u`&&typeof navigator.vibrate==`function`&&navigator.vibrate(e)}catch{}}var t={lightImpact(){e(10)},heavyImpact(){e(40)}};export{t};
-//# sourceMappingURL=haptics-BPITnHRc.js.map

@@ -1,2 +1,0 @@
-import{N as e}from"./index-CVQ--PjR.js";var t={title:`تغييرات لم تُحفظ`,message:`لم يُحفظ ما كُتب في: `,drop:`المتابعة دون حفظ`};function n(n){return e({title:t.title,message:t.message+n.join(`، `),confirmLabel:t.drop,danger:!0})}export{n as askToLeaveUnsaved};
-//# sourceMappingURL=leave_unsaved-Dyp9VvO3.js.map

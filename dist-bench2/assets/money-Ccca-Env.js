@@ -1,2 +1,0 @@
-import{Pt as e,qi as t}from"./index-CVQ--PjR.js";var n=t();function r({value:t,currency:r}){return n.jsxs(n.Fragment,{children:[n.jsx(`bdi`,{dir:`ltr`,children:e(t)}),` `,r]})}export{r as t};
-//# sourceMappingURL=money-Ccca-Env.js.map

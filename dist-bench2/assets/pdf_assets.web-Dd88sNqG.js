@@ -1,2 +1,0 @@
-async function e(e){let t=await fetch(e);if(!t.ok)throw Error(`Asset ${e} answered ${t.status}`);return new Uint8Array(await t.arrayBuffer())}var t=Object.assign({"../assets/icon.png":`/assets/icon-Ca207zWl.png`}),n=class{async readFont(){return e(`/assets/Cairo-CvRCENXA.ttf`)}async readLogo(){let n=Object.values(t)[0];return n===void 0?null:e(n)}};export{n as WebPdfAssets};
-//# sourceMappingURL=pdf_assets.web-Dd88sNqG.js.map

@@ -1,2 +1,0 @@
-import{u as e}from"./tooth_entry-NVWNJf8m.js";import{R as t,at as n,qi as r,z as i}from"./index-CVQ--PjR.js";import{t as a}from"./money-Ccca-Env.js";import{t as o}from"./tooth_chart_texts-Z1KSsoR9.js";var s=r();function c({total:e,className:n}){let r=i(t.appCurrency);return s.jsxs(`p`,{className:n,children:[`${o.planTotal}: `,s.jsx(a,{value:e,currency:r})]})}function l({patientId:t,className:r}){let{value:i}=n(t),a=i&&e(i.entries);return!a||a.entries.length===0?null:s.jsx(c,{total:a.total,className:r})}export{c as n,l as t};
-//# sourceMappingURL=plan_total-COQeQXzs.js.map

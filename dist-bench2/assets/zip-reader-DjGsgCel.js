@@ -1,1 +1,0 @@
-export{ZipReader,n as getEntryDataDescriptorLength}from"./zip.js-Bb0gHYBe.js";
