@@ -1,19 +1,11 @@
-import { insertRows, seedClinic, reloadApp } from '../browser.ts';
 import { figureLine, median, repeated, type BenchContext, type FigureLine, type FigureModule } from '../figure.ts';
-import { longPatient } from '../long_patient.ts';
+import { openLongPatientHub } from '../long_patient.ts';
 import { atEachSize, sized } from '../sizes.ts';
 
 const RUNS = 7;
 
 async function measure(context: BenchContext, patients: number): Promise<FigureLine[]> {
-  const patient = await longPatient(200);
-  const page = await context.openEmptyClinic();
-  await insertRows(page, patient.tables);
-  await seedClinic(page, (await context.sampleArchive(patients)).tables);
-  await reloadApp(page);
-  // Its card first on the list, as the search for its name brings it.
-  await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
-  await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
+  const { page, patient } = await openLongPatientHub(context, patients, 200);
   const openButton = page.getByRole('button', { name: /^الملف الطبي/ });
   await openButton.waitFor();
   // From the tap on "الملف الطبي" to its sessions painted.

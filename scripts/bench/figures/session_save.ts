@@ -1,8 +1,8 @@
 import type { Page } from 'playwright';
 import { HistoryRecord } from '../../../src/models/history_record.ts';
-import { insertRows, seedClinic, reloadApp } from '../browser.ts';
+import { insertRows } from '../browser.ts';
 import { figureLine, median, repeated, type BenchContext, type FigureLine, type FigureModule } from '../figure.ts';
-import { longPatient } from '../long_patient.ts';
+import { openLongPatientHub } from '../long_patient.ts';
 import { atEachSize, sized } from '../sizes.ts';
 
 const RUNS = 7;
@@ -41,15 +41,9 @@ async function openFilledEditor(page: Page, name: string): Promise<void> {
 const editorGone = (page: Page) => page.getByLabel('التكلفة الإجمالية').waitFor({ state: 'detached' });
 
 async function measure(context: BenchContext, patients: number): Promise<FigureLine[]> {
-  const patient = await longPatient(200);
-  const page = await context.openEmptyClinic();
-  // Stored first, so that it is the longest unsaved: the last card until it is saved.
-  await insertRows(page, patient.tables);
-  await seedClinic(page, (await context.sampleArchive(patients)).tables);
-  await reloadApp(page);
-  // The search keeps its card drawn, so that the list's update can be seen.
-  await page.getByRole('searchbox', { name: 'بحث عن مريض...' }).fill(patient.name);
-  await page.getByRole('article', { name: patient.name, exact: true }).getByRole('heading').click();
+  // Stored first, so that it is the longest unsaved: the last card until it is saved; the search
+  // keeps its card drawn, so that the list's update can be seen.
+  const { page, patient } = await openLongPatientHub(context, patients, 200);
   await page.getByRole('button', { name: /^الملف الطبي/ }).click();
   await page.getByText('الملف الطبي - ' + patient.name, { exact: true }).first().waitFor();
 
