@@ -21,13 +21,18 @@ import { NavigatorHost } from './widgets/navigator.tsx';
 /** Past the splash's wait and the list's first draw; the last start's plan covers the days until then. */
 const MORNING_PLANNING_DELAY_MS = 5000;
 
-/** Left-over temporary files of earlier runs, removed once the first screen is out (their code with them). */
-async function removeLeftoverFiles(): Promise<void> {
-  const [{ removeStaleTempCropImages }, { cleanOldBackupArchives }] = await Promise.all([
-    import('./screens/images/image_files.ts'),
-    import('./services/backup/temporary_archives.ts'),
-  ]);
-  await Promise.all([removeStaleTempCropImages(), cleanOldBackupArchives()]);
+/**
+ * Left-over temporary files of earlier runs, their code loaded apart from the first screen's.
+ * The backups' archives and a cut-short restore's staged files go at once, before a backup or
+ * a restore of this run can have begun writing there; day-old crops once the first screen is out.
+ */
+function removeLeftoverFiles(): void {
+  const failed = (error: unknown) => debugLog('Failed to remove leftover files: ', error);
+  void import('./services/backup/temporary_archives.ts').then(({ cleanOldBackupArchives }) => cleanOldBackupArchives()).catch(failed);
+  setTimeout(
+    () => void import('./screens/images/image_files.ts').then(({ removeStaleTempCropImages }) => removeStaleTempCropImages()).catch(failed),
+    MORNING_PLANNING_DELAY_MS,
+  );
 }
 
 /** The root: theme, language and direction, and the start-up screen as the first page. */
@@ -48,9 +53,8 @@ export async function main(): Promise<void> {
   //    Durable storage is asked for without holding up the first screen. Neither throws.
   await registerServiceWorker();
   void requestPersistentStorage();
-  // 2. Notification channels; the morning messages are planned, and old temporary files removed,
-  //    once the first screen is out.
-  setTimeout(() => void removeLeftoverFiles().catch((error) => debugLog('Failed to remove leftover files: ', error)), MORNING_PLANNING_DELAY_MS);
+  removeLeftoverFiles();
+  // 2. Notification channels; the morning messages are planned once the first screen is out.
   try {
     await NotificationService.init();
     setTimeout(() => void NotificationService.scheduleMorningQuotes(), MORNING_PLANNING_DELAY_MS);
