@@ -42,9 +42,13 @@ async function measure(page: Page, patients: number): Promise<FigureLine[]> {
     await tapToPainted(page, 'المرضى', 'article.appt-card');
     return ms;
   });
-  // The floor: one query of the coming appointments and their rows as plain DOM, painted.
+  // The rows the agenda draws at once (it draws a window of its list, not every appointment).
+  await tapToPainted(page, 'المواعيد', 'article.agenda-row');
+  const shown = await page.evaluate(() => document.querySelectorAll('article.agenda-row').length);
+  await tapToPainted(page, 'المرضى', 'article.appt-card');
+  // The floor: one query of the coming appointments, and as many of them as the agenda shows as plain DOM rows, painted.
   const plain = await repeated(RUNS, 2, () =>
-    page.evaluate(async () => {
+    page.evaluate(async (shown) => {
       const db = await window.__orvanta.DatabaseHelper.instance.database;
       const started = performance.now();
       const today = new Date();
@@ -55,7 +59,7 @@ async function measure(page: Page, patients: number): Promise<FigureLine[]> {
       );
       const list = document.createElement('div');
       list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999';
-      for (const row of rows) {
+      for (const row of rows.slice(0, shown)) {
         const item = document.createElement('div');
         item.style.cssText = 'margin:8px;padding:12px;border-radius:12px;box-shadow:0 1px 3px #0003';
         item.textContent = `${String(row.nextAppointmentDate)} ${String(row.nextAppointmentTime)} ${String(row.name)} ${String(row.phone)}`;
@@ -67,11 +71,11 @@ async function measure(page: Page, patients: number): Promise<FigureLine[]> {
       const ms = performance.now() - started;
       list.remove();
       return ms;
-    }),
+    }, shown),
   );
   return [
     figureLine(sized('agenda, tap to first rows painted', patients), median(opened), 'ms', median(plain), { kind: 'at most times', times: 1.5 },
-      'floor: one query of the coming appointments and their rows as plain DOM'),
+      `floor: one query of the coming appointments, and the ${shown} rows the agenda draws at once as plain DOM`),
   ];
 }
 
