@@ -296,6 +296,11 @@ export class ClinicStore {
 
   // ---- one patient
 
+  /** One read of a patient with its history, for a page that opens it unwatched; null when gone. */
+  readPatient(id: string): Promise<Patient | null> {
+    return this.database.getPatientById(id);
+  }
+
   /** The snapshot of a patient; `seed` shows until the first read arrives. */
   getPatient(id: string, seed?: Patient): PatientSnapshot {
     return this.entry(id, seed).snapshot;

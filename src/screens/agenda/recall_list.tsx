@@ -90,27 +90,9 @@ function useSessionDescription(patientId: string, date: string): string {
   return description;
 }
 
-/** The patient as the store reads it, watched until the read is answered; undefined when none. */
-function readPatient(store: ClinicStore, patientId: string): Promise<Patient | undefined> {
-  return new Promise((resolve) => {
-    // The watch calls back as it starts its read, before it is returned.
-    let watching = false;
-    const answered = () => {
-      const { patient, loading } = store.getPatient(patientId);
-      if (loading || !watching) return;
-      watching = false;
-      stop();
-      resolve(patient);
-    };
-    const stop = store.watchPatient(patientId, answered);
-    watching = true;
-    answered();
-  });
-}
-
 /** The hub opens on the patient the list holds, or on one read for it. */
 async function openRecallHub(store: ClinicStore, patientId: string, listed: Patient | undefined): Promise<void> {
-  const patient = listed ?? (await readPatient(store, patientId));
+  const patient = listed ?? (await store.readPatient(patientId));
   if (patient) openHub(patient);
 }
 
