@@ -14,6 +14,8 @@ export interface RunResult {
   changes: number;
   /** Row id of the last insert on this connection. */
   lastInsertRowid: number;
+  /** The rows a statement of a transaction returned (a read inside it), when there were any. */
+  rows?: Row[];
 }
 
 /**

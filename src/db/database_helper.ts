@@ -100,7 +100,36 @@ const selectOverviews = (excluding: boolean) =>
 const selectOverview = (excluding: boolean) =>
   `SELECT json_group_array(json_object(${overviewFields(excluding)})) AS overviews FROM patients p WHERE p.id = ?${excluding ? 2 : 1}`;
 const SELECT_OVERVIEWS = { plain: selectOverviews(false), excluding: selectOverviews(true) };
+// The ids are a JSON array bound after the excluded ids, when there are any.
+const selectOverviewsOf = (excluding: boolean) =>
+  `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews FROM patients p WHERE p.id IN (SELECT value FROM json_each(?${excluding ? 2 : 1}))`;
 const SELECT_OVERVIEW = { plain: selectOverview(false), excluding: selectOverview(true) };
+const SELECT_OVERVIEWS_OF = { plain: selectOverviewsOf(false), excluding: selectOverviewsOf(true) };
+
+/** The read of these patients' overviews, their sums leaving out the `unreadable` entries. */
+function overviewsRead(ids: readonly string[], unreadable: readonly string[]): SqlStatement {
+  const [sql, idParam] = ids.length === 1 ? [SELECT_OVERVIEW, ids[0]] : [SELECT_OVERVIEWS_OF, JSON.stringify(ids)];
+  return unreadable.length === 0 ? { sql: sql.plain, params: [idParam] } : { sql: sql.excluding, params: [JSON.stringify(unreadable), idParam] };
+}
+
+function overviewsOf(result: Row | undefined): PatientOverview[] {
+  return readEach('patients', jsonRows(result?.overviews), PatientOverview.fromMap).records;
+}
+
+/** A patient's file as SELECT_PATIENT_FILE reads it; null when there was no row. */
+function patientFileOf(found: Row | undefined): Patient | null {
+  if (!found) return null;
+  const { fileHistory, ...row } = found;
+  return Patient.fromMap(row, readEach('history_records', jsonRows(fileHistory), HistoryRecord.fromMap).records);
+}
+
+/** A patient as a write left it, read in the write's own transaction. */
+export interface WrittenPatient {
+  /** Its list overview; null when its row cannot be read. */
+  overview: PatientOverview | null;
+  /** Its file; null when there is no row. */
+  patient: Patient | null;
+}
 
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
 const OPEN_DEBTS =
@@ -172,12 +201,9 @@ export class DatabaseHelper {
   /** The overview of one patient; null when there is none or its row cannot be read. */
   async getPatientOverview(id: string): Promise<PatientOverview | null> {
     const db = await this.database;
-    const unreadable = this.tally.knownUnreadable();
-    const [result] = unreadable.length === 0
-      ? await db.query(SELECT_OVERVIEW.plain, [id])
-      : await db.query(SELECT_OVERVIEW.excluding, [JSON.stringify(unreadable), id]);
-    const rows = jsonRows(result?.overviews);
-    return readEach('patients', rows, PatientOverview.fromMap).records[0] ?? null;
+    const { sql, params } = overviewsRead([id], this.tally.knownUnreadable());
+    const [result] = await db.query(sql, params);
+    return overviewsOf(result)[0] ?? null;
   }
 
   /**
@@ -204,72 +230,67 @@ export class DatabaseHelper {
   async getPatientById(id: string): Promise<Patient | null> {
     const db = await this.database;
     const [found] = await db.query(SELECT_PATIENT_FILE, [id]);
-    if (!found) return null;
-    const { fileHistory, ...row } = found;
-    return Patient.fromMap(row, readEach('history_records', jsonRows(fileHistory), HistoryRecord.fromMap).records);
+    return patientFileOf(found);
   }
 
-  /** The patient row and every history row, all or nothing. Entries gone from the list stay in the table. */
-  async upsertPatient(patient: Patient): Promise<void> {
-    await this.upsertPatients([patient]);
+  /** The patient row and every history row, all or nothing; the patient as stored. Entries gone from the list stay in the table. */
+  async upsertPatient(patient: Patient): Promise<WrittenPatient> {
+    return this.writePatient(patient.id, [patientUpsert(patient), ...historyUpserts(patient)], patient.history.map((entry) => entry.id));
   }
 
-  /** Many patients with their history in one transaction, all or nothing. */
-  async upsertPatients(patients: readonly Patient[]): Promise<void> {
+  /**
+   * Many patients with their history in one transaction, all or nothing; their overviews as
+   * stored. Each table's rows go in as one statement over a JSON text of them.
+   */
+  async upsertPatients(patients: readonly Patient[]): Promise<PatientOverview[]> {
+    if (patients.length === 0) return [];
+    const patientIds = patients.map((patient) => patient.id);
     // Oldest first, so that of the entries new to the table the newest gets the lowest rowid.
-    const statements = patients.flatMap((patient) => [
-      patientUpsert(patient),
-      ...patient.history.map((entry) => historyUpsert(patient.id, entry)).reverse(),
-    ]);
-    if (statements.length === 0) return;
+    const entries = patients.flatMap((patient) => [...patient.history].reverse().map((entry) => entry.toMap(patient.id)));
+    const entryIds = entries.map((entry) => entry.id);
     const db = await this.database;
-    await db.transaction(statements);
-    await this.tally.written(
-      patients.map((patient) => patient.id),
-      patients.flatMap((patient) => patient.history.map((entry) => entry.id)),
-    );
+    const results = await db.transaction([
+      { sql: PATIENTS_FROM_JSON, params: [JSON.stringify(patients.map((patient) => patient.toMap()))] },
+      ...(entries.length > 0 ? [{ sql: HISTORY_FROM_JSON, params: [JSON.stringify(entries)] }] : []),
+      overviewsRead(patientIds, this.stillUnreadable(entryIds)),
+    ]);
+    await this.tally.written(patientIds, entryIds);
+    return overviewsOf(results.at(-1)?.rows?.[0]);
   }
 
   /** The patient's row alone: its history rows are not touched. */
-  async upsertPatientRow(patient: Patient): Promise<void> {
-    const { sql, params } = patientUpsert(patient);
-    const db = await this.database;
-    await db.run(sql, params);
-    await this.tally.written([patient.id]);
+  async upsertPatientRow(patient: Patient): Promise<WrittenPatient> {
+    return this.writePatient(patient.id, [patientUpsert(patient)], []);
   }
 
   /** One entry and the patient's row (its appointment fields) together. */
-  async upsertPatientWithEntry(patient: Patient, entry: HistoryRecord): Promise<void> {
-    const db = await this.database;
-    await db.transaction([patientUpsert(patient), historyUpsert(patient.id, entry)]);
-    await this.tally.written([patient.id], [entry.id]);
+  async upsertPatientWithEntry(patient: Patient, entry: HistoryRecord): Promise<WrittenPatient> {
+    return this.writePatient(patient.id, [patientUpsert(patient), historyUpsert(patient.id, entry)], [entry.id]);
   }
 
   /** A session, the chart entries it did and the patient's row, in one transaction. */
-  async upsertSessionWithTeeth(patient: Patient, session: HistoryRecord, teeth: readonly ToothEntry[]): Promise<void> {
-    const db = await this.database;
-    await db.transaction([patientUpsert(patient), historyUpsert(patient.id, session), ...teeth.map(toothEntryUpsert)]);
+  async upsertSessionWithTeeth(patient: Patient, session: HistoryRecord, teeth: readonly ToothEntry[]): Promise<WrittenPatient> {
+    return this.writePatient(patient.id, [patientUpsert(patient), historyUpsert(patient.id, session), ...teeth.map(toothEntryUpsert)], [session.id]);
   }
 
   /**
    * Removes one entry and stores the patient's row (its next appointment) together; the chart
    * entries it did are removed with it or kept without the link.
    */
-  async deleteEntryOfPatient(patient: Patient, entryId: string, removeTeeth = false): Promise<void> {
-    const db = await this.database;
-    await db.transaction([
-      { sql: 'DELETE FROM history_records WHERE id = ? AND patientId = ?', params: [entryId, patient.id] },
-      toothEntriesOfSessionDeletion(entryId, removeTeeth),
-      patientUpsert(patient),
-    ]);
-    await this.tally.written([patient.id], [entryId]);
+  async deleteEntryOfPatient(patient: Patient, entryId: string, removeTeeth = false): Promise<WrittenPatient> {
+    return this.writePatient(
+      patient.id,
+      [
+        { sql: 'DELETE FROM history_records WHERE id = ? AND patientId = ?', params: [entryId, patient.id] },
+        toothEntriesOfSessionDeletion(entryId, removeTeeth),
+        patientUpsert(patient),
+      ],
+      [entryId],
+    );
   }
 
-  async upsertHistoryRecord(patientId: string, entry: HistoryRecord): Promise<void> {
-    const { sql, params } = historyUpsert(patientId, entry);
-    const db = await this.database;
-    await db.run(sql, params);
-    await this.tally.written([patientId], [entry.id]);
+  async upsertHistoryRecord(patientId: string, entry: HistoryRecord): Promise<WrittenPatient> {
+    return this.writePatient(patientId, [historyUpsert(patientId, entry)], [entry.id]);
   }
 
   /** Removes the patient and all its history together; the number of patient rows deleted. */
@@ -393,6 +414,28 @@ export class DatabaseHelper {
     };
   }
 
+  /**
+   * `statements` in one transaction, which then reads the patient as they leave it (its
+   * overview and its file), so that the screens show the write without a read of their own.
+   */
+  private async writePatient(patientId: string, statements: readonly SqlStatement[], entryIds: readonly string[]): Promise<WrittenPatient> {
+    const db = await this.database;
+    const results = await db.transaction([
+      ...statements,
+      overviewsRead([patientId], this.stillUnreadable(entryIds)),
+      { sql: SELECT_PATIENT_FILE, params: [patientId] },
+    ]);
+    await this.tally.written([patientId], entryIds);
+    const [overviews, file] = results.slice(-2).map((result) => result.rows?.[0]);
+    return { overview: overviewsOf(overviews)[0] ?? null, patient: patientFileOf(file) };
+  }
+
+  /** The entries known unreadable but those about to be written: rewritten, they can be read. */
+  private stillUnreadable(written: readonly string[]): readonly string[] {
+    const rewritten = new Set(written);
+    return this.tally.knownUnreadable().filter((id) => !rewritten.has(id));
+  }
+
   private async open(): Promise<SqlConnection> {
     const connection = await this.connection();
     const version = await readUserVersion(connection);
@@ -444,6 +487,19 @@ function patientUpsert(patient: Patient): SqlStatement {
 // null and SQLite chooses.
 const KEPT_OR_LOWEST_ROWID =
   'COALESCE((SELECT rowid FROM history_records WHERE id = ?), (SELECT MIN(rowid) FROM history_records) - 1)';
+
+/** A patient's entries, oldest first, so that of those new to the table the newest gets the lowest rowid. */
+function historyUpserts(patient: Patient): SqlStatement[] {
+  return patient.history.map((entry) => historyUpsert(patient.id, entry)).reverse();
+}
+
+const fromJson = (columns: readonly string[]) => columns.map((column) => `value ->> '${column}'`).join(', ');
+const PATIENTS_FROM_JSON = `INSERT OR REPLACE INTO patients (${PATIENT_COLUMNS.join(', ')}) SELECT ${fromJson(PATIENT_COLUMNS)} FROM json_each(?)`;
+// As historyUpsert, for an array of rows: a stored entry keeps its rowid, the k-th row takes
+// one k + 1 below the lowest (0 in an empty table), so that the later rows stand first.
+const HISTORY_FROM_JSON = `INSERT OR REPLACE INTO history_records (rowid, ${HISTORY_RECORD_COLUMNS.join(', ')})
+  SELECT COALESCE((SELECT rowid FROM history_records WHERE id = value ->> 'id'), COALESCE((SELECT MIN(rowid) FROM history_records), 0) - key - 1),
+  ${fromJson(HISTORY_RECORD_COLUMNS)} FROM json_each(?)`;
 
 function historyUpsert(patientId: string, entry: HistoryRecord): SqlStatement {
   const row = entry.toMap(patientId);

@@ -46,11 +46,12 @@ export class SqliteEngine {
           prepared.set(sql, statement);
         }
         if (params?.length) statement.bind(params as SqlValue[]);
-        while (statement.step()) {
-          // rows of a statement inside a transaction are not returned
-        }
+        // A read at the end of a write sees it committed, and comes back in the same call.
+        const rows: Row[] = [];
+        while (statement.step()) rows.push(statement.get({}) as Row);
         statement.reset(true);
-        return { changes: this.db.changes(), lastInsertRowid: Number(this.lastInsertRowid()) };
+        const result: RunResult = { changes: this.db.changes(), lastInsertRowid: Number(this.lastInsertRowid()) };
+        return rows.length > 0 ? { ...result, rows } : result;
       });
       for (const statement of prepared.values()) statement.finalize();
       prepared.clear();

@@ -101,6 +101,7 @@ describe('counts kept current', () => {
     const writes: [string, () => Promise<unknown>][] = [
       ['a new session', () => store.saveSession(dOnFile, entry('new-session', today, { totalCost: 800, paidAmount: 300, discount: 50 }))],
       ['a changed session', () => store.saveSession(dOnFile, entry(dOnFile.history[0]!.id, yesterday, { totalCost: 120, paidAmount: 500 }))],
+      ['a session saved from its editor', () => store.saveTreatedSession(dOnFile, entry('treated', today, { totalCost: 640, paidAmount: 40 }), [])],
       ['a payment', () => store.recordPayment(dOnFile, entry('payment', today, { paidAmount: 250 }))],
       ['a deleted session', () => store.deleteSession(d!.id, dOnFile.history[1]!.id)],
       ['an entry deleted by id', () => store.database.deleteHistoryRecord('payment')],

@@ -118,10 +118,14 @@ describe('the clinic store', () => {
     const unsubscribe = store.subscribeList(() => undefined);
     await store.reloadList();
 
-    const [a, b, c] = [clinic[4]!, clinic[9]!, clinic[20]!];
+    const [a, b, c, d] = [clinic[4]!, clinic[9]!, clinic[20]!, clinic[12]!];
+    const watched = [a, d].map((patient) => store.watchPatient(patient.id, () => undefined));
     await store.saveSession(a.copyWith({}), session('new-a', { totalCost: 900 }));
     await store.recordPayment(b, session('pay-b', { totalCost: 0, paidAmount: 120, desc: 'دفعة' }));
+    await store.saveTreatedSession(b.copyWith({}), session('treated-b', { totalCost: 300, paidAmount: 50 }), []);
     await store.savePatient(c.copyWith({ isFavorite: !c.isFavorite }));
+    // A batch of patients stored before, now last saved, and of new ones.
+    await store.savePatients([d.copyWith({ history: [session('new-d', { totalCost: 70 }), ...d.history] }), clinic[25]!, ...generatedClinic(34, 7).slice(30)]);
     await store.deletePatient(clinic[0]!);
     await store.deleteSession(a.id, 'new-a');
     await settled();
@@ -130,7 +134,11 @@ describe('the clinic store', () => {
     const reloaded = new ClinicStore(store.database);
     await reloaded.reloadList();
     expect(afterChanges).toEqual(listed(reloaded.getList()));
-    expect(afterChanges[0]?.row.id).toBe(a.id);
+    expect(afterChanges.slice(0, 2).map((overview) => overview.row.id)).toEqual([a.id, 'p33']);
+    // The pages open on a patient show it as stored, without reading it again.
+    for (const patient of [a, d]) expect(store.getPatient(patient.id).patient?.toMap()).toEqual((await store.readPatient(patient.id))?.toMap());
+    expect(store.getPatient(d.id).patient?.history[0]?.id).toBe('new-d');
+    watched.forEach((unwatch) => unwatch());
     unsubscribe();
   });
 

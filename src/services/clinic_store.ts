@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../db/database_helper.ts';
+import { DatabaseHelper, type WrittenPatient } from '../db/database_helper.ts';
 import type { RecallCandidate } from '../db/clinical_tables.ts';
 import type { DashboardFigures, DashboardQuery } from '../db/dashboard_queries.ts';
 import type { MissedAppointment, MissedWindow } from '../db/missed_appointments.ts';
@@ -24,12 +24,24 @@ export type ToothChart = { entries: readonly ToothEntry[]; dentition: Dentition 
 /** A row of the recall list: the patient, the last session and the due date. */
 export type DueRecall = RecallCandidate & { dueDate: string };
 
-/** What a committed write changed: one patient, many at once (a restore, a migration), or the doctor's notes. */
-export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'many' } | { kind: 'notes' };
+/**
+ * What a committed write changed: one patient, these patients (a migration), any number (a
+ * restore), or the doctor's notes.
+ */
+export type ClinicChange = { kind: 'patient'; id: string } | { kind: 'patients'; ids: ReadonlySet<string> } | { kind: 'many' } | { kind: 'notes' };
 
 /** Whether readers of patient `id` must read it again after `change`. */
 export function changesPatient(change: ClinicChange, id: string): boolean {
-  return change.kind === 'many' || (change.kind === 'patient' && change.id === id);
+  switch (change.kind) {
+    case 'many':
+      return true;
+    case 'patient':
+      return change.id === id;
+    case 'patients':
+      return change.ids.has(id);
+    default:
+      return false;
+  }
 }
 
 /** The patient list as last read: newest save first. */
@@ -99,7 +111,7 @@ export class ClinicStore {
 
   /** A new patient: its row and its opening entry. */
   addPatient(patient: Patient): Promise<void> {
-    return this.write(patient, () => this.database.upsertPatients([patient]));
+    return this.write(patient, () => this.database.upsertPatient(patient));
   }
 
   /** A changed patient's own data (form, favourite mark, treatment plan): its row alone. */
@@ -128,8 +140,7 @@ export class ClinicStore {
       if (!current) throw new Error(`No patient ${patientId}`);
       const remaining = current.copyWith({ history: current.history.filter((entry) => entry.id !== sessionId) });
       remaining.recalculateNextAppointment(clock.now());
-      await this.database.deleteEntryOfPatient(remaining, sessionId, removeTeeth);
-      await this.committed(remaining);
+      await this.committed(remaining, await this.database.deleteEntryOfPatient(remaining, sessionId, removeTeeth));
       return remaining;
     });
   }
@@ -148,11 +159,12 @@ export class ClinicStore {
     });
   }
 
-  /** Many patients with their history in one transaction; one "many" signal. Reminders are not planned. */
+  /** Many patients with their history in one transaction; one signal of them all. Reminders are not planned. */
   savePatients(patients: readonly Patient[]): Promise<void> {
     return this.queued(async () => {
-      await this.database.upsertPatients(patients);
-      await this.signal({ kind: 'many' });
+      const overviews = await this.database.upsertPatients(patients);
+      const ids = new Set(patients.map((patient) => patient.id));
+      await this.signal({ kind: 'patients', ids }, { overviews });
     });
   }
 
@@ -358,11 +370,8 @@ export class ClinicStore {
     for (const listener of [...this.listListeners]) listener();
   }
 
-  private write(patient: Patient, store: () => Promise<void>): Promise<void> {
-    return this.queued(async () => {
-      await store();
-      await this.committed(patient);
-    });
+  private write(patient: Patient, store: () => Promise<WrittenPatient>): Promise<void> {
+    return this.queued(async () => this.committed(patient, await store()));
   }
 
   /** A write of the patient's clinical record: no reminder depends on it. */
@@ -373,22 +382,36 @@ export class ClinicStore {
     });
   }
 
-  private committed(patient: Patient): Promise<void> {
+  private committed(patient: Patient, written: WrittenPatient): Promise<void> {
     void this.reminders.replan(patient);
-    return this.signal({ kind: 'patient', id: patient.id });
+    return this.signal({ kind: 'patient', id: patient.id }, { overviews: written.overview ? [written.overview] : [], patient: written.patient });
   }
 
-  /** Tells the listeners, and settles once the shown copies have been read again (reads never reject). */
-  private async signal(change: ClinicChange): Promise<void> {
-    const reads =
-      change.kind === 'many'
-        ? [
+  /**
+   * Tells the listeners, and settles once the shown copies are current (reads never reject):
+   * from what the write read back in its transaction where it did, else read again.
+   */
+  private async signal(change: ClinicChange, written?: { overviews: readonly PatientOverview[]; patient?: Patient | null }): Promise<void> {
+    const reads = (() => {
+      switch (change.kind) {
+        case 'many':
+          return [
             ...(this.list.status !== 'loading' || this.listListeners.size > 0 || this.listRead ? [this.reloadList(true)] : []),
             ...[...this.patients.keys()].map((id) => this.reloadPatient(id)),
-          ]
-        : change.kind === 'patient'
-          ? [this.reloadOverview(change.id), this.reloadPatient(change.id)]
-          : [];
+          ];
+        case 'patient':
+          return written
+            ? [this.placeOverviews(new Set([change.id]), written.overviews), this.showWrittenPatient(change.id, written.patient ?? null)]
+            : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
+        case 'patients':
+          return [
+            this.placeOverviews(change.ids, written?.overviews ?? []),
+            ...[...this.patients.keys()].filter((id) => change.ids.has(id)).map((id) => this.reloadPatient(id)),
+          ];
+        default:
+          return [];
+      }
+    })();
     for (const listener of [...this.changeListeners]) {
       try {
         listener(change);
@@ -401,24 +424,49 @@ export class ClinicStore {
 
   /** Puts the patient's fresh overview in its place by save order, or takes it out. */
   private async reloadOverview(id: string): Promise<void> {
-    // A whole-list read started before this change may lack it: this read comes after that one.
+    // A whole-list read started before this change may lack it: this one lands after it.
     if (this.listRead) await this.listRead;
     if (this.list.status !== 'ready') return;
     // Reads finish in the order they start, so this lands after any earlier read and before any later one.
     const generation = this.listReads;
     try {
       const overview = await this.database.getPatientOverview(id);
-      const list = this.list;
-      if (generation !== this.listReads || list.status !== 'ready') return;
-      const others = list.overviews.filter((candidate) => candidate.id !== id);
-      if (overview) {
-        const at = others.findIndex((candidate) => candidate.saveOrder < overview.saveOrder);
-        others.splice(at < 0 ? others.length : at, 0, overview);
-      }
-      this.setList({ ...list, overviews: others });
+      if (generation === this.listReads) this.putOverviews(new Set([id]), overview ? [overview] : []);
     } catch (error) {
       debugLog('Error reloading patient: ', error);
       if (generation === this.listReads) void this.reloadList();
     }
+  }
+
+  /** The overviews a write read back (of `ids`; an id without one is gone), each put in its place. */
+  private async placeOverviews(ids: ReadonlySet<string>, overviews: readonly PatientOverview[]): Promise<void> {
+    // A whole-list read started before this change may lack it: these land after it.
+    if (this.listRead) await this.listRead;
+    this.putOverviews(ids, overviews);
+  }
+
+  /** The list without the overviews of `ids`, and with `overviews` merged in by save order, newest first. */
+  private putOverviews(ids: ReadonlySet<string>, overviews: readonly PatientOverview[]): void {
+    const list = this.list;
+    if (list.status !== 'ready') return;
+    const added = [...overviews].sort((a, b) => b.saveOrder - a.saveOrder);
+    const merged: PatientOverview[] = [];
+    let next = 0;
+    for (const shown of list.overviews) {
+      if (ids.has(shown.id)) continue;
+      while (next < added.length && added[next]!.saveOrder > shown.saveOrder) merged.push(added[next++]!);
+      merged.push(shown);
+    }
+    merged.push(...added.slice(next));
+    this.setList({ ...list, overviews: merged });
+  }
+
+  /** The patient as its write read it back, without a read of its own; one gone leaves the last one shown. */
+  private showWrittenPatient(id: string, patient: Patient | null): void {
+    const entry = this.patients.get(id);
+    if (!entry) return;
+    // A read started before the write must not land after it.
+    entry.reads++;
+    this.setPatient(id, entry, { patient: patient ?? entry.snapshot.patient, loading: false, error: undefined });
   }
 }
