@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlConnection } from '../db/connection.ts';
 import { DatabaseHelper } from '../db/database_helper.ts';
 import { openNodeDatabase } from '../db/node_database.ts';
 import { refusingConnection } from '../db/refusing_connection.test_fixture.ts';
@@ -139,6 +140,43 @@ describe('the clinic store', () => {
     for (const patient of [a, d]) expect(store.getPatient(patient.id).patient?.toMap()).toEqual((await store.readPatient(patient.id))?.toMap());
     expect(store.getPatient(d.id).patient?.history[0]?.id).toBe('new-d');
     watched.forEach((unwatch) => unwatch());
+    unsubscribe();
+  });
+
+  it("shows a save on the list at once while the first list read still counts the history in the background", async () => {
+    const fresh = await openNodeDatabase();
+    let letCountGo = () => undefined as void;
+    const counted = new Promise<void>((resolve) => (letCountGo = resolve));
+    const connection: SqlConnection = {
+      query: (sql, params) => fresh.query(sql, params),
+      run: (sql, params) => fresh.run(sql, params),
+      transaction: (statements) => fresh.transaction(statements),
+      // The background count waits until the test lets it go.
+      queryInBackground: async (sql, params) => {
+        await counted;
+        return fresh.query(sql, params);
+      },
+    };
+    const store = new ClinicStore(new DatabaseHelper(connection), { replan: async () => undefined, cancel: async () => undefined });
+    const [first, second] = generatedClinic(2, 11);
+    await new DatabaseHelper(fresh).upsertPatients([first!, second!]);
+    const unsubscribe = store.subscribeList(() => undefined);
+    const listRead = store.reloadList();
+    await new Promise<void>((resolve) => {
+      const stop = store.subscribeList(() => {
+        stop();
+        resolve();
+      });
+    });
+
+    await store.saveSession(first!, session('while-counting', { totalCost: 5000 }));
+    const shown = listed(store.getList());
+    const saved = first!.copyWith({ history: [session('while-counting', { totalCost: 5000 }), ...first!.history] });
+    expect(shown[0]?.row).toEqual(first!.toMap());
+    expect(roundAmount(shown[0]!.debt)).toBe(roundAmount(saved.totalDebt));
+    letCountGo();
+    await listRead;
+    expect(listed(store.getList())).toEqual(shown);
     unsubscribe();
   });
 

@@ -401,11 +401,11 @@ export class ClinicStore {
           ];
         case 'patient':
           return written
-            ? [this.placeOverviews(new Set([change.id]), written.overviews), this.showWrittenPatient(change.id, written.patient ?? null)]
+            ? [this.putOverviews(new Set([change.id]), written.overviews), this.showWrittenPatient(change.id, written.patient ?? null)]
             : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
         case 'patients':
           return [
-            this.placeOverviews(change.ids, written?.overviews ?? []),
+            this.putOverviews(change.ids, written?.overviews ?? []),
             ...[...this.patients.keys()].filter((id) => change.ids.has(id)).map((id) => this.reloadPatient(id)),
           ];
         default:
@@ -438,14 +438,12 @@ export class ClinicStore {
     }
   }
 
-  /** The overviews a write read back (of `ids`; an id without one is gone), each put in its place. */
-  private async placeOverviews(ids: ReadonlySet<string>, overviews: readonly PatientOverview[]): Promise<void> {
-    // A whole-list read started before this change may lack it: these land after it.
-    if (this.listRead) await this.listRead;
-    this.putOverviews(ids, overviews);
-  }
-
-  /** The list without the overviews of `ids`, and with `overviews` merged in by save order, newest first. */
+  /**
+   * The list without the overviews of `ids`, and with `overviews` merged in by save order,
+   * newest first. Overviews a write read back are put at once, even while a list read runs: the
+   * worker answers in order, so a list read asked before the write has landed already, and
+   * one asked after it holds the write.
+   */
   private putOverviews(ids: ReadonlySet<string>, overviews: readonly PatientOverview[]): void {
     const list = this.list;
     if (list.status !== 'ready') return;
