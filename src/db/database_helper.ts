@@ -129,6 +129,8 @@ export interface WrittenPatient {
   overview: PatientOverview | null;
   /** Its file; null when there is no row. */
   patient: Patient | null;
+  /** Settles once the dashboard's sums hold the write (never rejects): readers told of it wait for this. */
+  counted: Promise<void>;
 }
 
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
@@ -425,9 +427,10 @@ export class DatabaseHelper {
       overviewsRead([patientId], this.stillUnreadable(entryIds)),
       { sql: SELECT_PATIENT_FILE, params: [patientId] },
     ]);
-    await this.tally.written([patientId], entryIds);
+    // Asked at once, so that it is answered before any read of whoever is told of the write.
+    const counted = this.tally.written([patientId], entryIds);
     const [overviews, file] = results.slice(-2).map((result) => result.rows?.[0]);
-    return { overview: overviewsOf(overviews)[0] ?? null, patient: patientFileOf(file) };
+    return { overview: overviewsOf(overviews)[0] ?? null, patient: patientFileOf(file), counted };
   }
 
   /** The entries known unreadable but those about to be written: rewritten, they can be read. */

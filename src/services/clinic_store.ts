@@ -384,14 +384,21 @@ export class ClinicStore {
 
   private committed(patient: Patient, written: WrittenPatient): Promise<void> {
     void this.reminders.replan(patient);
-    return this.signal({ kind: 'patient', id: patient.id }, { overviews: written.overview ? [written.overview] : [], patient: written.patient });
+    return this.signal(
+      { kind: 'patient', id: patient.id },
+      { overviews: written.overview ? [written.overview] : [], patient: written.patient, counted: written.counted },
+    );
   }
 
   /**
    * Tells the listeners, and settles once the shown copies are current (reads never reject):
-   * from what the write read back in its transaction where it did, else read again.
+   * from what the write read back in its transaction where it did, else read again. The
+   * listeners are told once the write is `counted`.
    */
-  private async signal(change: ClinicChange, written?: { overviews: readonly PatientOverview[]; patient?: Patient | null }): Promise<void> {
+  private async signal(
+    change: ClinicChange,
+    written?: { overviews: readonly PatientOverview[]; patient?: Patient | null; counted?: Promise<void> },
+  ): Promise<void> {
     const reads = (() => {
       switch (change.kind) {
         case 'many':
@@ -412,6 +419,7 @@ export class ClinicStore {
           return [];
       }
     })();
+    await written?.counted;
     for (const listener of [...this.changeListeners]) {
       try {
         listener(change);
