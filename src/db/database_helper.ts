@@ -133,6 +133,9 @@ export interface WrittenPatient {
   counted: Promise<void>;
 }
 
+/** Patients as a batch left them: their overviews, read in its transaction. */
+export type WrittenPatients = { overviews: PatientOverview[] } & Pick<WrittenPatient, 'counted'>;
+
 const INCOME_SINCE = 'SELECT SUM(paidAmount) as s FROM history_records WHERE date LIKE ?';
 const OPEN_DEBTS =
   'SELECT SUM((totalCost - discount) - paidAmount) as debt FROM history_records WHERE ((totalCost - discount) - paidAmount) > 0';
@@ -242,10 +245,11 @@ export class DatabaseHelper {
 
   /**
    * Many patients with their history in one transaction, all or nothing; their overviews as
-   * stored. Each table's rows go in as one statement over a JSON text of them.
+   * stored (and when the dashboard's sums hold them, as for one patient). Each table's rows go
+   * in as one statement over a JSON text of them.
    */
-  async upsertPatients(patients: readonly Patient[]): Promise<PatientOverview[]> {
-    if (patients.length === 0) return [];
+  async upsertPatients(patients: readonly Patient[]): Promise<WrittenPatients> {
+    if (patients.length === 0) return { overviews: [], counted: Promise.resolve() };
     const patientIds = patients.map((patient) => patient.id);
     // Oldest first, so that of the entries new to the table the newest gets the lowest rowid.
     const entries = patients.flatMap((patient) => [...patient.history].reverse().map((entry) => entry.toMap(patient.id)));
@@ -256,8 +260,8 @@ export class DatabaseHelper {
       ...(entries.length > 0 ? [{ sql: HISTORY_FROM_JSON, params: [JSON.stringify(entries)] }] : []),
       overviewsRead(patientIds, this.stillUnreadable(entryIds)),
     ]);
-    await this.tally.written(patientIds, entryIds);
-    return overviewsOf(results.at(-1)?.rows?.[0]);
+    const counted = this.tally.written(patientIds, entryIds);
+    return { overviews: overviewsOf(results.at(-1)?.rows?.[0]), counted };
   }
 
   /** The patient's row alone: its history rows are not touched. */

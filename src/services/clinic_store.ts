@@ -162,9 +162,8 @@ export class ClinicStore {
   /** Many patients with their history in one transaction; one signal of them all. Reminders are not planned. */
   savePatients(patients: readonly Patient[]): Promise<void> {
     return this.queued(async () => {
-      const overviews = await this.database.upsertPatients(patients);
-      const ids = new Set(patients.map((patient) => patient.id));
-      await this.signal({ kind: 'patients', ids }, { overviews });
+      const written = await this.database.upsertPatients(patients);
+      await this.signal({ kind: 'patients', ids: new Set(patients.map((patient) => patient.id)) }, written);
     });
   }
 
