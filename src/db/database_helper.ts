@@ -90,34 +90,34 @@ function overviewFields(excluding: boolean): string {
   const sums = `json((SELECT json_array(SUM(h.totalCost), SUM(h.discount), SUM(h.paidAmount)) FROM history_records h WHERE h.patientId = p.id${left}))`;
   // One primary-key lookup a patient: the flag the history's save derived.
   const alert = "'medicalAlert', (SELECT m.hasAlert FROM medical_histories m WHERE m.patientId = p.id)";
-  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.saveOrder", `'sums', ${sums}`, alert].join(', ');
+  return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`, alert].join(', ');
 }
 type OverviewStatements = { plain: string; excluding: string };
 /**
- * Overviews of the patients `picked` selects (with its storage order as saveOrder), as one JSON
- * text in storage order, and `more` columns beside it.
+ * Overviews of the patients `where` picks (named p), as one JSON text in storage order, as a
+ * scan with no ordering clause returns them: last saved last; `more` columns beside it.
  */
-function overviewStatements(picked: (excluding: boolean) => string, more: (excluding: boolean) => string = () => ''): OverviewStatements {
+function overviewStatements(where: (excluding: boolean) => string, more: (excluding: boolean) => string = () => ''): OverviewStatements {
   const select = (excluding: boolean) =>
-    `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.saveOrder) AS overviews${more(excluding)} FROM (${picked(excluding)}) p`;
+    `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews${more(excluding)} FROM patients p WHERE ${where(excluding)}`;
   return { plain: select(false), excluding: select(true) };
 }
 // Parameters are bound after the excluded ids, when there are any: ?2 and on, else ?1 and on.
 const param = (excluding: boolean, n: number) => `?${n + (excluding ? 1 : 0)}`;
-const PATIENT_ROWS = 'SELECT rowid AS saveOrder, * FROM patients';
-// One slice of the whole list: up to ?+1 patients stored before ?+0, newest first.
+/** The storage order the newest ?+n patients (stored before `below`) start at; 0 when there are fewer. */
+const newestFrom = (excluding: boolean, n: number, below?: string) =>
+  `IFNULL((SELECT rowid FROM patients${below ? ` WHERE rowid < ${below}` : ''} ORDER BY rowid DESC LIMIT 1 OFFSET ${param(excluding, n)} - 1), 0)`;
+// One slice of the whole list: the ?+1 patients stored last before ?+0, a range of the table's rows.
 const SELECT_OVERVIEW_SLICE = overviewStatements(
-  (excluding) => `${PATIENT_ROWS} WHERE rowid < ${param(excluding, 1)} ORDER BY rowid DESC LIMIT ${param(excluding, 2)}`,
+  (excluding) => `p.rowid < ${param(excluding, 1)} AND p.rowid >= ${newestFrom(excluding, 2, param(excluding, 1))}`,
 );
 // The newest ?+0 patients, and those whose next appointment falls from ?+1 to ?+2 (a scan of the
 // patients' rows, no sums but theirs); `pageFrom` is the save order the newest ones start at.
-const newestFrom = (excluding: boolean) => `(SELECT min(r) FROM (SELECT rowid AS r FROM patients ORDER BY rowid DESC LIMIT ${param(excluding, 1)}))`;
 const SELECT_NEWEST_OVERVIEWS = overviewStatements(
-  (excluding) =>
-    `${PATIENT_ROWS} WHERE rowid >= ${newestFrom(excluding)} OR nextAppointmentDate BETWEEN ${param(excluding, 2)} AND ${param(excluding, 3)}`,
-  (excluding) => `, ${newestFrom(excluding)} AS pageFrom`,
+  (excluding) => `p.rowid >= ${newestFrom(excluding, 1)} OR p.nextAppointmentDate BETWEEN ${param(excluding, 2)} AND ${param(excluding, 3)}`,
+  (excluding) => `, ${newestFrom(excluding, 1)} AS pageFrom`,
 );
-const SELECT_OVERVIEW = overviewStatements((excluding) => `${PATIENT_ROWS} WHERE id = ${param(excluding, 1)}`);
+const SELECT_OVERVIEW = overviewStatements((excluding) => `p.id = ${param(excluding, 1)}`);
 /**
  * Patients a statement of the whole list reads: a tap's query waits behind one slice at most,
  * and each slice's JSON text is parsed and let go before the next.
