@@ -75,7 +75,7 @@ const rowKey = (row: AgendaRow) => {
   if (row.kind === 'missed') return 'missed';
   return `${row.entry.missedDate ? 'missed' : 'entry'}-${row.entry.patient.id}`;
 };
-const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 132 : 44);
+const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 147 : 44);
 
 const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt, medicalAlert }: { entry: AgendaEntry<Patient>; debt: number; medicalAlert: boolean }) {
   const { patient, missedDate } = entry;
