@@ -208,9 +208,9 @@ const AppointmentsPanel = memo(function AppointmentsPanel() {
   // Missed appointments arrive after the first rows: only the rows are built again for them.
   const rows = useMemo(() => {
     const ids = new Set(missed.map((appointment) => appointment.patientId));
-    const others = new Map(missed.length === 0 ? [] : overviews.filter((overview) => ids.has(overview.id)).map((overview) => [overview.id, overview]));
-    const patients = new Map([...others.values()].map((overview) => [overview.id, overview.patient]));
-    return agendaRows(days, missedEntries(missed, patients), (id) => summaries.get(id) ?? others.get(id));
+    const missedOnes = new Map(missed.length === 0 ? [] : overviews.filter((overview) => ids.has(overview.id)).map((overview) => [overview.id, overview]));
+    const patients = new Map([...missedOnes.values()].map((overview) => [overview.id, overview.patient]));
+    return agendaRows(days, missedEntries(missed, patients), (id) => summaries.get(id) ?? missedOnes.get(id));
   }, [overviews, days, summaries, missed]);
   const strip = useMemo(() => stripDays(days, now), [days, now]);
 
