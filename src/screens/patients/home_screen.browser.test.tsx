@@ -55,10 +55,10 @@ afterEach(() => {
 });
 
 /** Tall enough to draw every card of these small clinics: the list draws only the cards in view. */
-async function showList(helper: DatabaseHelper = database, width = 360) {
+async function showList(helper: DatabaseHelper = database, width = 360, store = new ClinicStore(helper)) {
   const screen = await render(
     <div dir="rtl" style={{ width, height: 1000, display: 'flex', flexDirection: 'column' }}>
-      <ClinicStoreContext value={new ClinicStore(helper)}>
+      <ClinicStoreContext value={store}>
         <NavigatorHost first={<HomeScreen />} />
       </ClinicStoreContext>
     </div>,
@@ -90,6 +90,25 @@ describe('HomeScreen', () => {
     await expect.element(card('أحدث').getByText('موعد قريب')).not.toBeInTheDocument();
     await expect.element(card('أحدث').getByText('انتظار موعد')).toBeVisible();
     await expect.poll(() => countLine().element().textContent).toBe('السجلات الحالية (4)');
+  });
+
+  it('opened again on a list the store has read, draws it without reading the whole list again', async () => {
+    await seed(patient({ name: 'أحدث' }));
+    const store = new ClinicStore(database);
+    await store.reloadList();
+    const read = database.getPatientOverviews.bind(database);
+    let reads = 0;
+    database.getPatientOverviews = () => {
+      reads++;
+      return read();
+    };
+    try {
+      await showList(database, 360, store);
+      await expect.element(card('أحدث')).toBeVisible();
+      expect(reads).toBe(0);
+    } finally {
+      Reflect.deleteProperty(database, 'getPatientOverviews');
+    }
   });
 
   it('shows "لا توجد سجلات" only when the clinic has no patient at all', async () => {

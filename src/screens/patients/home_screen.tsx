@@ -116,9 +116,10 @@ export function HomeScreen() {
   // The list stays on screen while a reload runs; the spinner shows until the first load arrives.
   const _loadData = useCallback((): Promise<void> => store.reloadList(), [store]);
 
+  // The store keeps a read list current through its writes: opened again, the screen reads none.
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    if (store.getList().status !== 'ready') void _loadData();
+  }, [store, _loadData]);
 
   // The pages a tap opens are fetched once the list is out, so that the tap does not wait.
   useEffect(() => {
