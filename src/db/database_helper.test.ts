@@ -412,6 +412,39 @@ describe('patients and history', () => {
     expect(all).toHaveLength(5000);
     const wrong = all.filter((p, i) => p.id !== `p${i}` || p.history.length !== 10 || p.history[0]!.id !== `h${45000 + i}` || p.totalDebt !== i * 10);
     expect(wrong).toEqual([]);
+
+    // The list reads them in slices: none left out or read twice where one slice ends, with gaps
+    // in the storage order, a broken row, and a whole slice's worth of patients at the end.
+    await connection.run("DELETE FROM patients WHERE id IN ('p999', 'p1000', 'p3999')");
+    await connection.run("UPDATE patients SET name = x'00ff10' WHERE id = 'p2000'");
+    const left = all.filter((p) => !['p999', 'p1000', 'p3999', 'p2000'].includes(p.id));
+    const { records, unreadable } = await db.getPatientOverviews();
+    expect(unreadable).toBe(1);
+    expect(records.map((o) => [o.id, o.totalDebt])).toEqual(left.map((p) => [p.id, p.totalDebt]));
+  });
+
+  it('reads the newest saves apart from the older patients with an appointment within the days asked', async () => {
+    const { db } = await helperOnFreshFile();
+    const dated = (id: string, nextAppointmentDate: string) => makePatient({ id, name: id, nextAppointmentDate, nextAppointmentTime: '10:00' });
+    await db.upsertPatients([
+      dated('before', '2025-04-19'),
+      dated('first day', '2025-04-20'),
+      patient('old'),
+      dated('last day', '2025-04-21'),
+      dated('after', '2025-04-22'),
+      patient('new 1'),
+      dated('new 2', '2025-05-30'),
+      patient('new 3', [entry('n3', { totalCost: 500, paidAmount: 200 })]),
+    ]);
+    // Saved again: the newest save
+    await db.upsertPatientRow(dated('old', '2025-04-20'));
+
+    const { newest, nearAppointments } = await db.getNewestOverviews(4, '2025-04-20', '2025-04-21');
+    expect(newest.map((o) => o.id)).toEqual(['new 1', 'new 2', 'new 3', 'old']);
+    expect(newest[2]!.totalDebt).toBe(300);
+    expect(nearAppointments.map((o) => o.id)).toEqual(['first day', 'last day']);
+    expect(await db.getNewestOverviews(4, '2025-06-01', '2025-06-02')).toMatchObject({ nearAppointments: [] });
+    expect((await new DatabaseHelper(await openNodeDatabase()).getNewestOverviews(4, '2025-04-20', '2025-04-21'))).toEqual({ newest: [], nearAppointments: [] });
   });
 });
 

@@ -92,24 +92,46 @@ function overviewFields(excluding: boolean): string {
   const alert = "'medicalAlert', (SELECT m.hasAlert FROM medical_histories m WHERE m.patientId = p.id)";
   return [...PATIENT_COLUMNS.map((column) => `'${column}', ${jsonSafeColumn(`p.${column}`)}`), "'saveOrder', p.rowid", `'sums', ${sums}`, alert].join(', ');
 }
-// One JSON text of row objects (see allRowsAsJson), in storage order as a scan with no
-// ordering clause returns the patients: last saved last.
-const selectOverviews = (excluding: boolean) =>
-  `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews FROM patients p`;
-// The id is bound after the excluded ids, when there are any.
-const selectOverview = (excluding: boolean) =>
-  `SELECT json_group_array(json_object(${overviewFields(excluding)})) AS overviews FROM patients p WHERE p.id = ?${excluding ? 2 : 1}`;
-const SELECT_OVERVIEWS = { plain: selectOverviews(false), excluding: selectOverviews(true) };
-// The ids are a JSON array bound after the excluded ids, when there are any.
-const selectOverviewsOf = (excluding: boolean) =>
-  `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews FROM patients p WHERE p.id IN (SELECT value FROM json_each(?${excluding ? 2 : 1}))`;
-const SELECT_OVERVIEW = { plain: selectOverview(false), excluding: selectOverview(true) };
-const SELECT_OVERVIEWS_OF = { plain: selectOverviewsOf(false), excluding: selectOverviewsOf(true) };
+type OverviewStatements = { plain: string; excluding: string };
+/**
+ * Overviews of the patients `where` picks (named p), as one JSON text in storage order, as a
+ * scan with no ordering clause returns them: last saved last; `more` columns beside it.
+ */
+function overviewStatements(where: (excluding: boolean) => string, more: (excluding: boolean) => string = () => ''): OverviewStatements {
+  const select = (excluding: boolean) =>
+    `SELECT json_group_array(json_object(${overviewFields(excluding)}) ORDER BY p.rowid) AS overviews${more(excluding)} FROM patients p WHERE ${where(excluding)}`;
+  return { plain: select(false), excluding: select(true) };
+}
+// Parameters are bound after the excluded ids, when there are any: ?2 and on, else ?1 and on.
+const param = (excluding: boolean, n: number) => `?${n + (excluding ? 1 : 0)}`;
+/** The storage order the newest ?+n patients (stored before `below`) start at; 0 when there are fewer. */
+const newestFrom = (excluding: boolean, n: number, below?: string) =>
+  `IFNULL((SELECT rowid FROM patients${below ? ` WHERE rowid < ${below}` : ''} ORDER BY rowid DESC LIMIT 1 OFFSET ${param(excluding, n)} - 1), 0)`;
+// One slice of the whole list: the ?+1 patients stored last before ?+0, a range of the table's rows.
+const SELECT_OVERVIEW_SLICE = overviewStatements(
+  (excluding) => `p.rowid < ${param(excluding, 1)} AND p.rowid >= ${newestFrom(excluding, 2, param(excluding, 1))}`,
+);
+// The newest ?+0 patients, and those whose next appointment falls from ?+1 to ?+2 (a scan of the
+// patients' rows, no sums but theirs); `pageFrom` is the save order the newest ones start at.
+const SELECT_NEWEST_OVERVIEWS = overviewStatements(
+  (excluding) => `p.rowid >= ${newestFrom(excluding, 1)} OR p.nextAppointmentDate BETWEEN ${param(excluding, 2)} AND ${param(excluding, 3)}`,
+  (excluding) => `, ${newestFrom(excluding, 1)} AS pageFrom`,
+);
+const SELECT_OVERVIEW = overviewStatements((excluding) => `p.id = ${param(excluding, 1)}`);
+/**
+ * Patients a statement of the whole list reads: a tap's query waits behind one slice at most,
+ * and each slice's JSON text is parsed and let go before the next.
+ */
+const OVERVIEWS_PER_SLICE = 1000;
+// The patients whose ids are the JSON array ?+0.
+const SELECT_OVERVIEWS_OF = overviewStatements((excluding) => `p.id IN (SELECT value FROM json_each(${param(excluding, 1)}))`);
 
 /** The read of these patients' overviews, their sums leaving out the `unreadable` entries. */
 function overviewsRead(ids: readonly string[], unreadable: readonly string[]): SqlStatement {
-  const [sql, idParam] = ids.length === 1 ? [SELECT_OVERVIEW, ids[0]] : [SELECT_OVERVIEWS_OF, JSON.stringify(ids)];
-  return unreadable.length === 0 ? { sql: sql.plain, params: [idParam] } : { sql: sql.excluding, params: [JSON.stringify(unreadable), idParam] };
+  const [statements, idParam] = ids.length === 1 ? [SELECT_OVERVIEW, ids[0]] : [SELECT_OVERVIEWS_OF, JSON.stringify(ids)];
+  return unreadable.length === 0
+    ? { sql: statements.plain, params: [idParam] }
+    : { sql: statements.excluding, params: [JSON.stringify(unreadable), idParam] };
 }
 
 function overviewsOf(result: Row | undefined): PatientOverview[] {
@@ -189,26 +211,60 @@ export class DatabaseHelper {
 
   /**
    * One overview per readable patient, in storage order (last saved last), with its history's
-   * sums added up by SQLite; `unreadable` counts the patient rows left out and the history
-   * entries the last `checkHistoryRows` found.
+   * sums added up by SQLite, read in slices; `unreadable` counts the patient rows left out and
+   * the history entries the last `checkHistoryRows` found.
    */
   async getPatientOverviews(): Promise<ReadRecords<PatientOverview>> {
-    const db = await this.database;
-    this.unreadableHistory = this.tally.knownUnreadable();
-    const [result] = this.unreadableHistory.length === 0
-      ? await db.query(SELECT_OVERVIEWS.plain)
-      : await db.query(SELECT_OVERVIEWS.excluding, [JSON.stringify(this.unreadableHistory)]);
-    const rows = jsonRows(result?.overviews);
-    const { records, unreadable } = readEach('patients', rows, PatientOverview.fromMap);
-    return { records, unreadable: unreadable + this.unreadableHistory.length };
+    const excluded = this.excludedHistory();
+    const slices: PatientOverview[][] = [];
+    let unreadable = 0;
+    for (let before = Number.MAX_SAFE_INTEGER; ; ) {
+      const { rows, read } = await this.readOverviews(SELECT_OVERVIEW_SLICE, excluded, [before, OVERVIEWS_PER_SLICE]);
+      slices.push(read.records);
+      unreadable += read.unreadable;
+      if (rows.length < OVERVIEWS_PER_SLICE) break;
+      before = Number(rows[0]!.saveOrder);
+    }
+    return { records: slices.reverse().flat(), unreadable: unreadable + excluded.length };
+  }
+
+  /**
+   * What the top of the list shows, read before the whole list: the newest `count` patients'
+   * overviews, and apart those of the older patients whose next appointment falls from `from`
+   * to `to` ("yyyy-MM-dd"); each in storage order. Unreadable rows are left out, and not counted.
+   */
+  async getNewestOverviews(count: number, from: string, to: string): Promise<{ newest: PatientOverview[]; nearAppointments: PatientOverview[] }> {
+    const { result, read } = await this.readOverviews(SELECT_NEWEST_OVERVIEWS, this.tally.knownUnreadable(), [count, from, to]);
+    const pageFrom = Number(result?.pageFrom ?? 0);
+    return {
+      newest: read.records.filter((overview) => overview.saveOrder >= pageFrom),
+      nearAppointments: read.records.filter((overview) => overview.saveOrder < pageFrom),
+    };
   }
 
   /** The overview of one patient; null when there is none or its row cannot be read. */
   async getPatientOverview(id: string): Promise<PatientOverview | null> {
+    const { read } = await this.readOverviews(SELECT_OVERVIEW, this.tally.knownUnreadable(), [id]);
+    return read.records[0] ?? null;
+  }
+
+  /** The unreadable entries known now, noted as the ones the whole list leaves out. */
+  private excludedHistory(): readonly string[] {
+    this.unreadableHistory = this.tally.knownUnreadable();
+    return this.unreadableHistory;
+  }
+
+  private async readOverviews(
+    statements: OverviewStatements,
+    excluded: readonly string[],
+    params: SqlValue[],
+  ): Promise<{ result: Row | undefined; rows: RecordSource[]; read: ReadRecords<PatientOverview> }> {
     const db = await this.database;
-    const { sql, params } = overviewsRead([id], this.tally.knownUnreadable());
-    const [result] = await db.query(sql, params);
-    return overviewsOf(result)[0] ?? null;
+    const [result] = excluded.length === 0
+      ? await db.query(statements.plain, params)
+      : await db.query(statements.excluding, [JSON.stringify(excluded), ...params]);
+    const rows = jsonRows(result?.overviews);
+    return { result, rows, read: readEach('patients', rows, PatientOverview.fromMap) };
   }
 
   /**

@@ -1,5 +1,22 @@
 import { debtLevel, netDebt, Patient, type DebtLevel } from './patient.ts';
 import { FieldReader } from './record_fields.ts';
+import { dateText } from '../utils/helpers.ts';
+
+const HOUR_MS = 60 * 60 * 1000;
+/** Whole hours ahead, cut toward zero, that still count as urgent: less than 1 h past … less than 25 h ahead. */
+export const URGENT_HOURS_MAX = 24;
+
+/** Whether an appointment at `moment` (ms) is urgent at `now`. */
+export function isUrgentMoment(moment: number | undefined, now: number): boolean {
+  if (moment === undefined) return false;
+  const hours = Math.trunc((moment - now) / HOUR_MS);
+  return hours >= 0 && hours <= URGENT_HOURS_MAX;
+}
+
+/** The days ("yyyy-MM-dd", local) on which an urgent appointment at `now` can fall. */
+export function urgentDays(now: number): { from: string; to: string } {
+  return { from: dateText(new Date(now - HOUR_MS)), to: dateText(new Date(now + (URGENT_HOURS_MAX + 1) * HOUR_MS)) };
+}
 
 /** Sums over a patient's readable history entries, as the database adds them up. */
 export interface HistoryTotals {

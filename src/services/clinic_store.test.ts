@@ -10,6 +10,7 @@ import { dayTextAfter } from '../utils/date_texts.test_fixture.ts';
 import { roundAmount } from '../utils/helpers.ts';
 import { ClinicStore, type ClinicChange, type PatientListSnapshot, type ReminderPlanner } from './clinic_store.ts';
 import { notificationTestbed } from './notifications.test_fixture.ts';
+import { shownPatients, shownWhileLoading, buildPatientIndex } from '../screens/patients/patient_list_logic.ts';
 
 const NOW = new Date(2025, 3, 20, 9, 0);
 const bed = notificationTestbed();
@@ -108,6 +109,33 @@ describe('patient overviews', () => {
       expect(roundAmount(overview.totalDebt)).toBe(roundAmount(patient.totalDebt));
       expect(overview.debtLevel).toBe(patient.debtLevel);
     });
+  });
+});
+
+describe('the first list read', () => {
+  it('shows the top of the list first, as the whole list shows it, then the whole list; a later read keeps the list', async () => {
+    const { store } = await storeOnFreshFile();
+    const clinic = generatedClinic(120, 5);
+    await store.savePatients(clinic);
+    const snapshots: PatientListSnapshot[] = [];
+    store.subscribeList(() => snapshots.push(store.getList()));
+    await store.reloadList();
+
+    const [first, whole] = snapshots;
+    expect(snapshots).toHaveLength(2);
+    if (first?.status !== 'loading' || !first.first || whole?.status !== 'ready') throw new Error('no top before the whole list');
+    expect(first.first.newest.map((o) => o.id)).toEqual(whole.overviews.slice(0, 40).map((o) => o.id));
+    const query = { searchText: '', favoritesOnly: false, debtFilter: 'all' } as const;
+    const top = shownWhileLoading(first.first.newest, first.first.nearAppointments, query, NOW.getTime());
+    const all = shownPatients(buildPatientIndex(whole.overviews), query, NOW.getTime());
+    expect(all.urgent.length).toBeGreaterThan(5);
+    const ids = (entries: readonly { overview: { id: string } }[]) => entries.map((entry) => entry.overview.id);
+    expect(ids(top.urgent)).toEqual(ids(all.urgent));
+    expect(ids(top.others)).toEqual(ids(all.others).slice(0, top.others.length));
+    expect(top.others.length).toBeGreaterThan(20);
+
+    await store.reloadList(true);
+    expect(snapshots.slice(2).map((snapshot) => snapshot.status)).toEqual(['ready']);
   });
 });
 

@@ -8,9 +8,10 @@ import type { MedicalHistory } from '../models/medical_history.ts';
 import type { Dentition } from '../models/tooth_chart.ts';
 import type { ToothEntry } from '../models/tooth_entry.ts';
 import type { Patient } from '../models/patient.ts';
-import type { PatientOverview } from '../models/patient_overview.ts';
+import { urgentDays, type PatientOverview } from '../models/patient_overview.ts';
 import { addDays, dueRecalls, Recall, RECALL_LOOKAHEAD_DAYS } from '../models/recall.ts';
 import { clock } from '../platform/clock.ts';
+import { whenQuiet } from '../platform/idle.ts';
 import { debugLog } from '../utils/log.ts';
 import { sequential } from '../utils/promises.ts';
 import { NotificationService } from './notification_service.ts';
@@ -44,9 +45,18 @@ export function changesPatient(change: ClinicChange, id: string): boolean {
   }
 }
 
+/**
+ * The top of the list, read before the whole list at the first read, newest save first: the
+ * newest saves, and apart the older patients whose next appointment is near enough to be urgent.
+ */
+export interface FirstPatients {
+  newest: readonly PatientOverview[];
+  nearAppointments: readonly PatientOverview[];
+}
+
 /** The patient list as last read: newest save first. */
 export type PatientListSnapshot =
-  | { status: 'loading' }
+  | { status: 'loading'; first?: FirstPatients }
   | { status: 'ready'; overviews: readonly PatientOverview[]; unreadable: number }
   | { status: 'failed'; error: unknown };
 
@@ -76,6 +86,8 @@ interface PatientEntry {
 }
 
 const LOADING_LIST: PatientListSnapshot = { status: 'loading' };
+/** Newest saves read before the whole list: more than a tall screen's cards. */
+const FIRST_CARDS = 40;
 
 /**
  * The one way screens change and read clinic data. Each operation is one transaction writing
@@ -240,7 +252,8 @@ export class ClinicStore {
   /**
    * Reads every overview again; the shown list stays until the new one is there. A call while
    * a read runs joins it (the list's read during the splash serves the list's first draw),
-   * unless `afresh`: data written since must be in it.
+   * unless `afresh`: data written since must be in it. The history's unreadable entries are
+   * looked for after it, in the background.
    */
   reloadList(afresh = false): Promise<void> {
     if (!afresh && this.listRead) return this.listRead;
@@ -253,17 +266,37 @@ export class ClinicStore {
 
   private async readList(): Promise<void> {
     const read = ++this.listReads;
-    const show = async () => {
+    try {
+      if (this.list.status === 'loading') await this.showFirst(read);
       const { records, unreadable } = await this.database.getPatientOverviews();
       if (read === this.listReads) this.setList({ status: 'ready', overviews: records.reverse(), unreadable });
-    };
-    try {
-      await show();
-      // The cards are out; entries that cannot be read are looked for now, and left out of the sums.
-      if ((await this.database.checkHistoryRows()) && read === this.listReads) await show();
     } catch (error) {
       debugLog('Error loading patients: ', error);
       if (read === this.listReads) this.setList({ status: 'failed', error });
+      return;
+    }
+    void this.checkHistoryRows(read);
+  }
+
+  /**
+   * The cards are out; once the page is quiet, so that the taps that follow them do not wait
+   * behind it, entries that cannot be read are looked for, and left out of the sums.
+   */
+  private async checkHistoryRows(read: number): Promise<void> {
+    try {
+      await whenQuiet();
+      if ((await this.database.checkHistoryRows()) && read === this.listReads) await this.reloadList(true);
+    } catch (error) {
+      debugLog('Error counting history: ', error);
+    }
+  }
+
+  /** The top of the list, while the whole list is read after it. */
+  private async showFirst(read: number): Promise<void> {
+    const { from, to } = urgentDays(clock.millis());
+    const { newest, nearAppointments } = await this.database.getNewestOverviews(FIRST_CARDS, from, to);
+    if (read === this.listReads && this.list.status === 'loading') {
+      this.setList({ status: 'loading', first: { newest: newest.reverse(), nearAppointments: nearAppointments.reverse() } });
     }
   }
 
@@ -407,11 +440,11 @@ export class ClinicStore {
           ];
         case 'patient':
           return written
-            ? [this.putOverviews(new Set([change.id]), written.overviews), this.showWrittenPatient(change.id, written.patient ?? null)]
+            ? [this.placeOverviews(new Set([change.id]), written.overviews), this.showWrittenPatient(change.id, written.patient ?? null)]
             : [this.reloadOverview(change.id), this.reloadPatient(change.id)];
         case 'patients':
           return [
-            this.putOverviews(change.ids, written?.overviews ?? []),
+            this.placeOverviews(change.ids, written?.overviews ?? []),
             ...[...this.patients.keys()].filter((id) => change.ids.has(id)).map((id) => this.reloadPatient(id)),
           ];
         default:
@@ -445,12 +478,14 @@ export class ClinicStore {
     }
   }
 
-  /**
-   * The list without the overviews of `ids`, and with `overviews` merged in by save order,
-   * newest first. Overviews a write read back are put at once, even while a list read runs: the
-   * worker answers in order, so a list read asked before the write has landed already, and
-   * one asked after it holds the write.
-   */
+  /** The overviews a write read back (of `ids`; an id without one is gone), each put in its place. */
+  private async placeOverviews(ids: ReadonlySet<string>, overviews: readonly PatientOverview[]): Promise<void> {
+    // A whole-list read, in slices, may have read some of them before the write: these land after it.
+    if (this.listRead) await this.listRead;
+    this.putOverviews(ids, overviews);
+  }
+
+  /** The list without the overviews of `ids`, and with `overviews` merged in by save order, newest first. */
   private putOverviews(ids: ReadonlySet<string>, overviews: readonly PatientOverview[]): void {
     const list = this.list;
     if (list.status !== 'ready') return;

@@ -71,6 +71,9 @@ export function VirtualList<T>({
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     overscan,
+    // The list is no taller than the window: its first draw holds the rows of a full view, not
+    // one row drawn again with the rest once the list has been measured.
+    initialRect: { width: 0, height: window.innerHeight },
   });
 
   useEffect(() => () => cancelScroll.current(), []);

@@ -26,9 +26,20 @@ function tapToPainted(page: Page, entry: string, drawn: string): Promise<number>
         .getAnimations()
         .filter((animation) => animation.timeline === document.timeline && animation.effect?.getComputedTiming().endTime !== Infinity);
       await Promise.all(sliding.map((animation) => animation.finished.catch(() => undefined)));
+      // Seen as soon as the screen puts the element in, then painted at the next frame, as the floor's rows are:
+      // looked for at each frame instead, it would be found a frame late and painted a frame later still.
+      const shown = new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(drawn) === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error(`${entry} did not show`)), 20_000);
+      });
       const started = performance.now();
       menuEntry()!.click();
-      await until(() => document.querySelector(drawn) !== null, entry);
+      await shown;
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
     },

@@ -17,6 +17,7 @@ describe('the agenda', () => {
     patient('soon today', '2027-03-10', '11:45'),
     patient('tomorrow', '2027-03-11', '10:00'),
     patient('tomorrow early', '2027-03-11', '07:00'),
+    patient('tomorrow unpadded', '2027-3-11', '09:00'),
     patient('next week no time', '2027-03-17', ''),
     patient('yesterday', '2027-03-09', '10:00'),
     patient('none', '', ''),
@@ -24,13 +25,13 @@ describe('the agenda', () => {
     patient('bad time', '2027-03-12', '25:00'),
   ];
 
-  it('groups by day, times in order with dateless first, today past apart, and leaves out the rest', () => {
+  it('groups by day (a date written without zeros with its day), times in order with dateless first, today past apart, and leaves out the rest', () => {
     const days = agendaDays(patients, NOW);
     expect(
       days.map((day) => ({ date: day.date, entries: day.entries.map((e) => e.patient.name), past: day.past.map((e) => e.patient.name) })),
     ).toEqual([
       { date: '2027-03-10', entries: ['today no time', 'soon today', 'later today'], past: ['earlier past', 'past today'] },
-      { date: '2027-03-11', entries: ['tomorrow early', 'tomorrow'], past: [] },
+      { date: '2027-03-11', entries: ['tomorrow early', 'tomorrow unpadded', 'tomorrow'], past: [] },
       { date: '2027-03-17', entries: ['next week no time'], past: [] },
     ]);
   });
@@ -49,7 +50,7 @@ describe('the agenda', () => {
     expect(strip).toHaveLength(14);
     expect(strip.slice(0, 3).map((day) => [day.date, day.count])).toEqual([
       ['2027-03-10', 5],
-      ['2027-03-11', 2],
+      ['2027-03-11', 3],
       ['2027-03-12', 0],
     ]);
     expect(strip[7]).toMatchObject({ date: '2027-03-17', dayOfMonth: 17, count: 1 });

@@ -1,7 +1,7 @@
 /** The appointments agenda: coming appointments grouped by day, the strip of the next days, and missed ones. */
 import type { CalendarPatient } from '../../services/calendar_export.ts';
 import type { MissedAppointment, MissedWindow } from '../../services/clinic_store.ts';
-import { dateText, parseDate, parseLocalDate, parseLocalDateTime } from '../../utils/helpers.ts';
+import { dateText, pad2, parseDate, parseLocalDate, parseLocalDateTime, parseTime } from '../../utils/helpers.ts';
 
 export interface AgendaPatient extends CalendarPatient {
   /** What the patient still owes, as the list's debt badge shows it. */
@@ -41,9 +41,12 @@ export function dayLabel(date: string, now: Date): string {
   return day ? WEEKDAYS.format(day) : date;
 }
 
+// One collator for every comparison: localeCompare with a locale builds one each call.
+const NAMES = new Intl.Collator('ar');
+
 function byTime<P extends CalendarPatient>(a: AgendaEntry<P>, b: AgendaEntry<P>): number {
   if (a.time !== b.time) return a.time === '' ? -1 : b.time === '' ? 1 : a.time < b.time ? -1 : 1;
-  return a.patient.name.localeCompare(b.patient.name, 'ar');
+  return NAMES.compare(a.patient.name, b.patient.name);
 }
 
 /** Every patient's next appointment from today on, grouped by day in date order. */
@@ -54,18 +57,15 @@ export function agendaDays<P extends CalendarPatient>(patients: readonly P[], no
     const parsed = parseDate(patient.nextAppointmentDate);
     if (!parsed) continue;
     // Written anew so that "2027-3-5" and "2027-03-05" sort and group as one day.
-    const date = dateText(parseLocalDate(patient.nextAppointmentDate)!);
+    const date = `${String(parsed.year).padStart(4, '0')}-${pad2(parsed.month)}-${pad2(parsed.day)}`;
     if (date < today) continue;
     const time = patient.nextAppointmentTime;
-    let moment: Date | undefined;
-    if (time !== '') {
-      moment = parseLocalDateTime(date, time);
-      if (!moment) continue;
-    }
-    const past = date === today && moment !== undefined && moment.getTime() < now.getTime();
-    const day = days.get(date) ?? { date, entries: [], past: [] };
+    if (time !== '' && !parseTime(time)) continue;
+    // Only today's times can have passed.
+    const past = date === today && time !== '' && parseLocalDateTime(date, time)!.getTime() < now.getTime();
+    let day = days.get(date);
+    if (!day) days.set(date, (day = { date, entries: [], past: [] }));
     (past ? day.past : day.entries).push({ patient, time, past });
-    days.set(date, day);
   }
   const sorted = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
   for (const day of sorted) {

@@ -189,6 +189,25 @@ describe('AgendaScreen', () => {
     await expect.element(page.getByRole('heading', { name: /^غداً/ })).not.toBeInTheDocument();
   });
 
+  it('opened on a list the store has read, draws it without reading the whole list again', async () => {
+    await seed(patient('قادم', '2025-04-21', '10:00'));
+    const store = new ClinicStore(database);
+    await store.reloadList();
+    const read = database.getPatientOverviews.bind(database);
+    let reads = 0;
+    database.getPatientOverviews = () => {
+      reads++;
+      return read();
+    };
+    try {
+      await showAgenda(store);
+      await expect.element(page.getByRole('article', { name: 'قادم' })).toBeVisible();
+      expect(reads).toBe(0);
+    } finally {
+      Reflect.deleteProperty(database, 'getPatientOverviews');
+    }
+  });
+
   it('downloads every coming appointment as one calendar file where there is no share sheet', async () => {
     replaceOnNavigator('share', undefined);
     await seed(

@@ -52,11 +52,11 @@ const NO_MISSED: readonly MissedAppointment[] = [];
 function agendaRows(
   days: readonly AgendaDay<Patient>[],
   missed: readonly AgendaEntry<Patient>[],
-  summaries: ReadonlyMap<string, PatientOverview>,
+  summaryOf: (id: string) => PatientOverview | undefined,
 ): AgendaRow[] {
   const rows: AgendaRow[] = [];
   const entry = (item: AgendaEntry<Patient>): AgendaRow => {
-    const summary = summaries.get(item.patient.id);
+    const summary = summaryOf(item.patient.id);
     return { kind: 'entry', entry: item, debt: summary?.totalDebt ?? 0, medicalAlert: summary?.medicalAlert ?? false };
   };
   for (const day of days) {
@@ -75,7 +75,7 @@ const rowKey = (row: AgendaRow) => {
   if (row.kind === 'missed') return 'missed';
   return `${row.entry.missedDate ? 'missed' : 'entry'}-${row.entry.patient.id}`;
 };
-const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 132 : 44);
+const estimateRowHeight = (row: AgendaRow) => (row.kind === 'entry' ? 147 : 44);
 
 const AgendaEntryRow = memo(function AgendaEntryRow({ entry, debt, medicalAlert }: { entry: AgendaEntry<Patient>; debt: number; medicalAlert: boolean }) {
   const { patient, missedDate } = entry;
@@ -189,25 +189,29 @@ const AppointmentsPanel = memo(function AppointmentsPanel() {
   const missed = useMissedAppointments(listed.status === 'ready');
   const list = useRef<VirtualListHandle>(null);
 
+  // The store keeps a list it has read current through its writes: only a list not there yet is read.
   useEffect(() => {
-    void store.reloadList();
+    if (store.getList().status !== 'ready') void store.reloadList();
   }, [store]);
 
-  const { now, days, rows, coming } = useMemo(() => {
+  const { now, days, coming, summaries } = useMemo(() => {
     const moment = clock.now();
-    const grouped = agendaDays(
-      overviews.filter((overview) => overview.patient.nextAppointmentDate !== '').map((overview) => overview.patient),
-      moment,
-    );
-    const summaries = new Map(overviews.map((overview) => [overview.id, overview]));
-    const patients = new Map(overviews.map((overview) => [overview.id, overview.patient]));
+    const dated = overviews.filter((overview) => overview.patient.nextAppointmentDate !== '');
+    const grouped = agendaDays(dated.map((overview) => overview.patient), moment);
     return {
       now: moment,
       days: grouped,
-      rows: agendaRows(grouped, missedEntries(missed, patients), summaries),
       coming: grouped.flatMap((day) => day.entries.map((entry) => entry.patient)),
+      summaries: new Map(dated.map((overview) => [overview.id, overview])),
     };
-  }, [overviews, missed]);
+  }, [overviews]);
+  // Missed appointments arrive after the first rows: only the rows are built again for them.
+  const rows = useMemo(() => {
+    const ids = new Set(missed.map((appointment) => appointment.patientId));
+    const missedOnes = new Map(missed.length === 0 ? [] : overviews.filter((overview) => ids.has(overview.id)).map((overview) => [overview.id, overview]));
+    const patients = new Map([...missedOnes.values()].map((overview) => [overview.id, overview.patient]));
+    return agendaRows(days, missedEntries(missed, patients), (id) => summaries.get(id) ?? missedOnes.get(id));
+  }, [overviews, days, summaries, missed]);
   const strip = useMemo(() => stripDays(days, now), [days, now]);
 
   const renderRow = useCallback(

@@ -55,10 +55,10 @@ afterEach(() => {
 });
 
 /** Tall enough to draw every card of these small clinics: the list draws only the cards in view. */
-async function showList(helper: DatabaseHelper = database, width = 360) {
+async function showList(helper: DatabaseHelper = database, width = 360, store = new ClinicStore(helper)) {
   const screen = await render(
     <div dir="rtl" style={{ width, height: 1000, display: 'flex', flexDirection: 'column' }}>
-      <ClinicStoreContext value={new ClinicStore(helper)}>
+      <ClinicStoreContext value={store}>
         <NavigatorHost first={<HomeScreen />} />
       </ClinicStoreContext>
     </div>,
@@ -89,7 +89,26 @@ describe('HomeScreen', () => {
     await expect.element(card('قريب').getByText('موعد قريب')).toBeVisible();
     await expect.element(card('أحدث').getByText('موعد قريب')).not.toBeInTheDocument();
     await expect.element(card('أحدث').getByText('انتظار موعد')).toBeVisible();
-    expect(countLine().element().textContent).toBe('السجلات الحالية (4)');
+    await expect.poll(() => countLine().element().textContent).toBe('السجلات الحالية (4)');
+  });
+
+  it('opened again on a list the store has read, draws it without reading the whole list again', async () => {
+    await seed(patient({ name: 'أحدث' }));
+    const store = new ClinicStore(database);
+    await store.reloadList();
+    const read = database.getPatientOverviews.bind(database);
+    let reads = 0;
+    database.getPatientOverviews = () => {
+      reads++;
+      return read();
+    };
+    try {
+      await showList(database, 360, store);
+      await expect.element(card('أحدث')).toBeVisible();
+      expect(reads).toBe(0);
+    } finally {
+      Reflect.deleteProperty(database, 'getPatientOverviews');
+    }
   });
 
   it('shows "لا توجد سجلات" only when the clinic has no patient at all', async () => {
@@ -388,7 +407,7 @@ describe('a long list', () => {
     await showList();
     await expect.element(card('مريض رقم 4999')).toBeVisible();
     expect(document.querySelectorAll('.appt-card').length).toBeLessThan(30);
-    expect(countLine().element().textContent).toBe('السجلات الحالية (5000)');
+    await expect.poll(() => countLine().element().textContent).toBe('السجلات الحالية (5000)');
 
     const scroller = document.querySelector<HTMLElement>('.virtual-list')!;
     await expect.element(page.getByRole('button', { name: HOME_TEXTS.scrollToTop })).not.toBeInTheDocument();
@@ -402,6 +421,44 @@ describe('a long list', () => {
 
     await userEvent.fill(page.getByRole('searchbox'), '0777004321');
     await expect.poll(cardNames).toEqual(['مريض رقم 4321']);
+  });
+});
+
+/** The real database, whose read of the whole list waits until `release` is called. */
+function wholeListHeld() {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  class Held extends DatabaseHelper {
+    override async getPatientOverviews() {
+      await held;
+      return super.getPatientOverviews();
+    }
+  }
+  return { helper: new Held(() => database.database), release };
+}
+
+describe('while the whole list is read', () => {
+  it('shows its top with the whole urgent group, and waits for the whole list before its count or a search answers', async () => {
+    const older = Array.from({ length: 50 }, (_, i) => patient({ name: `قديم ${i}` }));
+    const newer = Array.from({ length: 45 }, (_, i) => patient({ name: `جديد ${i}` }));
+    await seed(patient({ name: 'موعده غداً', ...inHours(20) }), patient({ name: 'بعيد' }), ...older, ...newer);
+    const { helper, release } = wholeListHeld();
+    await showList(helper);
+
+    await expect.element(card('جديد 44')).toBeVisible();
+    // The urgent patient, saved first of all, heads the list as it will once the whole list is in.
+    await expect.element(page.getByRole('heading', { name: HOME_TEXTS.urgentHeading })).toBeVisible();
+    expect(cardNames().slice(0, 3)).toEqual(['موعده غداً', 'جديد 44', 'جديد 43']);
+    expect(countLine().element().textContent).toBe('السجلات الحالية (…)');
+
+    await userEvent.fill(page.getByRole('searchbox'), 'بعيد');
+    await expect.poll(cardNames).toEqual([]);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    release();
+    await expect.poll(cardNames).toEqual(['بعيد']);
+    expect(countLine().element().textContent).toBe('السجلات الحالية (1)');
+    await userEvent.clear(page.getByRole('searchbox'));
+    await expect.poll(() => countLine().element().textContent).toBe('السجلات الحالية (97)');
   });
 });
 

@@ -24,6 +24,7 @@ import { PATIENT_SAVE_FAILED } from './patient_save_failed.ts';
 import {
   buildPatientIndex,
   shownPatients,
+  shownWhileLoading,
   type DebtFilter,
   type PatientListEntry,
 } from './patient_list_logic.ts';
@@ -54,6 +55,8 @@ export const HOME_TEXTS = {
 } as const;
 
 const NO_PATIENTS: readonly PatientOverview[] = [];
+/** In place of the count while the whole list is read. */
+const WHOLE_LIST_LOADING = '…';
 
 // Not part of the first screen's scripts: loaded on the first tap, or shortly after the list shows.
 const loadPatientProfileScreen = () => import('./patient_profile_screen.tsx');
@@ -86,6 +89,8 @@ export function HomeScreen() {
   const store = useClinicStore();
   const listed = usePatientList();
   const patients = listed.status === 'ready' ? listed.overviews : NO_PATIENTS;
+  // Before the whole list, its top: the newest saves and the urgent group.
+  const first = listed.status === 'loading' && listed.first && listed.first.newest.length > 0 ? listed.first : undefined;
   const loading = listed.status === 'loading';
   const [searchText, setSearchText] = useState('');
   const [favoritesOnly, setFavoritesOnly] = useState(false);
@@ -111,9 +116,10 @@ export function HomeScreen() {
   // The list stays on screen while a reload runs; the spinner shows until the first load arrives.
   const _loadData = useCallback((): Promise<void> => store.reloadList(), [store]);
 
+  // The store keeps a read list current through its writes: opened again, the screen reads none.
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    if (store.getList().status !== 'ready') void _loadData();
+  }, [store, _loadData]);
 
   // The pages a tap opens are fetched once the list is out, so that the tap does not wait.
   useEffect(() => {
@@ -124,9 +130,13 @@ export function HomeScreen() {
   const index = useMemo(() => buildPatientIndex(patients), [patients]);
   // Filtered in the keystroke's own render: the list draws only the cards in view, and a
   // deferred second render would often paint the list a frame after the search box.
+  const query = useMemo(() => ({ searchText, favoritesOnly, debtFilter }), [searchText, favoritesOnly, debtFilter]);
+  // A search or a chip waits for the whole list: the top alone would give a wrong answer.
+  const filtered = searchText.trim() !== '' || favoritesOnly || debtFilter !== 'all';
   const { urgent, others, count } = useMemo(
-    () => shownPatients(index, { searchText, favoritesOnly, debtFilter }, clock.millis()),
-    [index, searchText, favoritesOnly, debtFilter],
+    () =>
+      first && !filtered ? shownWhileLoading(first.newest, first.nearAppointments, query, clock.millis()) : shownPatients(index, query, clock.millis()),
+    [first, filtered, index, query],
   );
   // A patient's row stays the same object from one keystroke to the next, so that a card
   // still shown in its place is not drawn again: only the cards that change are.
@@ -156,17 +166,14 @@ export function HomeScreen() {
     void loadPatientProfileScreen().then(({ PatientProfileScreen }) => appNavigator.push(<PatientProfileScreen patient={patient} />));
   };
 
-  const _deletePatient = (id: string) => {
+  const _deletePatient = (patient: Patient) => {
     void showConfirm({
       title: HOME_TEXTS.deleteTitle,
       message: HOME_TEXTS.deleteMessage,
       confirmLabel: HOME_TEXTS.deleteConfirm,
       danger: true,
-      onConfirm: async () => {
-        const overview = patients.find((candidate) => candidate.id === id);
-        // The store cancels both reminder numbers once the rows are gone; a failed delete keeps the dialog open.
-        if (overview) await store.deletePatient(overview.patient);
-      },
+      // The store cancels both reminder numbers once the rows are gone; a failed delete keeps the dialog open.
+      onConfirm: () => store.deletePatient(patient),
     });
   };
 
@@ -214,7 +221,7 @@ export function HomeScreen() {
             isUrgent={row.urgent}
             isDark={isDark}
             medicalAlert={overview.medicalAlert}
-            onDelete={() => cardActions.current._deletePatient(patient.id)}
+            onDelete={() => cardActions.current._deletePatient(patient)}
             onEdit={() => cardActions.current.openForm(patient)}
             onTap={() => cardActions.current.openPatient(patient)}
             onToggleFavorite={() => void cardActions.current.toggleFavorite(patient)}
@@ -230,7 +237,7 @@ export function HomeScreen() {
 
   // What the list area shows instead of the list, below the top.
   const placeholder = loading ? (
-    <Spinner centered />
+    first && !filtered ? null : <Spinner centered />
   ) : listed.status === 'failed' ? (
     <LoadFailed title={HOME_TEXTS.loadFailed} error={listed.error} retryLabel={HOME_TEXTS.retry} onRetry={() => void _loadData()} />
   ) : patients.length === 0 ? (
@@ -275,7 +282,7 @@ export function HomeScreen() {
             <h1 className="home__title">{HOME_TEXTS.listTitle}</h1>
             <p className="home__count">
               {HOME_TEXTS.countPrefix}
-              <bdi dir="ltr">{count}</bdi>
+              <bdi dir="ltr" aria-busy={loading}>{loading ? WHOLE_LIST_LOADING : count}</bdi>
               {HOME_TEXTS.countSuffix}
             </p>
           </div>
@@ -295,7 +302,7 @@ export function HomeScreen() {
           </button>
         </div>
 
-        <BackupReminderBar hasPatients={patients.length > 0} />
+        <BackupReminderBar hasPatients={patients.length > 0 || first !== undefined} />
         {listed.status === 'ready' && listed.unreadable > 0 && (
           <p className="home__unreadable" role="status">
             {HOME_TEXTS.unreadablePrefix}
@@ -325,7 +332,7 @@ export function HomeScreen() {
             isListItem={isPatientRow}
           />
         )}
-        {showScrollTop && !loading && (
+        {showScrollTop && !placeholder && (
           <button
             type="button"
             className="home__scroll-top"

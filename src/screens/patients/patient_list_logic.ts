@@ -3,26 +3,16 @@
  * the shown list built from search keys worked out once per load.
  */
 import type { DebtLevel, Patient } from '../../models/patient.ts';
-import type { PatientOverview } from '../../models/patient_overview.ts';
+import { isUrgentMoment, type PatientOverview } from '../../models/patient_overview.ts';
 import { parseLocalDateTime } from '../../utils/helpers.ts';
 import { westernDigits } from '../../utils/western_digits.ts';
 
 /** The debt chips' choice; a patient without debt shows only under "all". */
 export type DebtFilter = 'all' | Exclude<DebtLevel, 'none'>;
 
-const HOUR_MS = 60 * 60 * 1000;
-/** Whole hours ahead, cut toward zero, that still count as urgent: less than 1 h past … less than 25 h ahead. */
-const URGENT_HOURS_MAX = 24;
-
 function appointmentMoment(patient: Pick<Patient, 'nextAppointmentDate' | 'nextAppointmentTime'>): number | undefined {
   if (patient.nextAppointmentDate === '') return undefined;
   return parseLocalDateTime(patient.nextAppointmentDate, patient.nextAppointmentTime)?.getTime();
-}
-
-function isUrgentMoment(moment: number | undefined, now: number): boolean {
-  if (moment === undefined) return false;
-  const hours = Math.trunc((moment - now) / HOUR_MS);
-  return hours >= 0 && hours <= URGENT_HOURS_MAX;
 }
 
 /** A patient with what the list filters on, worked out once per load. */
@@ -99,4 +89,20 @@ export function shownPatients(
     (isUrgentMoment(entry.appointment, now) ? urgent : others).push(entry);
   }
   return { urgent, others, count: urgent.length + others.length };
+}
+
+/**
+ * The top of the list while the whole list loads, from the newest saves and the older patients
+ * with an appointment near enough to be urgent: the urgent group whole, then the newest saves.
+ */
+export function shownWhileLoading(
+  newest: readonly PatientOverview[],
+  nearAppointments: readonly PatientOverview[],
+  query: PatientListQuery,
+  now: number,
+): ShownPatients {
+  const page = shownPatients(buildPatientIndex(newest), query, now);
+  // Every one of them was saved before the newest saves, so the list order is kept.
+  const urgent = [...page.urgent, ...shownPatients(buildPatientIndex(nearAppointments), query, now).urgent];
+  return { urgent, others: page.others, count: urgent.length + page.others.length };
 }
