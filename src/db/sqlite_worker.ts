@@ -38,10 +38,23 @@ function foreground<T>(work: () => T | Promise<T>): Promise<T> {
 // Background reads take their turns one at a time: a call of the app queues behind one of them at most.
 const backgroundTurn = sequential();
 
+/** Resolves after the messages already waiting (the app's calls among them) have been taken. */
+function afterWaitingMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Background work: queued once no call of the app is waiting or has just been answered. */
 function whenQuiet<T>(work: () => T | Promise<T>): Promise<T> {
   return backgroundTurn(async () => {
     for (;;) {
+      await afterWaitingMessages();
       const quietFor = performance.now() - lastForeground;
       if (foregroundCalls === 0 && quietFor >= QUIET_MS) return serial(work);
       await new Promise((resolve) => setTimeout(resolve, QUIET_MS - Math.min(quietFor, QUIET_MS) + 1));
