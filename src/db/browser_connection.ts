@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import type { Row, RunResult, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
+import type { BackgroundRead, Row, RunResult, SqlConnection, SqlStatement, SqlValue } from './connection.ts';
 import type { SqliteWorkerApi } from './sqlite_worker.ts';
 
 let worker: Worker | undefined;
@@ -30,7 +30,7 @@ class WorkerConnection implements SqlConnection {
     return fromWorker(this.api.query(sql, [...params]));
   }
 
-  queryInBackground(sql: string, params: readonly SqlValue[], ownCache: boolean): Promise<Row[]> {
+  queryInBackground(sql: string, params: readonly SqlValue[], ownCache: boolean): Promise<BackgroundRead> {
     return fromWorker(this.api.queryInBackground(sql, [...params], ownCache));
   }
 

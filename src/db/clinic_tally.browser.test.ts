@@ -42,4 +42,18 @@ describe('background counts on the worker', () => {
     const figures = await database.getDashboardFigures({ today: '2024-01-10', days: [] });
     expect(figures.sessions).toBe(PATIENTS * ENTRIES);
   });
+
+  it("lets a tap's query in after one background read at most, however many are asked at once", async () => {
+    const db = await database.database;
+    // Once this one is answered the worker is quiet: the reads below may start at once.
+    await db.queryInBackground!('SELECT 1', [], false);
+    let answered = 0;
+    const reads = Array.from({ length: 10 }, () => db.queryInBackground!('SELECT COUNT(*) AS n FROM history_records', [], false).then(() => answered++));
+    const [tap] = await db.query('SELECT COUNT(*) AS n FROM patients');
+    expect(tap?.n).toBe(PATIENTS);
+    // One running as the tap came in, and at most one more taken before the tap's message.
+    expect(answered).toBeLessThanOrEqual(2);
+    await Promise.all(reads);
+    expect(answered).toBe(10);
+  });
 });

@@ -1,5 +1,6 @@
 import { debugLog } from '../utils/log.ts';
-import type { Row, SqlConnection, SqlValue } from './connection.ts';
+import type { BackgroundRead, Row, SqlConnection, SqlValue } from './connection.ts';
+import { SliceSize, type SliceBounds } from './slice_size.ts';
 
 /** One patient's history summed up, as the dashboard adds the patients together. */
 export interface PatientSums {
@@ -10,38 +11,37 @@ export interface PatientSums {
   debt: number;
 }
 
-// Small statements, a few pages each, so that a tap's query waits behind one of them at most.
-const PATIENTS_PER_SLICE = 50;
-const ROWS_PER_SLICE = 250;
-
 // Entries of patients that do not exist count nowhere, as no patient's file shows them.
-const SUMS_COLUMNS = `patientId, COUNT(*) AS sessions, TOTAL(discount) AS discounts, TOTAL(paidAmount) AS collected,
-  (SUM(totalCost) - SUM(discount)) - SUM(paidAmount) AS debt`;
-const KNOWN_PATIENT = 'patientId IN (SELECT id FROM patients)';
-// The unary + keeps SQLite from walking the patients and looking up each one's entries, in an
-// order random to where the entries are stored: the slices read their own range instead.
-const IN_KNOWN_PATIENT = `+${KNOWN_PATIENT}`;
-// Read from the index on patientId alone, in its order: each slice goes on where the last stopped.
-const FIRST_SUMS = `SELECT ${SUMS_COLUMNS} FROM history_records WHERE ${IN_KNOWN_PATIENT}
-  GROUP BY patientId ORDER BY patientId LIMIT ${PATIENTS_PER_SLICE}`;
-const NEXT_SUMS = `SELECT ${SUMS_COLUMNS} FROM history_records WHERE patientId > ? AND ${IN_KNOWN_PATIENT}
-  GROUP BY patientId ORDER BY patientId LIMIT ${PATIENTS_PER_SLICE}`;
-const SUMS_OF = `SELECT ${SUMS_COLUMNS} FROM history_records
-  WHERE patientId IN (SELECT value FROM json_each(?)) AND ${KNOWN_PATIENT} GROUP BY patientId`;
+const SUMS_COLUMNS = `COUNT(*) AS sessions, TOTAL(h.discount) AS discounts, TOTAL(h.paidAmount) AS collected,
+  (SUM(h.totalCost) - SUM(h.discount)) - SUM(h.paidAmount) AS debt`;
+// The patients' id index and the index on patientId (it holds the amounts) walked side by side, in
+// the order of both: each slice goes on where the last stopped.
+const sumsSlice = (after: string) => `SELECT p.id AS patientId, ${SUMS_COLUMNS} FROM patients p JOIN history_records h ON h.patientId = p.id
+  WHERE ${after} GROUP BY p.id ORDER BY p.id LIMIT ?`;
+const FIRST_SUMS = sumsSlice('true');
+const NEXT_SUMS = sumsSlice('p.id > ?');
+const SUMS_OF = `SELECT p.id AS patientId, ${SUMS_COLUMNS} FROM patients p JOIN history_records h ON h.patientId = p.id
+  WHERE p.id IN (SELECT value FROM json_each(?)) GROUP BY p.id`;
 // A file opened reads its patient through the patients' id index and its entries through the
-// table's top page: read ahead in small slices, so that the first file after a start finds them
+// table's top page: read ahead in slices, so that the first file after a start finds them
 // cached (only its own entries' pages are left to read).
-const IDS_PER_WARM_SLICE = 1500;
 const WARM_TOP = "SELECT (SELECT 1 FROM history_records WHERE rowid = 0) AS entry, (SELECT 1 FROM patients WHERE id = '') AS patient";
-const WARM_IDS = `SELECT max(id) AS last, COUNT(*) AS ids FROM (SELECT id FROM patients WHERE id > ? ORDER BY id LIMIT ${IDS_PER_WARM_SLICE})`;
+const WARM_IDS = 'SELECT max(id) AS last, COUNT(*) AS ids FROM (SELECT id FROM patients WHERE id > ? ORDER BY id LIMIT ?)';
 // Apart, each is one step down the table's tree; together they would scan it.
 const ROWID_SPAN = 'SELECT (SELECT min(rowid) FROM history_records) AS low, (SELECT max(rowid) FROM history_records) AS high';
 // Storage order: the rows are read page after page, never in the random order of their patients' ids.
 // Whether the patient exists is asked only of the few rows found: asked of every row, its
 // lookups in the patients' index pushed the slices' pages out of the background cache.
 const unreadableIn = (readableRow: string) => `SELECT id, patientId FROM history_records
-  WHERE rowid >= ? AND rowid < ? AND NOT (${readableRow})`;
+  WHERE rowid >= ?1 AND rowid < ?1 + ?2 AND NOT (${readableRow})`;
 const KNOWN_OF = 'SELECT id FROM patients WHERE id IN (SELECT value FROM json_each(?))';
+
+// Each kind of slice starts small (its pages may all be cold) and is sized by its time after that.
+const SLICES = {
+  ids: { first: 500, least: 50, most: 100_000 },
+  sums: { first: 50, least: 10, most: 20_000 },
+  rows: { first: 250, least: 20, most: 100_000 },
+} satisfies Record<string, SliceBounds>;
 
 interface Counting {
   sums: Promise<void>;
@@ -145,43 +145,70 @@ export class ClinicTally {
     return counting;
   }
 
-  /** One slice, as background work; `pass` reads with a cache of its own where there is one. */
-  private async slice(generation: number, sql: string, params: SqlValue[], pass: 'cached' | 'pass' = 'cached'): Promise<Row[]> {
+  /**
+   * One slice of background work, as many items as `sized` gives (bound as the last parameter),
+   * its time fed back to it; `pass` reads with a cache of its own where there is one.
+   */
+  private async slice(generation: number, sized: SliceSize, sql: string, params: SqlValue[], pass: 'cached' | 'pass' = 'cached'): Promise<Row[]> {
+    const size = sized.next;
+    const { rows, ms } = await this.backgroundRead(sql, [...params, size], pass);
+    if (generation !== this.generation) throw new Superseded();
+    sized.took(size, ms);
+    return rows;
+  }
+
+  private async backgroundRead(sql: string, params: SqlValue[], pass: 'cached' | 'pass'): Promise<BackgroundRead> {
     const db = await this.database();
-    const rows = await (db.queryInBackground ? db.queryInBackground(sql, params, pass === 'pass') : db.query(sql, params));
+    if (db.queryInBackground) return db.queryInBackground(sql, params, pass === 'pass');
+    const started = performance.now();
+    const rows = await db.query(sql, params);
+    return { rows, ms: performance.now() - started };
+  }
+
+  /** One small read of background work, not sized. */
+  private async read(generation: number, sql: string, params: SqlValue[]): Promise<Row[]> {
+    const { rows } = await this.backgroundRead(sql, params, 'cached');
     if (generation !== this.generation) throw new Superseded();
     return rows;
   }
 
   private async warmLookups(generation: number): Promise<void> {
-    await this.slice(generation, WARM_TOP, []);
+    await this.read(generation, WARM_TOP, []);
+    const sized = new SliceSize(SLICES.ids);
     let last: SqlValue = '';
     for (;;) {
-      const [read] = await this.slice(generation, WARM_IDS, [last]);
-      if (!read || num(read.ids) < IDS_PER_WARM_SLICE) return;
+      const asked = sized.next;
+      const [read] = await this.slice(generation, sized, WARM_IDS, [last]);
+      if (!read || num(read.ids) < asked) return;
       last = read.last;
     }
   }
 
   private async countSums(generation: number): Promise<void> {
-    let rows = await this.slice(generation, FIRST_SUMS, []);
-    while (rows.length > 0) {
+    const sized = new SliceSize(SLICES.sums);
+    let after: SqlValue[] = [];
+    for (;;) {
+      const asked = sized.next;
+      const rows = await this.slice(generation, sized, after.length === 0 ? FIRST_SUMS : NEXT_SUMS, after);
       for (const row of rows) this.sums.set(row.patientId, sumsOf(row));
-      if (rows.length < PATIENTS_PER_SLICE) return;
-      rows = await this.slice(generation, NEXT_SUMS, [rows[rows.length - 1].patientId]);
+      if (rows.length < asked) return;
+      after = [rows[rows.length - 1]!.patientId];
     }
   }
 
   private async countUnreadable(generation: number): Promise<void> {
-    const [span] = await this.slice(generation, ROWID_SPAN, []);
+    const [span] = await this.read(generation, ROWID_SPAN, []);
     const low = Number(span?.low);
     const high = Number(span?.high);
     if (!Number.isFinite(low) || !Number.isFinite(high)) return;
-    for (let from = low; from <= high; from += ROWS_PER_SLICE) {
+    const sized = new SliceSize(SLICES.rows);
+    for (let from = low; from <= high; ) {
+      const size = sized.next;
       // Every row is read once: through the background connection, the list's pages stay cached.
-      const found = await this.slice(generation, this.selectUnreadable, [from, from + ROWS_PER_SLICE], 'pass');
+      const found = await this.slice(generation, sized, this.selectUnreadable, [from], 'pass');
+      from += size;
       if (found.length === 0) continue;
-      const known = new Set((await this.slice(generation, KNOWN_OF, [JSON.stringify(found.map((row) => row.patientId))])).map((row) => row.id));
+      const known = new Set((await this.read(generation, KNOWN_OF, [JSON.stringify(found.map((row) => row.patientId))])).map((row) => row.id));
       for (const row of found.filter((row) => known.has(row.patientId))) {
         const id = String(row.id);
         debugLog(`Unreadable row in history_records (id ${id}): `, new Error('a field of the wrong kind'));

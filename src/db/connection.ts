@@ -4,6 +4,12 @@ export type SqlValue = string | number | null | Uint8Array;
 /** One result row: column name to value. */
 export type Row = Record<string, SqlValue>;
 
+/** A background read's rows and the time its statement held the connection, without its wait for a turn. */
+export interface BackgroundRead {
+  rows: Row[];
+  ms: number;
+}
+
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];
@@ -32,5 +38,5 @@ export interface SqlConnection {
    * are answered; `ownCache` reads through a second connection with a cache of its own, so
    * that a pass over the whole history leaves the daily reads' pages cached.
    */
-  queryInBackground?(sql: string, params: readonly SqlValue[], ownCache: boolean): Promise<Row[]>;
+  queryInBackground?(sql: string, params: readonly SqlValue[], ownCache: boolean): Promise<BackgroundRead>;
 }

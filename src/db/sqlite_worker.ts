@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // Owns the one SQLite connection of the app, on the opfs-sahpool VFS.
-import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import type { Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
+import type { BackgroundRead, Row, RunResult, SqlStatement, SqlValue } from './connection.ts';
 import { DATABASE_FILE, explainWriteFailure, installEvenWhenFull, POOL_OPTIONS } from './sahpool.ts';
 import { SqliteEngine, loadSqlite } from './sqlite_engine.ts';
 import { sequential } from '../utils/promises.ts';
@@ -35,13 +35,31 @@ function foreground<T>(work: () => T | Promise<T>): Promise<T> {
   });
 }
 
+// Background reads take their turns one at a time: a call of the app queues behind one of them at most.
+const backgroundTurn = sequential();
+
+/** Resolves after the messages already waiting (the app's calls among them) have been taken. */
+function afterWaitingMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Background work: queued once no call of the app is waiting or has just been answered. */
-async function whenQuiet<T>(work: () => T | Promise<T>): Promise<T> {
-  for (;;) {
-    const quietFor = performance.now() - lastForeground;
-    if (foregroundCalls === 0 && quietFor >= QUIET_MS) return serial(work);
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS - Math.min(quietFor, QUIET_MS) + 1));
-  }
+function whenQuiet<T>(work: () => T | Promise<T>): Promise<T> {
+  return backgroundTurn(async () => {
+    for (;;) {
+      await afterWaitingMessages();
+      const quietFor = performance.now() - lastForeground;
+      if (foregroundCalls === 0 && quietFor >= QUIET_MS) return serial(work);
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS - Math.min(quietFor, QUIET_MS) + 1));
+    }
+  });
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
@@ -83,6 +101,36 @@ function newEngine(util: SAHPoolUtil, cacheKib: number): SqliteEngine {
   return opened;
 }
 
+/** The background connection, opened on first use and never writing. */
+async function backgroundEngine(): Promise<SqliteEngine> {
+  openEngine();
+  if (!background) {
+    background = newEngine(await installPool(), BACKGROUND_CACHE_KIB);
+    background.run('PRAGMA query_only = 1');
+  }
+  return background;
+}
+
+// Background work repeats a few statements slice after slice: each is prepared once on each
+// connection (closing a connection finalizes its statements).
+const preparedReads = new WeakMap<SqliteEngine, Map<string, PreparedStatement>>();
+
+function readPrepared(reader: SqliteEngine, sql: string, params: SqlValue[]): Row[] {
+  let prepared = preparedReads.get(reader);
+  if (!prepared) preparedReads.set(reader, (prepared = new Map()));
+  let statement = prepared.get(sql);
+  if (!statement) prepared.set(sql, (statement = reader.db.prepare(sql)));
+  const rows: Row[] = [];
+  try {
+    if (params.length > 0) statement.bind(params);
+    while (statement.step()) rows.push(statement.get({}) as Row);
+  } finally {
+    // Reset at once: a statement left stepping would hold the file's read lock.
+    statement.reset(true);
+  }
+  return rows;
+}
+
 function closeEngines(): void {
   background?.db.close();
   background = undefined;
@@ -109,19 +157,13 @@ const api = {
   query(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return foreground(() => openEngine().query(sql, params));
   },
-  /**
-   * A read of background work, run when the app is quiet; `ownCache` reads through the
-   * background connection (opened on first use, never writing).
-   */
-  queryInBackground(sql: string, params: SqlValue[] | undefined, ownCache: boolean): Promise<Row[]> {
+  /** A read of background work, run when the app is quiet; `ownCache` reads through the background connection. */
+  queryInBackground(sql: string, params: SqlValue[] | undefined, ownCache: boolean): Promise<BackgroundRead> {
     return whenQuiet(async () => {
-      openEngine();
-      if (!ownCache) return openEngine().query(sql, params);
-      if (!background) {
-        background = newEngine(await installPool(), BACKGROUND_CACHE_KIB);
-        background.run('PRAGMA query_only = 1');
-      }
-      return background.query(sql, params);
+      const reader = ownCache ? await backgroundEngine() : openEngine();
+      const started = performance.now();
+      const rows = readPrepared(reader, sql, params ?? []);
+      return { rows, ms: performance.now() - started };
     });
   },
   transaction(statements: SqlStatement[]): Promise<RunResult[]> {
