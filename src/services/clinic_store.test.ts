@@ -182,7 +182,7 @@ describe('the clinic store', () => {
       // The background count waits until the test lets it go.
       queryInBackground: async (sql, params) => {
         await counted;
-        return fresh.query(sql, params);
+        return { rows: await fresh.query(sql, params), ms: 0 };
       },
     };
     const store = new ClinicStore(new DatabaseHelper(connection), { replan: async () => undefined, cancel: async () => undefined });
