@@ -94,10 +94,12 @@ describe('the merge of checked rows', () => {
     expect(await db.query("SELECT COUNT(*) AS n FROM recalls WHERE patientId LIKE 'none%'")).toEqual([{ n: 0 }]);
   });
 
-  it('undoes every part when one row is refused', async () => {
+  it('undoes every part when one row is refused, and leaves the cache as it was', async () => {
     const clinic = await emptyClinic();
     const db = await clinic.database.database;
     await expect(mergeBackupRows(db, backup({ patients: [patient('p1'), patient('p2'), { ...patient('p3'), name: null }] }))).rejects.toThrow();
     expect(await db.query('SELECT COUNT(*) AS n FROM patients')).toEqual([{ n: 0 }]);
+    // The pages of later transactions spill to the file again when the cache is full.
+    expect(await db.query('PRAGMA cache_spill')).toEqual(await (await (await emptyClinic()).database.database).query('PRAGMA cache_spill'));
   });
 });

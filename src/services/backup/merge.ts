@@ -1,3 +1,4 @@
+import { bulkTransaction } from '../../db/bulk_write.ts';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../db/connection.ts';
 import { debugLog } from '../../utils/log.ts';
 import { isPlainObject } from '../../utils/plain_object.ts';
@@ -163,7 +164,7 @@ export async function mergeBackupRows(db: SqlConnection, rows: BackupRows): Prom
   const parts = BACKUP_TABLES.flatMap((table) => runsOf(table, rows[table])).map((run) => ({ run, statements: insertsOf(run) }));
   const statements = parts.flatMap((part) => part.statements);
   if (statements.length > 0) {
-    const results = await db.transaction(statements);
+    const results = await bulkTransaction(db, statements);
     let at = 0;
     let orphans = 0;
     for (const { run, statements: own } of parts) {
