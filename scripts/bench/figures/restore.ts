@@ -101,7 +101,9 @@ async function measure(context: BenchContext, patients: number): Promise<FigureL
     // Each way into an empty clinic of its own.
     const rows = await cheapestInsert(async (way) => {
       const empty = await context.openEmptyClinic();
-      const spent = await insertRows(empty, sample.tables, way, BACKUP_TABLES);
+      // As the restore does: the changed pages stay in memory until the transaction commits.
+      await empty.evaluate(async () => void (await (await window.__orvanta.DatabaseHelper.instance.database).run('PRAGMA cache_spill = OFF')));
+      const spent = await insertRows(empty, sample.tables, way, BACKUP_TABLES, 'one');
       await empty.context().close();
       return spent;
     });
@@ -116,7 +118,7 @@ async function measure(context: BenchContext, patients: number): Promise<FigureL
   return [
     figureLine(sized(FIGURE, patients), median(restores), 'ms', median(floors), { kind: 'at most times', times: 2 },
       `from the picked file to the result; floor: the same rows of every table in an empty clinic, the faster of a prepared insert ` +
-        `stepped per row and one INSERT … SELECT over json_each, a transaction a 100,000 rows, plus the archive's bytes read once, ` +
+        `stepped per row and one INSERT … SELECT over json_each a table, in one transaction as the restore's, plus the archive's bytes read once, ` +
         `its document inflated natively and each of its ${spans.filter((span) => !span.document).length} files written once (${ways.join('; ')})`),
   ];
 }
