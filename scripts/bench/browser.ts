@@ -46,19 +46,27 @@ function slices(tables: Readonly<Record<string, readonly Row[]>>, names: readonl
 /**
  * Writes the backup's rows of the tables `names` (the original three unless told) on the
  * app's own connection, one transaction a slice of 100,000 rows (the sample clinic of 5,000
- * patients in one); the time in ms, from the rows in the page to the commit.
+ * patients in one), or every slice in `one` transaction; the time in ms, from the rows in the
+ * page to the commit.
  */
 export async function insertRows(
   page: Page,
   tables: BackupTables,
   way: InsertWay = 'merge',
   names: readonly string[] = SEEDED_TABLES,
+  transactions: 'a slice' | 'one' = 'a slice',
 ): Promise<number> {
   let spent = 0;
-  for (const slice of slices(tables as unknown as Record<string, readonly Row[]>, names)) {
+  const all = slices(tables as unknown as Record<string, readonly Row[]>, names);
+  for (const [index, slice] of all.entries()) {
     spent += await page.evaluate(
-      async ({ text, way }) => {
-        const slice = JSON.parse(text) as Array<{ table: string; rows: Array<Record<string, string | number | null>> }>;
+      async ({ text, way, write }) => {
+        type Part = { table: string; rows: Array<Record<string, string | number | null>> };
+        // The slices of one transaction wait in the page until the last has come.
+        const held = window as unknown as { __benchSlices?: Part[] };
+        const slice = [...(held.__benchSlices ?? []), ...(JSON.parse(text) as Part[])];
+        held.__benchSlices = write ? undefined : slice;
+        if (!write) return 0;
         const db = await window.__orvanta.DatabaseHelper.instance.database;
         const started = performance.now();
         const statements = slice.flatMap(({ table, rows }) => {
@@ -76,7 +84,7 @@ export async function insertRows(
         return performance.now() - started;
       },
       // One text crosses to the page far quicker than as many objects as the slice has rows.
-      { text: JSON.stringify(slice), way },
+      { text: JSON.stringify(slice), way, write: transactions === 'a slice' || index === all.length - 1 },
     );
   }
   return spent;

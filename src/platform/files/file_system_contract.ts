@@ -152,6 +152,22 @@ export function fileSystemContract(name: string, makeFs: () => Promise<FileSyste
       expect(await fs.list('/storage/emulated/0/Download/out')).toHaveLength(1);
     });
 
+    it('moves a file into new folders, replacing the target, and refuses a missing file or a folder at the target', async () => {
+      await fs.writeFile('/app/tmp/staged/1', 'moved');
+      await fs.writeFile('/app/tmp/staged/2', 'second');
+      await fs.writeFile('/app/documents/ClinicImages/a.jpg', 'an older and longer target');
+      await fs.move('/app/tmp/staged/1', '/app/documents/ClinicImages/a.jpg');
+      await fs.move('/app/tmp/staged/2', '/app/documents/ClinicImages/new/b.jpg');
+
+      expect(text(await fs.readFile('/app/documents/ClinicImages/a.jpg'))).toBe('moved');
+      expect(text(await fs.readFile('/app/documents/ClinicImages/new/b.jpg'))).toBe('second');
+      expect(await fs.list('/app/tmp/staged')).toEqual([]);
+      await expect(fs.move('/app/tmp/staged/1', '/app/documents/c.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+      await fs.writeFile('/app/tmp/staged/3', 'third');
+      await expect(fs.move('/app/tmp/staged/3', '/app/documents/ClinicImages/new')).rejects.toThrow();
+      expect(text(await fs.readFile('/app/tmp/staged/3'))).toBe('third');
+    });
+
     it('keeps a file copied onto itself', async () => {
       await fs.writeFile('/app/documents/same.txt', 'unchanged');
       await fs.copy('/app/documents/same.txt', '/app/documents/./same.txt');

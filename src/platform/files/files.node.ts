@@ -77,6 +77,15 @@ export class NodeFileSystem implements FileSystem {
     );
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const source = entryPath(from);
+    if (!(await this.diskStat([...source.parent, source.name]))?.isFile()) throw new FileNotFoundError(source.path);
+    const target = entryPath(to);
+    // The sibling's check makes the folder and refuses a folder at the target; the rename is atomic.
+    await this.tempSibling(target);
+    await rename(this.diskPath(source), this.diskPath(target));
+  }
+
   async readBlob(path: string): Promise<Blob> {
     const entry = entryPath(path);
     const found = await this.diskStat([...entry.parent, entry.name]);

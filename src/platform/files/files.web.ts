@@ -119,6 +119,21 @@ export class OpfsFileSystem implements FileSystem {
     await this.replace(entryPath(to), source);
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const source = entryPath(from);
+    const handle = await this.fileHandle(source);
+    if (!handle) throw new FileNotFoundError(source.path);
+    const target = entryPath(to);
+    const folder = (await this.folder(target.parent, true))!;
+    if (await orNull(folder.getDirectoryHandle(target.name))) throw new Error(`A folder is at ${target.path}`);
+    if (!canMove()) {
+      await this.copy(from, to);
+      await this.remove(from);
+      return;
+    }
+    await (handle as FileSystemFileHandle & MovableHandle).move(folder, target.name);
+  }
+
   async readBlob(path: string): Promise<Blob> {
     return this.sourceFile(entryPath(path));
   }

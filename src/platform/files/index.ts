@@ -73,6 +73,11 @@ export interface FileSystem {
   /** Copies one file, with `writeFile`'s guarantees; `FileNotFoundError` when `from` is no file. */
   copy(from: string, to: string): Promise<void>;
   /**
+   * Moves one file to `to`, replacing what is there and creating missing folders; the target
+   * holds the old or the whole moved file. `FileNotFoundError` when `from` is no file.
+   */
+  move(from: string, to: string): Promise<void>;
+  /**
    * The file as a Blob that reads from storage as it is sliced or streamed, so
    * a file larger than memory can be read; `FileNotFoundError` when no file is there.
    * The Blob stays readable until the file is next changed.

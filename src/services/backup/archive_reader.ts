@@ -3,12 +3,16 @@ import { MAX_IMAGE_BYTES, MAX_RECORDING_BYTES } from '../../models/record_limits
 import { joinPath } from '../../platform/files/index.ts';
 import { freeStorageBytes } from '../../platform/storage_space.ts';
 import type { BackupProgress } from './backup_types.ts';
+import { runAtMost } from './bounded_tasks.ts';
 import { CLINIC_AUDIO_DIR, CLINIC_AUDIO_FOLDER, CLINIC_IMAGES_DIR, CLINIC_IMAGES_FOLDER, safeBaseName } from './backup_names.ts';
 import { OversizedEntryError, batchedStream, headCheckedStream } from './file_streams.ts';
 import { PICTURE_HEAD_BYTES, startsAsPicture } from './picture_signature.ts';
 import { RESTORE_MESSAGES, RestoreRefusal } from './restore_messages.ts';
 import type { RestoreStaging } from './restore_staging.ts';
 import { loadZipLibrary } from './zip_library.ts';
+
+// Staging a file waits mostly on storage, not on the page: a few at once overlap those waits.
+const FILES_AT_ONCE = 4;
 
 /** A backup document larger than this is not read (the clinic's rows take far less). */
 export const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
@@ -45,7 +49,8 @@ export interface ArchiveReadOptions {
 /**
  * Walks a backup archive in entry order: the last ".json" entry (any folder,
  * any case) is the document, image and recording entries are staged by base
- * name for their one folder, everything else is ignored. Nothing outside the
+ * name for their one folder (a few at once, a later entry of a name winning),
+ * everything else is ignored. Nothing outside the
  * staging folder is written. Returns the document's text, or null when the
  * archive has none. Throws on a broken archive, a wrong password, a file past
  * its size or not what its folder holds, or entries that would not fit into
@@ -64,16 +69,20 @@ export async function readBackupArchive(archive: Blob, staging: RestoreStaging, 
     const report = () => options.onProgress?.({ step: 'استرجاع الصور', done: staged, total: files });
     report();
     let document: string | null = null;
+    const stagings: Array<() => Promise<void>> = [];
     for (const entry of entries) {
       const destination = destinationOf(entry.filename);
       if (destination.kind === 'document') {
         document = await readDocument(entry, password);
       } else if (destination.kind === 'file') {
-        await stageFile(staging, entry, destination, password);
-        staged++;
-        report();
+        stagings.push(async () => {
+          await stageFile(staging, entry, destination, password);
+          staged++;
+          report();
+        });
       }
     }
+    await runAtMost(FILES_AT_ONCE, stagings);
     return document;
   } catch (error) {
     if (isWrongPassword(error)) throw new RestoreRefusal(RESTORE_MESSAGES.mixedPasswords, String(error));
@@ -123,8 +132,9 @@ function isWrongPassword(error: unknown): boolean {
 }
 
 /**
- * Refuses an archive whose files, as their headers declare them, would not fit: each is
- * staged first and then copied into place, so the largest is held twice for a moment.
+ * Refuses an archive whose files, as their headers declare them, would not fit: each is staged
+ * first and then moved into place (copied where the browser cannot move), so the largest may be
+ * held twice for a moment.
  */
 async function checkRoom(entries: ZipFileEntry[]): Promise<void> {
   let needed = 0;

@@ -1,3 +1,4 @@
+import { bulkTransaction } from '../../db/bulk_write.ts';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../db/connection.ts';
 import { debugLog } from '../../utils/log.ts';
 import { isPlainObject } from '../../utils/plain_object.ts';
@@ -81,22 +82,76 @@ function quoted(column: string): string {
   return `"${column.replaceAll('"', '""')}"`;
 }
 
+/** Rows a statement takes at most: a restore's largest table crosses to the engine in parts of this size. */
+const ROWS_A_STATEMENT = 10_000;
+
 /**
- * One insert of a checked row; its keys are the table's own column names, its values are bound.
+ * A value the engine reads back from JSON exactly as it would store it bound: a safe integer, a
+ * null or a text of whole characters. A fraction is bound (the engine's reading of decimal text
+ * can be one unit off in the last place), and so is a lone surrogate (bound, it becomes U+FFFD).
+ */
+function travelsAsJson(value: SqlValue): boolean {
+  if (value === null) return true;
+  if (typeof value === 'string') return !/\p{Cs}/u.test(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** Consecutive rows of a table with the same columns, all of whose values travel as JSON or not. */
+interface Run {
+  table: BackupTable;
+  keys: string[];
+  json: boolean;
+  rows: RowObject[];
+}
+
+/** A table's rows in runs that keep their order, so a later row of a key still replaces an earlier one. */
+function runsOf(table: BackupTable, rows: readonly RowObject[]): Run[] {
+  const runs: Run[] = [];
+  let last: Run | undefined;
+  let lastShape = '';
+  for (const row of rows) {
+    const keys = Object.keys(row);
+    const json = keys.length > 0 && keys.every((key) => travelsAsJson(row[key]!));
+    const shape = `${json ? 'j' : 'b'}${keys.join('\u0000')}`;
+    if (!last || shape !== lastShape || last.rows.length === ROWS_A_STATEMENT) {
+      last = { table, keys, json, rows: [] };
+      lastShape = shape;
+      runs.push(last);
+    }
+    last.rows.push(row);
+  }
+  return runs;
+}
+
+/**
  * A clinical row is written only when its patient is stored by then (the patients come first in
  * the transaction): nothing reads a history, recall or chart entry of no patient.
  */
-function insertOf(table: BackupTable, row: RowObject): SqlStatement {
-  const keys = Object.keys(row);
+function patientCondition(table: BackupTable, patientId: string): string {
+  return isClinicalTable(table) ? ` WHERE EXISTS (SELECT 1 FROM patients WHERE id = ${patientId})` : '';
+}
+
+/**
+ * The inserts of a run; its keys are the table's own column names, its values are bound. Rows
+ * that travel as JSON go as one array of value lists read by `json_each`: one statement instead
+ * of one a row, and one value bound instead of one a column.
+ */
+function insertsOf(run: Run): SqlStatement[] {
+  const { table, keys } = run;
   const verb = CONFLICT_RULES[table];
-  if (keys.length === 0) return { sql: `${verb} INTO ${table} DEFAULT VALUES` };
+  if (keys.length === 0) return run.rows.map(() => ({ sql: `${verb} INTO ${table} DEFAULT VALUES` }));
   const into = `${verb} INTO ${table} (${keys.map(quoted).join(', ')})`;
+  if (run.json) {
+    const values = keys.map((_, index) => `value ->> ${index}`).join(', ');
+    const patient = `value ->> ${keys.indexOf('patientId')}`;
+    const where = patientCondition(table, keys.includes('patientId') ? patient : 'NULL');
+    const list = JSON.stringify(run.rows.map((row) => keys.map((key) => row[key])));
+    return [{ sql: `${into} SELECT ${values} FROM json_each(?)${where}`, params: [list] }];
+  }
   const values = keys.map(() => '?').join(', ');
-  if (!isClinicalTable(table)) return { sql: `${into} VALUES (${values})`, params: Object.values(row) };
-  return {
-    sql: `${into} SELECT ${values} WHERE EXISTS (SELECT 1 FROM patients WHERE id = ?)`,
-    params: [...Object.values(row), row.patientId ?? null],
-  };
+  if (!isClinicalTable(table)) return run.rows.map((row) => ({ sql: `${into} VALUES (${values})`, params: Object.values(row) }));
+  const sql = `${into} SELECT ${values}${patientCondition(table, '?')}`;
+  return run.rows.map((row) => ({ sql, params: [...Object.values(row), row.patientId ?? null] }));
 }
 
 /**
@@ -106,10 +161,16 @@ function insertOf(table: BackupTable, row: RowObject): SqlStatement {
  * insert undoes the whole merge. The counts are those of the rows read.
  */
 export async function mergeBackupRows(db: SqlConnection, rows: BackupRows): Promise<MergeCounts> {
-  const inserts = BACKUP_TABLES.flatMap((table) => rows[table].map((row) => ({ table, statement: insertOf(table, row) })));
-  if (inserts.length > 0) {
-    const results = await db.transaction(inserts.map((insert) => insert.statement));
-    const orphans = inserts.filter((insert, index) => isClinicalTable(insert.table) && results[index]!.changes === 0).length;
+  const parts = BACKUP_TABLES.flatMap((table) => runsOf(table, rows[table])).map((run) => ({ run, statements: insertsOf(run) }));
+  const statements = parts.flatMap((part) => part.statements);
+  if (statements.length > 0) {
+    const results = await bulkTransaction(db, statements);
+    let at = 0;
+    let orphans = 0;
+    for (const { run, statements: own } of parts) {
+      const written = results.slice(at, (at += own.length)).reduce((sum, result) => sum + result.changes, 0);
+      if (isClinicalTable(run.table)) orphans += run.rows.length - written;
+    }
     if (orphans > 0) debugLog(`Restore: ${orphans} clinical rows of no patient were left out`);
   }
   return { patients: rows.patients.length, sessions: rows.history_records.length, notes: rows.doctor_notes.length };

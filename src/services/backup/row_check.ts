@@ -48,15 +48,28 @@ function bindable(value: unknown): SqlValue | undefined {
   return undefined;
 }
 
-function verdictOf(table: BackupTable, element: unknown, index: number): Verdict {
-  if (!isPlainObject(element)) return { unreadable: `element ${index} of "${table}" is not an object` };
-  // No prototype: a "__proto__" key stays a plain key (and is refused as no column).
-  const row = Object.create(null) as RowObject;
-  for (const [column, value] of Object.entries(element)) {
+/**
+ * The element as a row: itself when every value is one the database stores as it is (its keys
+ * are known columns by now, so none is "__proto__"), else a copy with each boolean as 1 or 0.
+ */
+function rowOf(table: BackupTable, element: Record<string, unknown>, index: number): RowObject | string {
+  let row = element as RowObject;
+  for (const column in element) {
+    const value = element[column];
     const stored = bindable(value);
-    if (stored === undefined) return { unreadable: `element ${index} of "${table}": "${column}" is not a text, a number or null` };
+    if (stored === value) continue;
+    if (stored === undefined) return `element ${index} of "${table}": "${column}" is not a text, a number or null`;
+    // No prototype: the copy's keys stay plain keys.
+    if (row === element) row = Object.assign(Object.create(null) as RowObject, element);
     row[column] = stored;
   }
+  return row;
+}
+
+function verdictOf(table: BackupTable, element: unknown, index: number): Verdict {
+  if (!isPlainObject(element)) return { unreadable: `element ${index} of "${table}" is not an object` };
+  const row = rowOf(table, element, index);
+  if (typeof row === 'string') return { unreadable: row };
   let merged: RowObject;
   try {
     merged = READINGS[table].read(row, `Element ${index} of "${table}"`);
@@ -68,7 +81,9 @@ function verdictOf(table: BackupTable, element: unknown, index: number): Verdict
 }
 
 function unknownColumn(element: unknown, columns: Set<string>): string | undefined {
-  return isPlainObject(element) ? Object.keys(element).find((key) => !columns.has(key)) : undefined;
+  if (!isPlainObject(element)) return undefined;
+  for (const key in element) if (!columns.has(key)) return key;
+  return undefined;
 }
 
 /** The rows to merge; throws a refusal naming how many rows of which kind are wrong. */
