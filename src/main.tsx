@@ -7,7 +7,7 @@ import './styles/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseTabGuard } from './screens/shell/database_tab_guard.tsx';
-import { registerServiceWorker } from './platform/service_worker.ts';
+import { registerServiceWorker, whenOfflineReady } from './platform/service_worker.ts';
 import { requestPersistentStorage } from './platform/storage_persistence.ts';
 import { applyPreloadedStylesheets } from './platform/stylesheets.ts';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
@@ -35,6 +35,23 @@ function removeLeftoverFiles(): void {
   );
 }
 
+/**
+ * The backups' ZIP library is left out of the first download; fetched once the app works
+ * offline and its first screen is out, the service worker keeps it, so that a first backup
+ * or restore made offline works too. Offline now, it is fetched at its first use instead.
+ */
+function fetchBackupToolsAhead(): void {
+  void whenOfflineReady().then(() =>
+    setTimeout(
+      () =>
+        void import('./services/backup/zip_library.ts')
+          .then(({ loadZipLibrary }) => loadZipLibrary())
+          .catch((error: unknown) => debugLog('Backup tools not fetched ahead: ', error)),
+      MORNING_PLANNING_DELAY_MS,
+    ),
+  );
+}
+
 /** The root: theme, language and direction, and the start-up screen as the first page. */
 export function KestalDorunApp() {
   const { isDark, toggleTheme } = useDarkModeFlag();
@@ -54,6 +71,7 @@ export async function main(): Promise<void> {
   await registerServiceWorker();
   void requestPersistentStorage();
   removeLeftoverFiles();
+  fetchBackupToolsAhead();
   // 2. Notification channels; the morning messages are planned once the first screen is out.
   try {
     await NotificationService.init();

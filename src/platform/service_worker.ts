@@ -24,6 +24,12 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
   }
 }
 
+/** Settles once a service worker keeps the app for offline use; never where the app runs without one. */
+export function whenOfflineReady(): Promise<unknown> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return new Promise(() => undefined);
+  return navigator.serviceWorker.ready;
+}
+
 function takeOverNow(waiting: ServiceWorker): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
   waiting.postMessage(SKIP_WAITING);

@@ -39,7 +39,7 @@ test('an image editor face is left out of the first download, fetched when first
   }
 });
 
-test('the ZIP library comes with the first backup: offline before it the backup says why, offline after it backups work', async () => {
+test('offline before the ZIP library was ever fetched, the backup says why; fetched with the next backup, backups work offline', async () => {
   const context = await newAppContext(browser);
   try {
     // No save dialog, as on Android: the archive is downloaded.
@@ -65,6 +65,30 @@ test('the ZIP library comes with the first backup: offline before it the backup 
       await dialog.getByRole('heading', { name: 'نجاح!' }).waitFor();
       await dialog.getByRole('button', { name: 'حسناً، فهمت' }).click();
     }
+  } finally {
+    await context.close();
+  }
+});
+
+test('the ZIP library is fetched ahead once the app works offline, so that a first backup made offline works', async () => {
+  const context = await newAppContext(browser);
+  try {
+    await context.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
+    const page = await context.newPage();
+    await openShell(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const kept = () =>
+      page.evaluate(async () => {
+        const names = (await (await caches.open('orvanta-on-demand')).keys()).map((request) => request.url);
+        return ['zip.js-', 'zip-web-worker-', 'zip-module-'].every((part) => names.some((name) => name.includes(part)));
+      });
+    await expect.poll(kept, { timeout: 20_000 }).toBe(true);
+
+    await context.setOffline(true);
+    await goToDestination(page, 'النسخ الاحتياطي');
+    const saved = await downloadOf(page, () => page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click());
+    expect(saved.fileName).toMatch(/^Orvanta_.*\.zip$/);
+    await page.getByRole('dialog').getByRole('heading', { name: 'نجاح!' }).waitFor();
   } finally {
     await context.close();
   }

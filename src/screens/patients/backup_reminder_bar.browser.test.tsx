@@ -66,6 +66,8 @@ beforeEach(async () => {
   clock.set(NOW);
   localStorage.clear();
   await clearClinic();
+  // The shell's list comes from the shared store, which keeps a list it has read.
+  await ClinicStore.instance.reloadList(true);
 });
 afterEach(() => {
   Reflect.deleteProperty(navigator.storage, 'persisted');
