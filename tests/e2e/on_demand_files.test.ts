@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { downloadOf, goToDestination, launchBrowser, newAppContext, openShell } from './harness.ts';
 
 const OUT_DIR = process.env.ORVANTA_E2E_OUT ?? 'dist-e2e';
@@ -39,19 +39,26 @@ test('an image editor face is left out of the first download, fetched when first
   }
 });
 
+/** The shell under its service worker, with no save dialog, as on Android: a backup's archive is downloaded. */
+async function openControlledWithoutSaveDialog(context: BrowserContext): Promise<Page> {
+  await context.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
+  const page = await context.newPage();
+  await openShell(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+const backUpToPhone = (page: Page) => page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click();
+
 test('offline before the ZIP library was ever fetched, the backup says why; fetched with the next backup, backups work offline', async () => {
   const context = await newAppContext(browser);
   try {
-    // No save dialog, as on Android: the archive is downloaded.
-    await context.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
-    const page = await context.newPage();
-    await openShell(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const page = await openControlledWithoutSaveDialog(context);
     const precache = await page.evaluate(async () => (await fetch('sw.js')).text());
     expect(precache).not.toMatch(/zip\.js-|zip-web-worker-|zip-module-/);
     await goToDestination(page, 'النسخ الاحتياطي');
     const dialog = page.getByRole('dialog');
-    const backUp = () => page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click();
+    const backUp = () => backUpToPhone(page);
 
     await context.setOffline(true);
     await backUp();
@@ -73,10 +80,7 @@ test('offline before the ZIP library was ever fetched, the backup says why; fetc
 test('the ZIP library is fetched ahead once the app works offline, so that a first backup made offline works', async () => {
   const context = await newAppContext(browser);
   try {
-    await context.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
-    const page = await context.newPage();
-    await openShell(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const page = await openControlledWithoutSaveDialog(context);
     const kept = () =>
       page.evaluate(async () => {
         const names = (await (await caches.open('orvanta-on-demand')).keys()).map((request) => request.url);
@@ -86,7 +90,7 @@ test('the ZIP library is fetched ahead once the app works offline, so that a fir
 
     await context.setOffline(true);
     await goToDestination(page, 'النسخ الاحتياطي');
-    const saved = await downloadOf(page, () => page.getByRole('button', { name: /^نسخة احتياطية للهاتف/ }).click());
+    const saved = await downloadOf(page, () => backUpToPhone(page));
     expect(saved.fileName).toMatch(/^Orvanta_.*\.zip$/);
     await page.getByRole('dialog').getByRole('heading', { name: 'نجاح!' }).waitFor();
   } finally {

@@ -13,6 +13,7 @@ import { replaceOnNavigator } from '../../platform/share.test_fixture.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
+import { wholeListReadsWhile } from '../../services/list_reads.test_fixture.ts';
 import { NavigatorHost } from '../../widgets/navigator.tsx';
 import { hideSnack } from '../../widgets/snack.tsx';
 import { expectSnackShown, recordSnacksInEachTest } from '../../widgets/snack.test_fixture.ts';
@@ -193,19 +194,11 @@ describe('AgendaScreen', () => {
     await seed(patient('قادم', '2025-04-21', '10:00'));
     const store = new ClinicStore(database);
     await store.reloadList();
-    const read = database.getPatientOverviews.bind(database);
-    let reads = 0;
-    database.getPatientOverviews = () => {
-      reads++;
-      return read();
-    };
-    try {
+    const reads = await wholeListReadsWhile(database, async () => {
       await showAgenda(store);
       await expect.element(page.getByRole('article', { name: 'قادم' })).toBeVisible();
-      expect(reads).toBe(0);
-    } finally {
-      Reflect.deleteProperty(database, 'getPatientOverviews');
-    }
+    });
+    expect(reads).toBe(0);
   });
 
   it('downloads every coming appointment as one calendar file where there is no share sheet', async () => {

@@ -13,6 +13,7 @@ import { getNotifications } from '../../platform/notifications/index.ts';
 import { STORAGE_FULL_MESSAGE } from '../../platform/storage_errors.ts';
 import { ClinicStoreContext } from '../../services/clinic_hooks.ts';
 import { ClinicStore } from '../../services/clinic_store.ts';
+import { wholeListReadsWhile } from '../../services/list_reads.test_fixture.ts';
 import { clearClinic } from '../../services/clinic_reset.test_fixture.ts';
 import { NotificationService } from '../../services/notification_service.ts';
 import { appointmentAt, hoursAfter } from '../../utils/date_texts.test_fixture.ts';
@@ -96,19 +97,11 @@ describe('HomeScreen', () => {
     await seed(patient({ name: 'أحدث' }));
     const store = new ClinicStore(database);
     await store.reloadList();
-    const read = database.getPatientOverviews.bind(database);
-    let reads = 0;
-    database.getPatientOverviews = () => {
-      reads++;
-      return read();
-    };
-    try {
+    const reads = await wholeListReadsWhile(database, async () => {
       await showList(database, 360, store);
       await expect.element(card('أحدث')).toBeVisible();
-      expect(reads).toBe(0);
-    } finally {
-      Reflect.deleteProperty(database, 'getPatientOverviews');
-    }
+    });
+    expect(reads).toBe(0);
   });
 
   it('shows "لا توجد سجلات" only when the clinic has no patient at all', async () => {
