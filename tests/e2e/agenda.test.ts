@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import { downloadOf, goToDestination, launchBrowser, newAppContext, openShell, seedPatient, waitForTestHandle } from './harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright';
+import { browserOfTheFile, downloadOf, goToDestination, openShell, seedPatient, waitForTestHandle } from './harness.ts';
 
 const WAIT = { timeout: 20_000 };
 // Sunday 20 May 2029, 08:00 local time.
@@ -16,19 +16,9 @@ print(json.dumps([{'summary': str(ev['summary']), 'start': ev.decoded('dtstart')
   ensure_ascii=False))
 `;
 
-let browser: Browser;
+const phones = browserOfTheFile();
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context.close();
-});
 
 /** The day heading that `name`'s row is drawn under. */
 function dayOf(name: string): Promise<string> {
@@ -47,7 +37,7 @@ function dayOf(name: string): Promise<string> {
 
 describe('the appointments agenda', () => {
   test('shows the saved appointments by day, adds one to the calendar and follows a moved one', async () => {
-    context = await newAppContext(browser);
+    context = await phones.newContext();
     await context.clock.install({ time: NOW });
     page = await context.newPage();
     await openShell(page);

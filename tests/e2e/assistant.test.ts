@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright';
 import { textPdf } from '../../src/platform/pdf_text.test_fixture.ts';
 import { completion, startChatServer, type ChatServer } from '../../src/services/chat_server.test_fixture.ts';
 import { AI_SERVER_PORT } from './global_setup.ts';
-import { addVirtualAuthenticator, expectSnack, goToDestination, launchBrowser, newAppContext, openShell, shotPath } from './harness.ts';
+import { addVirtualAuthenticator, browserOfTheFile, expectSnack, goToDestination, openShell, shotPath } from './harness.ts';
 
 const KEY = 'sk-journey-0123456789';
 const SYSTEM_START = 'أنت مساعد ذكاء اصطناعي محترف لـ Orvanta';
@@ -11,31 +11,25 @@ const WELCOME_WITH_KEY = 'أهلاً بك! أنا مساعدك الذكي';
 const UNREADABLE = 'لم أتمكن من قراءة محتوى الملف المرفق.';
 const WAIT = { timeout: 20_000 };
 
-let browser: Browser;
+const phones = browserOfTheFile();
 let context: BrowserContext;
 let page: Page;
 let server: ChatServer;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   server = await startChatServer(AI_SERVER_PORT);
 });
 afterAll(async () => {
-  await browser.close();
   await server.close();
 });
 // Each test on a phone of its own: a key stored by one must not be there for another.
 beforeEach(async () => {
   server.requests.splice(0);
-  context = await newAppContext(browser);
+  context = await phones.newContext();
   page = await context.newPage();
   await addVirtualAuthenticator(page);
   await openShell(page);
 });
-afterEach(async () => {
-  await context.close();
-});
-
 async function attachPdf(name: string, bytes: Uint8Array): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'إرفاق ملف PDF' }).click()]);
   await chooser.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(bytes) });

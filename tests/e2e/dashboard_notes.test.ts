@@ -1,17 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import {
-  addVirtualAuthenticator,
-  chooseInShellMenu,
-  expectSnack,
-  launchBrowser,
-  newAppContext,
-  openShell,
-  seedPatient,
-  shellSubtitle,
-  snapshot,
-  waitForTestHandle,
-} from './harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright';
+import { addVirtualAuthenticator, browserOfTheFile, chooseInShellMenu, expectSnack, openShell, seedPatient, shellSubtitle, snapshot, waitForTestHandle } from './harness.ts';
 
 const PAGE_MENU = 'القائمة';
 const CURRENCY = 'ر.ي';
@@ -19,21 +8,11 @@ const WAIT = { timeout: 20_000 };
 // The app's clock during the journeys: a Wednesday afternoon.
 const NOW = '2024-05-15T16:30';
 
-let browser: Browser;
+const phones = browserOfTheFile();
 let context: BrowserContext;
 let page: Page;
 /** Addresses of the app's scripts the page has asked for since it opened. */
 let requestedScripts: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context.close();
-});
 
 interface Look {
   dark?: boolean;
@@ -42,7 +21,7 @@ interface Look {
 
 /** The app opened on the patient list with the journey handle ready and the clock at NOW. */
 async function openApp({ dark = false, width }: Look = {}): Promise<void> {
-  context = await newAppContext(browser);
+  context = await phones.newContext();
   if (dark) {
     await context.addInitScript(() =>
       localStorage.setItem('orvanta.pref.isDarkMode', JSON.stringify({ kind: 'boolean', value: true })),

@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import { goToDestination, launchBrowser, newAppContext, openShell, snapshot } from './harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright';
+import { browserOfTheFile, goToDestination, openShell, snapshot } from './harness.ts';
 
 const SETTINGS = 'الإعدادات';
 const DARK_MODE = 'الوضع الليلي';
 
-let browser: Browser;
+const phones = browserOfTheFile();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context.close();
-});
-
 describe('the settings in a desktop window of 1280×800', () => {
   test.each(['light', 'dark'] as const)('%s: one background across the window, and the wheel beside the column scrolls the page', async (theme) => {
-    context = await newAppContext(browser);
+    context = await phones.newContext();
     page = await context.newPage();
     await page.setViewportSize({ width: 1280, height: 800 });
     await openShell(page);
@@ -54,7 +44,7 @@ describe('destinations without a list in a desktop window of 1280×800', () => {
     ['لوحة التحكم', '.dashboard__scroll'],
     ['النسخ الاحتياطي', '.backup'],
   ])('%s: the band beside the column belongs to the page scroller', async (destination, scroller) => {
-    context = await newAppContext(browser);
+    context = await phones.newContext();
     page = await context.newPage();
     await page.setViewportSize({ width: 1280, height: 800 });
     await openShell(page);

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { afterEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 // The handle that e2e builds put on window (see src/e2e_hooks.ts).
@@ -117,6 +117,31 @@ export async function newAppContext(browser: Browser): Promise<BrowserContext> {
   await watchPolicy(context);
   await recordSnacks(context);
   return context;
+}
+
+/**
+ * The file's browser, launched before its tests and closed after them; `newContext` opens a
+ * phone on it (as `newAppContext` does), each closed after its test.
+ */
+export function browserOfTheFile(): { newContext: () => Promise<BrowserContext> } {
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async newContext() {
+      const context = await newAppContext(browser!);
+      opened.push(context);
+      return context;
+    },
+  };
 }
 
 /** Adds a platform authenticator that verifies the user (fingerprint, face or PIN). */

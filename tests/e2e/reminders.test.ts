@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import { launchBrowser, newAppContext, openShell, waitForTestHandle } from './harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright';
+import { browserOfTheFile, openShell, waitForTestHandle } from './harness.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 const WAIT = { timeout: 20_000 };
@@ -20,23 +20,13 @@ interface Shown {
   body: string;
 }
 
-let browser: Browser;
+const phones = browserOfTheFile();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context.close();
-});
-
 /** A fresh phone whose clock reads `now` and runs on from there. */
 async function phoneAt(now: number): Promise<void> {
-  context = await newAppContext(browser);
+  context = await phones.newContext();
   await context.clock.install({ time: now });
   page = await context.newPage();
 }

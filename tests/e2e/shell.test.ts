@@ -1,16 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import {
-  addVirtualAuthenticator,
-  appUrl,
-  authenticatorControl,
-  expectSnack,
-  launchBrowser,
-  newAppContext,
-  openShell,
-  shellSubtitle,
-  waitForTestHandle,
-} from './harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright';
+import { addVirtualAuthenticator, appUrl, authenticatorControl, browserOfTheFile, expectSnack, openShell, shellSubtitle, waitForTestHandle } from './harness.ts';
 
 const AUTH_FAILED = 'فشل تسجيل الدخول. يرجى إعداد رمز حماية أو بصمة للهاتف.';
 const RETRY = 'المحاولة مرة أخرى / تفعيل الحماية';
@@ -20,22 +10,12 @@ const PAGE_MENU = 'القائمة';
 const SEARCH = 'بحث عن مريض...';
 const WAIT = { timeout: 20_000 };
 
-let browser: Browser;
+const phones = browserOfTheFile();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context.close();
-});
-
 async function freshPage(): Promise<void> {
-  context = await newAppContext(browser);
+  context = await phones.newContext();
   page = await context.newPage();
 }
 
